@@ -1,0 +1,177 @@
+import { infotext, privacyText } from './longTexts.ts';
+
+export const languages = ['ITA', 'ENG', 'FRA', 'ESP', 'DEU'] as const;
+export type Lang = (typeof languages)[number];
+
+/** Every text the interface shows, as markup: "<br>" breaks the line, <strong> sets bold. */
+export interface Messages {
+  mapTitle: string;
+  mapDescr: string;
+  moveTitle: string;
+  moveDescr: string;
+  visitTitle: string;
+  visitDescr: string;
+  learnTitle: string;
+  learnDescr: string;
+  learnHear: string;
+  download: string;
+  downGuida: string;
+  downError: string;
+  downEnd: string;
+  inDownload: string;
+  noBusMap: string;
+  noShop: string;
+  noWTour: string;
+  noInitMenu: string;
+  noInternet: string;
+  noWTourPrivacy: string;
+  noAlbumFiles: string;
+  noMediaFile: string;
+  switchOnGps: string;
+  updateInstalled: string;
+  infotext: string;
+  privacyText: string;
+}
+
+export const message: Record<Lang, Messages> = {
+  ITA: {
+    mapTitle: "ORIENTAMENTO",
+    mapDescr: "Visualizza la mappa della città",
+    moveTitle: "MUOVERSI",
+    moveDescr: "Controlla la posizione dei bus",
+    visitTitle: "VISITARE",
+    visitDescr: "Acquista i biglietti dei tours",
+    learnTitle: "CONOSCERE",
+    learnDescr: "Scarica il tuo Walking Tour",
+    learnHear: "Ascolta il tuo Walking Tour",
+    download: "Scarica",
+    downGuida: "Scaricamento guida...",
+    downError: "Errore scaricamento...<br>Riprova",
+    downEnd: "Scaricamento terminato...",
+    inDownload: "Dispositivo in scaricamento...<br>Attendere",
+    noBusMap: "Mappa non Disponibile",
+    noShop: "Shop non Disponibile",
+    noWTour: "Guida non Disponibile",
+    noInitMenu: "Verifica accesso internet...",
+    noInternet: "Connessione Web assente...",
+    noWTourPrivacy: "Non disponibile perchè hai negato il consenso all'utilizzo della email e device UUID, inizialmente quando richiesto.<br>Se vuoi cambiare scelta<br><strong>disinstalla</strong> e <strong>reinstalla</strong> l'app.",
+    noAlbumFiles: "Nessun contenuto da visualizzare...",
+    noMediaFile: "Impossibile leggere il file multimediale",
+    switchOnGps: "Per la tua posizione GPS... <br>Attivare il GPS",
+    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    infotext: infotext.ITA,
+    privacyText: privacyText.ITA,
+  },
+  ENG: {
+    mapTitle: "ORIENTATION",
+    mapDescr: "Display the city map",
+    moveTitle: "MOVING",
+    moveDescr: "Check the bus position",
+    visitTitle: "VISITING",
+    visitDescr: "Buy tickets",
+    learnTitle: "LEARNING",
+    learnDescr: "Download your Walking Tour",
+    learnHear: "Listen your Walking Tour",
+    download: "Download",
+    downGuida: "Download guide...",
+    downError: "Download error...<br>Please Retry",
+    downEnd: "Download finished...",
+    inDownload: "Device in download...<br>Please Wait",
+    noBusMap: "Map not Available",
+    noShop: "Shop not Available",
+    noWTour: "Guide not Available",
+    noInitMenu: "Check internet access...",
+    noInternet: "No Web connection...",
+    noWTourPrivacy: "Not available because you have denied the consent to the use of email and device UUID, initially when prompted. If you want to change <br> choice <br> <strong> uninstall </strong> and <strong> reinstall </strong>  app.",
+    noAlbumFiles: "No files to show...",
+    noMediaFile: "Unable to read the media file",
+    switchOnGps: "For your Gps position... <br>Please switch on GPS",
+    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    infotext: infotext.ENG,
+    privacyText: privacyText.ENG,
+  },
+  FRA: {
+    mapTitle: "ORIENTATION",
+    mapDescr: "Visualiser une carte de la ville",
+    moveTitle: "MOUVEMENT",
+    moveDescr: "Contrôle la position de l'autobus",
+    visitTitle: "VISITER",
+    visitDescr: "Acheter vos billets",
+    learnTitle: "CONNAÎTRE",
+    learnDescr: "Télécharger votre Walking Tour",
+    learnHear: "Écoutez votre Walking Tour",
+    download: "Télécharger",
+    downGuida: "Télécharger le guide...",
+    downError: "Erreur de téléchargement...<br>Réessayer",
+    downEnd: "Télécharger fini...",
+    inDownload: "Dispositif téléchargement...<br>Attendre",
+    noBusMap: "Carte non disponible",
+    noShop: "Shop non disponible",
+    noWTour: "Guide non disponible",
+    noInitMenu: "Vérifier l'accès à Internet...",
+    noInternet: "Web connexion absent...",
+    noWTourPrivacy: "Pas disponible parce que vous avez refusé le consentement à l'utilisation de l'e-mail et le dispositif UUID, d'abord lorsque vous souhaitez modifier le choix richiesto.Se désinstaller et réinstaller l'application.",
+    noAlbumFiles: "Aucun contenu à afficher...",
+    noMediaFile: "Impossible de lire les médias",
+    switchOnGps: "Pour votre localisation GPS... <br>Activer le GPS",
+    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    infotext: infotext.FRA,
+    privacyText: privacyText.FRA,
+  },
+  ESP: {
+    mapTitle: "ORIENTACIÓN",
+    mapDescr: "Muestra un mapa de la ciudad",
+    moveTitle: "MOVE",
+    moveDescr: "Controla la posición del autobús",
+    visitTitle: "VISITA",
+    visitDescr: "Comprar entradas",
+    learnTitle: "SABER",
+    learnDescr: "Descargar su Walking Tour",
+    learnHear: "Escuche su Walking Tour",
+    download: "Descarga",
+    downGuida: "Descargar la guía...",
+    downError: "Descargan error...<br>Reintente",
+    downEnd: "Descarga completa...",
+    inDownload: "Dispositivo de descarga...<br>Esperar",
+    noBusMap: "Mapa no disponible",
+    noShop: "Shop no disponible",
+    noWTour: "Guía no Disponible",
+    noInitMenu: "Compruebe el acceso a Internet...",
+    noInternet: "No hay conexión Web...",
+    noWTourPrivacy: "No está disponible porque ha negado el consentimiento para el uso del correo electrónico y el dispositivo UUID, al principio, cuando usted quiere cambiar richiesto.Se desinstalación elección y volver a instalar la aplicación.",
+    noAlbumFiles: "No hay contenido para mostrar...",
+    noMediaFile: "No se puede leer los medios de comunicación",
+    switchOnGps: "Por su ubicación GPS... <br>Activar el GPS",
+    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    infotext: infotext.ESP,
+    privacyText: privacyText.ESP,
+  },
+  DEU: {
+    mapTitle: "AUSRICHTUNG",
+    mapDescr: "Zeigt eine Karte der Stadt",
+    moveTitle: "MOVE",
+    moveDescr: "Steuert die Position des Busses",
+    visitTitle: "VISIT",
+    visitDescr: "Karten kaufen",
+    learnTitle: "WISSEN",
+    learnDescr: "Laden Sie Ihre Walking Tour",
+    learnHear: "Hören Sie Ihre Walking Tour",
+    download: "Download",
+    downGuida: "Download-Leitfaden...",
+    downError: "Download-Fehler...<br>Retry",
+    downEnd: "Fertig downloaden...",
+    inDownload: "Gerät in herunterladen...<br>Warten",
+    noBusMap: "Karte nicht verfügbar",
+    noShop: "Shop nicht vorhanden",
+    noWTour: "Leitfaden nicht verfügbar",
+    noInitMenu: "Überprüfen Internetzugang...",
+    noInternet: "Keine Internet-Verbindung...",
+    noWTourPrivacy: "Nicht verfügbar, da Sie die Einwilligung in die Verwendung von E-Mail und Gerät UUID verweigert haben, zunächst, wenn Sie richiesto.Se Wahl uninstall ändern und installieren Sie die Anwendung möchten.",
+    noAlbumFiles: "Kein Inhalts zum Anzeigen...",
+    noMediaFile: "Können die Medien nicht gelesen",
+    switchOnGps: "Für Ihre GPS-Position... <br>Schalter auf GPS",
+    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    infotext: infotext.DEU,
+    privacyText: privacyText.DEU,
+  },
+};

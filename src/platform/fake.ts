@@ -1,0 +1,227 @@
+import type { BackKey } from './backkey.ts';
+import type { WebCache } from './cache.ts';
+import type { DeviceDetails, DeviceInfo } from './device.ts';
+import { FakeGeolocation } from './fakes/geolocation.ts';
+import { MemoryFileSystem } from './fakes/files.ts';
+import { FakeNative } from './fakes/native.ts';
+import { fakeScrollView } from './fakes/scrollview.ts';
+import { FakeTransfer } from './fakes/transfer.ts';
+import { FakeZip } from './fakes/zip.ts';
+import type { HttpClient, HttpReply } from './http.ts';
+import type { Platform } from './index.ts';
+import type { SystemLanguage } from './language.ts';
+import { Log } from './log.ts';
+import { Loop, type Clock } from './loop.ts';
+import type { ConnectionType, NetworkInfo } from './network.ts';
+import { DomPageToolkit } from './pages.ts';
+import { MemoryStore } from './store.ts';
+
+/** Virtual time: nothing fires until `advance` moves the clock past it. */
+export class FakeClock implements Clock {
+  private time = 0;
+  private seq = 0;
+  private timers = new Map<number, { at: number; seq: number; fn: () => void }>();
+
+  now(): number {
+    return this.time;
+  }
+
+  schedule(ms: number, fn: () => void): unknown {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.time + Math.max(0, ms), seq: id, fn });
+    return id;
+  }
+
+  clear(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  /** The earliest timer due at or before `limit`, removed from the set. */
+  takeDue(limit: number): { at: number; fn: () => void } | null {
+    let best: [number, { at: number; seq: number; fn: () => void }] | null = null;
+    for (const entry of this.timers) {
+      if (entry[1].at > limit) continue;
+      if (!best || entry[1].at < best[1].at || (entry[1].at === best[1].at && entry[1].seq < best[1].seq)) best = entry;
+    }
+    if (!best) return null;
+    this.timers.delete(best[0]);
+    return best[1];
+  }
+
+  setTime(time: number): void {
+    this.time = time;
+  }
+}
+
+export class FakeNetwork implements NetworkInfo {
+  private online: (() => void)[] = [];
+  private offline: (() => void)[] = [];
+
+  constructor(
+    public type: ConnectionType,
+    private post: (task: () => void) => void,
+  ) {}
+
+  connectionType(): ConnectionType {
+    return this.type;
+  }
+
+  onOnline(handler: () => void): void {
+    this.online.push(handler);
+  }
+
+  onOffline(handler: () => void): void {
+    this.offline.push(handler);
+  }
+
+  goOnline(type: ConnectionType = 'wifi'): void {
+    this.type = type;
+    for (const handler of this.online) this.post(handler);
+  }
+
+  goOffline(): void {
+    this.type = 'none';
+    for (const handler of this.offline) this.post(handler);
+  }
+}
+
+export class FakeLanguage implements SystemLanguage {
+  constructor(
+    public tag: string | null,
+    private post: (task: () => void) => void,
+  ) {}
+
+  preferred(ok: (tag: string) => void, fail: (error: string) => void): void {
+    const tag = this.tag;
+    this.post(() => (tag === null ? fail('unavailable') : ok(tag)));
+  }
+}
+
+export class FakeBackKey implements BackKey {
+  private handler: (() => void) | null = null;
+
+  constructor(private post: (task: () => void) => void) {}
+
+  onBack(handler: () => void): void {
+    this.handler = handler;
+  }
+
+  press(): void {
+    if (this.handler) this.post(this.handler);
+  }
+}
+
+type Route = HttpReply | 'hang' | ((url: string) => HttpReply | 'hang');
+
+/** Replies by path (query ignored), after `delayMs` of virtual time; unknown paths get 404. */
+export class FakeHttp implements HttpClient {
+  readonly routes = new Map<string, Route>();
+  readonly requests: string[] = [];
+  delayMs = 0;
+
+  constructor(private clock: FakeClock) {}
+
+  get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpReply> {
+    this.requests.push(url);
+    const path = url.split('?')[0]!;
+    const route = this.routes.get(path);
+    const reply = typeof route === 'function' ? route(url) : (route ?? { status: 404, text: 'Not Found' });
+    return new Promise((resolve) => {
+      if (reply !== 'hang') this.clock.schedule(this.delayMs, () => resolve(reply));
+      if (options.timeoutMs !== undefined) this.clock.schedule(options.timeoutMs, () => resolve({ status: 0, text: '' }));
+    });
+  }
+}
+
+export interface FakeOptions {
+  connection?: ConnectionType;
+  languageTag?: string | null;
+  store?: Record<string, string>;
+  cacheFails?: boolean;
+  device?: DeviceDetails;
+  windowHeight?: number;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
+
+/** A whole platform on virtual time, over the current (happy-dom) document. */
+export function fakePlatform(options: FakeOptions = {}) {
+  const clock = new FakeClock();
+  const log = new Log(() => {});
+  const loop = new Loop(clock, (line) => log.write(line));
+  const post = (task: () => void) => loop.post(task);
+  const root = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'));
+  root.id = 'app';
+
+  const cache: WebCache = {
+    clear: (ok, fail) => post(() => (options.cacheFails ? fail('denied') : ok())),
+  };
+  const device: DeviceInfo = {
+    details: () => options.device ?? { uuid: 'uuid-1234', platform: 'Android', version: '14', runtime: 'web-1.0', name: 'Pixel' },
+  };
+  const fakes = {
+    clock,
+    store: new MemoryStore(options.store),
+    network: new FakeNetwork(options.connection ?? 'none', post),
+    language: new FakeLanguage(options.languageTag === undefined ? 'en-GB' : options.languageTag, post),
+    backKey: new FakeBackKey(post),
+    http: new FakeHttp(clock),
+    files: new MemoryFileSystem(post),
+    transfer: new FakeTransfer(post),
+    zip: new FakeZip(post),
+    geolocation: new FakeGeolocation(post),
+    native: new FakeNative(post),
+  };
+  let pages: DomPageToolkit | undefined;
+  const platform: Platform = {
+    loop,
+    log,
+    ...fakes,
+    device,
+    cache,
+    // Built on first use, once the pages are in the document.
+    get pages() {
+      pages ??= new DomPageToolkit(root, loop);
+      return pages;
+    },
+    scrollView: fakeScrollView,
+    windowHeight: () => options.windowHeight ?? 800,
+  };
+
+  /**
+   * Runs every task, including what settled promises post, until the queue is dry or held
+   * by a task that waits for virtual time to pass.
+   */
+  async function settle(): Promise<void> {
+    let seen = -1;
+    let still = 0;
+    for (let round = 0; round < 10000; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (loop.isIdle()) return;
+      if (loop.started === seen) {
+        if (++still >= 5) return;
+      } else {
+        seen = loop.started;
+        still = 0;
+      }
+    }
+    throw new Error('the queue never settled');
+  }
+
+  /** Moves virtual time on by `ms`, firing every timer due on the way, in order. */
+  async function advance(ms: number): Promise<void> {
+    const target = clock.now() + ms;
+    await settle();
+    for (;;) {
+      const due = clock.takeDue(target);
+      if (!due) break;
+      clock.setTime(due.at);
+      due.fn();
+      await settle();
+    }
+    clock.setTime(target);
+    await settle();
+  }
+
+  return { platform, ...fakes, log, loop, root, settle, advance };
+}

@@ -1,0 +1,27 @@
+/** Status 0 means no reply at all: no connection, a time-out, a cut connection. */
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+export interface HttpClient {
+  /** Never rejects: every failure comes back as a reply. */
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpReply>;
+}
+
+export class FetchHttp implements HttpClient {
+  async get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpReply> {
+    const controller = new AbortController();
+    const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
+      // The body is part of the reply: a connection cut mid-body is no reply.
+      const text = await response.text();
+      return { status: response.status, text };
+    } catch {
+      return { status: 0, text: '' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

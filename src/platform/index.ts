@@ -1,0 +1,49 @@
+import type { BackKey } from './backkey.ts';
+import type { WebCache } from './cache.ts';
+import type { DeviceInfo } from './device.ts';
+import type { FileSystem } from './files.ts';
+import type { Geolocation } from './geolocation.ts';
+import type { HttpClient } from './http.ts';
+import type { SystemLanguage } from './language.ts';
+import type { Log } from './log.ts';
+import type { Loop } from './loop.ts';
+import type { NativeServices } from './native.ts';
+import type { NetworkInfo } from './network.ts';
+import type { PageToolkit } from './pages.ts';
+import type { ScrollViewFactory } from './scrollview.ts';
+import type { KeyValueStore } from './store.ts';
+import type { FileTransfer } from './transfer.ts';
+import type { ZipExtractor } from './zip.ts';
+
+/** Everything the app may ask of the device, installed once at boot (or by a test). */
+export interface Platform {
+  loop: Loop;
+  log: Log;
+  store: KeyValueStore;
+  network: NetworkInfo;
+  language: SystemLanguage;
+  device: DeviceInfo;
+  cache: WebCache;
+  backKey: BackKey;
+  http: HttpClient;
+  pages: PageToolkit;
+  files: FileSystem;
+  transfer: FileTransfer;
+  zip: ZipExtractor;
+  geolocation: Geolocation;
+  native: NativeServices;
+  scrollView: ScrollViewFactory;
+  /** The window's inner height, for the map areas. */
+  windowHeight(): number;
+}
+
+export let platform: Platform;
+
+export function installPlatform(installed: Platform): void {
+  platform = installed;
+}
+
+/** Writes one line to the log. */
+export function log(line: string): void {
+  platform.log.write(line);
+}

@@ -1,0 +1,45 @@
+/** "none" means no connection; every other type, "unknown" included, is a connection. */
+export type ConnectionType = 'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'other';
+
+export interface NetworkInfo {
+  connectionType(): ConnectionType;
+  /** Handlers are called as tasks of the queue. */
+  onOnline(handler: () => void): void;
+  onOffline(handler: () => void): void;
+}
+
+interface ConnectionLike {
+  type?: string;
+}
+
+export class BrowserNetwork implements NetworkInfo {
+  constructor(
+    private win: Window,
+    private post: (task: () => void) => void,
+  ) {}
+
+  connectionType(): ConnectionType {
+    if (!this.win.navigator.onLine) return 'none';
+    const type = (this.win.navigator as Navigator & { connection?: ConnectionLike }).connection?.type;
+    switch (type) {
+      case 'wifi':
+      case 'cellular':
+      case 'ethernet':
+        return type;
+      case 'none':
+        return 'none';
+      case undefined:
+        return 'unknown';
+      default:
+        return 'other';
+    }
+  }
+
+  onOnline(handler: () => void): void {
+    this.win.addEventListener('online', () => this.post(handler));
+  }
+
+  onOffline(handler: () => void): void {
+    this.win.addEventListener('offline', () => this.post(handler));
+  }
+}
