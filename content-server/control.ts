@@ -1,0 +1,177 @@
+// The switches tests use to put the server into a state: faults on a path,
+// files stored under a path, and the record of what the app asked for.
+//
+//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, times?}
+//   POST /__control/reset     clears faults, stored files and the request record
+//   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
+//   GET  /__control/requests  [{method, path, query, status, at}]
+//
+// A new fault on a path replaces the one it had. Without `times` it stays
+// until reset.
+
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, rm, stat, unlink } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { type FileBody, type Reply, jsonReply, parseTarget } from './http';
+
+export const CONTROL_ROOT = '/__control/';
+
+export interface Fault {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  hang?: boolean;
+  cut?: boolean;
+  /** Requests left before the fault lifts; null for every request. */
+  remaining: number | null;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  query: string;
+  /** 0 while no reply has been sent, and for ever for a hanging one. */
+  status: number;
+  /** Arrival, in ms since the epoch. */
+  at: number;
+}
+
+// Enough for any test run or a long demo session; older entries go first.
+const MAX_RECORDS = 10_000;
+
+export class ControlState {
+  private faults = new Map<string, Fault>();
+  private files = new Map<string, FileBody>();
+  private records: RequestRecord[] = [];
+  private fileCount = 0;
+
+  private constructor(private readonly dir: string) {}
+
+  static async create(): Promise<ControlState> {
+    return new ControlState(await mkdtemp(path.join(os.tmpdir(), 'content-server-')));
+  }
+
+  /** The fault for this request, counting it against `times`. */
+  takeFault(pathname: string): Fault | undefined {
+    const fault = this.faults.get(pathname);
+    if (!fault) return undefined;
+    if (fault.remaining !== null && --fault.remaining <= 0) this.faults.delete(pathname);
+    return fault;
+  }
+
+  storedFile(pathname: string): FileBody | undefined {
+    return this.files.get(pathname);
+  }
+
+  record(method: string, pathname: string, query: string): RequestRecord {
+    const entry: RequestRecord = { method, path: pathname, query, status: 0, at: Date.now() };
+    this.records.push(entry);
+    if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS);
+    return entry;
+  }
+
+  async reset(): Promise<void> {
+    this.faults.clear();
+    this.records = [];
+    const old = [...this.files.values()];
+    this.files.clear();
+    await Promise.all(old.map((f) => unlink(f.path).catch(() => undefined)));
+  }
+
+  async dispose(): Promise<void> {
+    await rm(this.dir, { recursive: true, force: true });
+  }
+
+  async handle(req: IncomingMessage, pathname: string, rawQuery: string): Promise<Reply> {
+    const op = `${req.method} ${pathname.slice(CONTROL_ROOT.length)}`;
+    switch (op) {
+      case 'POST fault': {
+        const parsed = parseFault(await readJson(req));
+        if (typeof parsed === 'string') return jsonReply(400, { error: parsed });
+        this.faults.set(parsed.path, parsed.fault);
+        return jsonReply(200, { ok: true, path: parsed.path, fault: parsed.fault });
+      }
+      case 'POST reset':
+        await this.reset();
+        return jsonReply(200, { ok: true });
+      case 'PUT file':
+        return this.putFile(req, new URLSearchParams(rawQuery).get('path'));
+      case 'GET requests':
+        return jsonReply(200, this.records);
+      default:
+        return jsonReply(404, { error: `no control operation "${op}"` });
+    }
+  }
+
+  private async putFile(req: IncomingMessage, target: string | null): Promise<Reply> {
+    const where = target === null ? null : servedPath(target);
+    if (where === null) return jsonReply(400, { error: 'query "path" must be a path like /corvinta_app/X.zip' });
+    // Archives for tests run to hundreds of MB: straight to disk, never whole in memory.
+    const file = path.join(this.dir, `${++this.fileCount}.bin`);
+    try {
+      await pipeline(req, createWriteStream(file));
+    } catch (err) {
+      await unlink(file).catch(() => undefined);
+      throw err;
+    }
+    const { size } = await stat(file);
+    const previous = this.files.get(where);
+    this.files.set(where, { path: file, size });
+    if (previous) await unlink(previous.path).catch(() => undefined);
+    return jsonReply(200, { ok: true, path: where, size });
+  }
+}
+
+/** The key a path is stored and faulted under: decoded, normalised, no query. */
+function servedPath(text: string): string | null {
+  const target = parseTarget(text);
+  if (!target || target.pathname.startsWith(CONTROL_ROOT)) return null;
+  return target.pathname;
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseFault(input: unknown): { path: string; fault: Fault } | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'body must be a JSON object';
+  const o = input as Record<string, unknown>;
+  const where = typeof o.path === 'string' ? servedPath(o.path) : null;
+  if (where === null) return '"path" must be a served path starting with "/"';
+  const fault: Fault = { remaining: null };
+  if (o.status !== undefined) {
+    if (!Number.isInteger(o.status) || (o.status as number) < 100 || (o.status as number) > 599)
+      return '"status" must be an integer from 100 to 599';
+    fault.status = o.status as number;
+  }
+  for (const key of ['body', 'contentType'] as const) {
+    if (o[key] === undefined) continue;
+    if (typeof o[key] !== 'string') return `"${key}" must be a text`;
+    fault[key] = o[key];
+  }
+  if (o.delayMs !== undefined) {
+    if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0)) return '"delayMs" must be a number of ms';
+    fault.delayMs = o.delayMs;
+  }
+  for (const key of ['hang', 'cut'] as const) {
+    if (o[key] === undefined) continue;
+    if (typeof o[key] !== 'boolean') return `"${key}" must be true or false`;
+    fault[key] = o[key];
+  }
+  if (o.times !== undefined) {
+    if (!Number.isInteger(o.times) || (o.times as number) < 1) return '"times" must be a whole number from 1';
+    fault.remaining = o.times as number;
+  }
+  return { path: where, fault };
+}

@@ -1,0 +1,191 @@
+// Replies as values: handlers describe what to send and one writer sends it,
+// so ranges, HEAD and the cut-connection fault work the same for every reply.
+
+import { createReadStream } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
+
+export interface FileBody {
+  path: string;
+  size: number;
+}
+
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  /** Either an in-memory body or a file streamed from disk. */
+  body?: string | Uint8Array;
+  file?: FileBody;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.zip': 'application/zip',
+  '.woff2': 'font/woff2',
+};
+
+export function mimeType(filePath: string): string {
+  return MIME[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function textReply(status: number, text?: string, headers?: Record<string, string>): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+    body: text ?? `${status} ${STATUS_CODES[status] ?? ''}`.trim(),
+  };
+}
+
+export function jsonReply(status: number, value: unknown): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
+}
+
+export function htmlReply(html: string): Reply {
+  return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: html };
+}
+
+export const notFound = (): Reply => textReply(404);
+
+/**
+ * Splits a request target into a decoded, normalised path and the raw query.
+ * The path never holds ".." segments afterwards, whatever escapes the client
+ * used, so everything keyed by path (routes, faults, stored files, dist
+ * lookups) sees one spelling. Null when the target cannot be decoded.
+ */
+export function parseTarget(target: string): { pathname: string; rawQuery: string } | null {
+  const q = target.indexOf('?');
+  const rawPath = q < 0 ? target : target.slice(0, q);
+  const rawQuery = q < 0 ? '' : target.slice(q + 1);
+  if (!rawPath.startsWith('/')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  return { pathname: path.posix.normalize(decoded), rawQuery };
+}
+
+type RangeResult = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** One byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; null means serve it whole. */
+export function parseRange(header: string | undefined, size: number): RangeResult {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges or another unit: a server may ignore Range and send it all.
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== '' && Number(m[2]) < start) return null;
+  }
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+export interface SendOptions {
+  /** Announce the whole length, send about half of it, then drop the connection. */
+  cut?: boolean;
+}
+
+// Long enough for the client to take the headers and the first bytes as a
+// reply, so the failure shows while the body is read and not as no reply.
+const CUT_GRACE_MS = 30;
+
+export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply, opts: SendOptions = {}): void {
+  let status = reply.status;
+  const headers: Record<string, string> = { ...reply.headers };
+  let start = 0;
+  let length: number;
+  let buffer: Buffer | null = null;
+
+  if (reply.file) {
+    length = reply.file.size;
+    headers['Accept-Ranges'] = 'bytes';
+    if (status === 200) {
+      const range = parseRange(req.headers.range, reply.file.size);
+      if (range === 'unsatisfiable') {
+        const r = textReply(416);
+        r.headers = { ...r.headers, 'Content-Range': `bytes */${reply.file.size}` };
+        sendReply(req, res, r, opts);
+        return;
+      }
+      if (range) {
+        status = 206;
+        start = range.start;
+        length = range.end - range.start + 1;
+        headers['Content-Range'] = `bytes ${range.start}-${range.end}/${reply.file.size}`;
+      }
+    }
+  } else {
+    buffer = Buffer.from(reply.body ?? '');
+    length = buffer.length;
+  }
+
+  const sendLength = opts.cut ? Math.floor(length / 2) : length;
+  headers['Content-Length'] = String(opts.cut && length < 2 ? length + 64 : length);
+  res.writeHead(status, headers);
+
+  const drop = (): void => {
+    setTimeout(() => req.socket.destroy(), CUT_GRACE_MS);
+  };
+
+  if (req.method === 'HEAD') {
+    if (opts.cut) {
+      res.flushHeaders();
+      drop();
+    } else res.end();
+    return;
+  }
+
+  if (buffer) {
+    if (opts.cut) res.write(buffer.subarray(0, sendLength), drop);
+    else res.end(buffer);
+    return;
+  }
+
+  const file = reply.file as FileBody;
+  if (sendLength === 0) {
+    if (opts.cut) {
+      res.flushHeaders();
+      drop();
+    } else res.end();
+    return;
+  }
+  const stream = createReadStream(file.path, { start, end: start + sendLength - 1 });
+  stream.on('error', () => req.socket.destroy());
+  res.on('close', () => stream.destroy());
+  if (opts.cut) {
+    stream.pipe(res, { end: false });
+    stream.on('end', drop);
+  } else stream.pipe(res);
+}

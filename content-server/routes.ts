@@ -1,0 +1,88 @@
+// What the operator's server answers, one entry per address. Paths are
+// matched decoded and normalised, without the query.
+
+import { cities, isCityKey, BAY_OF_NAPLES, type CityKey } from './data/cities';
+import { settingsRecords } from './data/settings';
+import { type Reply, htmlReply, jsonReply, notFound, textReply } from './http';
+import { busMapPage } from './pages/busmap';
+import { shopPage } from './pages/shop';
+import { webMapPage } from './pages/webmap';
+import { parseNestedQuery } from './query';
+
+export const API_ROOT = '/corvinta_app/';
+export const LIVE_MAP_ROOT = '/corvinta/';
+export const SHOP_PATH = '/destinations';
+
+export interface RouteContext {
+  pathname: string;
+  rawQuery: string;
+  query: URLSearchParams;
+  /** Named groups of a pattern's match. */
+  params: Record<string, string>;
+}
+
+export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>;
+
+export interface Route {
+  /** A text matches the path exactly; an expression's named groups become `params`. */
+  pattern: string | RegExp;
+  handler: Handler;
+}
+
+export const routes: Route[] = [
+  { pattern: `${API_ROOT}TKTCODEFUNC/ticketcodefunc.php`, handler: citySettings },
+  { pattern: `${API_ROOT}tourwebmap/tourwebmap.php`, handler: liveWebMap },
+  { pattern: /^\/corvinta\/NAPOLI_SORRENTO\/(?<city>[^/]+)\/map\.php$/, handler: bayBusMap },
+  { pattern: /^\/corvinta\/(?<city>[^/]+)\/map\.php$/, handler: busMap },
+  { pattern: SHOP_PATH, handler: () => htmlReply(shopPage()) },
+];
+
+export function matchRoute(pathname: string): { handler: Handler; params: Record<string, string> } | null {
+  for (const route of routes) {
+    if (typeof route.pattern === 'string') {
+      if (route.pattern === pathname) return { handler: route.handler, params: {} };
+      continue;
+    }
+    const m = route.pattern.exec(pathname);
+    if (m) return { handler: route.handler, params: { ...m.groups } };
+  }
+  return null;
+}
+
+function citySettings({ rawQuery }: RouteContext): Reply {
+  const q = parseNestedQuery(rawQuery);
+  // The app always sends both; a request without them is a fault of the app
+  // that should show in its log rather than pass unnoticed.
+  if (q.FUNC !== 'APP') return textReply(400, 'FUNC must be APP');
+  const device = q.DEVICE;
+  if (typeof device !== 'object' || typeof device.device !== 'object') {
+    return textReply(400, 'DEVICE[device] is missing');
+  }
+  return jsonReply(200, settingsRecords);
+}
+
+function liveWebMap({ query }: RouteContext): Reply {
+  const key = query.get('cit') ?? '';
+  if (!isCityKey(key)) return notFound();
+  return htmlReply(
+    webMapPage(cities[key], {
+      lat: query.get('lat') ?? '',
+      lon: query.get('lon') ?? '',
+      range: query.get('range') ?? '',
+    }),
+  );
+}
+
+const isBayCity = (key: CityKey): boolean => BAY_OF_NAPLES.includes(key);
+
+function busMap({ params }: RouteContext): Reply {
+  const key = params.city;
+  if (!isCityKey(key) || isBayCity(key)) return notFound();
+  return htmlReply(busMapPage(cities[key]));
+}
+
+function bayBusMap({ params, query }: RouteContext): Reply {
+  const key = params.city;
+  if (!isCityKey(key) || !isBayCity(key)) return notFound();
+  return htmlReply(busMapPage(cities[key], { lite: query.has('LITEMAP') }));
+}

@@ -1,0 +1,174 @@
+// Stand-in for the operator's content server: the app's requests, the three
+// web pages, the built app itself on the same origin, and the control
+// endpoint through which tests switch faults on.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CONTROL_ROOT, ControlState, type Fault } from './control';
+import { type Reply, mimeType, notFound, parseTarget, sendReply, textReply } from './http';
+import { matchRoute } from './routes';
+import { staticReply } from './static';
+
+export interface ContentServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Omitted: every interface, so a phone on the same network can use it. */
+  host?: string;
+  /** The built app; defaults to the project's dist/. */
+  distDir?: string;
+  /** No request log on stdout. */
+  quiet?: boolean;
+}
+
+export interface ContentServer {
+  /** The origin, without a trailing "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+const PREFLIGHT_HEADERS = {
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+export async function startContentServer(opts: ContentServerOptions): Promise<ContentServer> {
+  const distDir = path.resolve(opts.distDir ?? DEFAULT_DIST);
+  const control = await ControlState.create();
+  const waits = new Set<() => void>();
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    let outcome = '';
+    res.on('close', () => {
+      if (opts.quiet) return;
+      const status = res.writableFinished ? String(res.statusCode) : outcome || 'aborted';
+      console.log(`${req.method} ${req.url} ${status} ${Math.round(performance.now() - started)}ms`);
+    });
+    handle(req, res, (o) => (outcome = o)).catch((err: unknown) => {
+      if (!opts.quiet) console.error(err);
+      if (!res.headersSent) sendReply(req, res, textReply(500));
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse, note: (o: string) => void): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    const method = req.method ?? 'GET';
+    const target = parseTarget(req.url ?? '/');
+    if (!target) return sendReply(req, res, textReply(400));
+    const { pathname, rawQuery } = target;
+
+    if (method === 'OPTIONS') {
+      const asked = req.headers['access-control-request-headers'];
+      const headers = { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Headers': asked ?? '*' };
+      if (!pathname.startsWith(CONTROL_ROOT)) control.record(method, pathname, rawQuery).status = 204;
+      return sendReply(req, res, { status: 204, headers });
+    }
+    if (pathname.startsWith(CONTROL_ROOT)) return sendReply(req, res, await control.handle(req, pathname, rawQuery));
+
+    const entry = control.record(method, pathname, rawQuery);
+    res.on('finish', () => (entry.status = res.statusCode));
+    if (method !== 'GET' && method !== 'HEAD') {
+      return sendReply(req, res, textReply(405, undefined, { Allow: 'GET, HEAD, OPTIONS' }));
+    }
+
+    let gone = false;
+    res.on('close', () => (gone = true));
+    const fault = control.takeFault(pathname);
+    if (fault?.delayMs) {
+      await wait(fault.delayMs, res);
+      if (gone) return;
+    }
+    if (fault?.hang) {
+      // Nothing is ever sent; the socket ends with the client or the server.
+      note('hang');
+      return;
+    }
+    const reply = fault && (fault.status !== undefined || fault.body !== undefined)
+      ? faultReply(fault)
+      : await normalReply(pathname, rawQuery, fault);
+    if (gone) return;
+    if (fault?.cut) {
+      note('cut');
+      entry.status = reply.status;
+    }
+    sendReply(req, res, reply, { cut: fault?.cut });
+  }
+
+  async function normalReply(pathname: string, rawQuery: string, fault: Fault | undefined): Promise<Reply> {
+    const stored = control.storedFile(pathname);
+    const route = stored ? null : matchRoute(pathname);
+    const reply: Reply = stored
+      ? { status: 200, headers: { 'Content-Type': mimeType(pathname) }, file: stored }
+      : route
+        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params })
+        : ((await staticReply(distDir, pathname)) ?? notFound());
+    if (fault?.contentType) reply.headers = { ...reply.headers, 'Content-Type': fault.contentType };
+    return reply;
+  }
+
+  /** Resolves after `ms`, or at once when the client has gone; never once the server closes. */
+  function wait(ms: number, res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = (): void => {
+        clearTimeout(timer);
+        res.off('close', done);
+        waits.delete(cancel);
+      };
+      const done = (): void => {
+        cancel();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      res.on('close', done);
+      waits.add(cancel);
+    });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = opts.host ?? 'localhost';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    port,
+    close: async () => {
+      for (const cancel of [...waits]) cancel();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Hanging replies and idle keep-alive sockets would hold close() for ever.
+      server.closeAllConnections();
+      await closed;
+      await control.dispose();
+    },
+  };
+}
+
+function faultReply(fault: Fault): Reply {
+  const status = fault.status ?? 200;
+  const body = fault.body ?? (status >= 400 ? textReply(status).body : '');
+  const type = fault.contentType ?? (fault.body === undefined ? 'text/plain; charset=utf-8' : guessType(fault.body));
+  return { status, headers: { 'Content-Type': type }, body };
+}
+
+// A test that replaces a JSON reply should not need to spell out the type.
+function guessType(body: string): string {
+  try {
+    JSON.parse(body);
+    return 'application/json; charset=utf-8';
+  } catch {
+    return 'text/plain; charset=utf-8';
+  }
+}
