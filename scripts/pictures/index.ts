@@ -1,8 +1,10 @@
 import { brandPictures } from './brand.ts';
 import type { Picture } from './kit.ts';
 import { languagePictures } from './languages.ts';
+import { menuPictures } from './menu.ts';
+import { playerPictures } from './player.ts';
 
 /** Every built-in picture, with its path under public/. */
 export function allPictures(): Picture[] {
-  return [...brandPictures(), ...languagePictures()];
+  return [...brandPictures(), ...languagePictures(), ...playerPictures(), ...menuPictures()];
 }

@@ -153,7 +153,13 @@ export function mark(x: number, y: number, size: number, badge: boolean): string
 }
 
 /** Side view of the operator's double-decker bus in a 120 × 72 box (wheels included). */
-export function busSide(body = C.coral, glass = mix(C.navy, C.sky, 0.25), stripe = C.sun): string {
+export function busSide(
+  body = C.coral,
+  glass = mix(C.navy, C.sky, 0.25),
+  stripe = C.sun,
+  tyre: string = C.navy,
+  hub: string = C.cream,
+): string {
   const up = [0, 1, 2, 3, 4]
     .map((i) => `<rect x="${8 + i * 21}" y="8" width="17" height="16" rx="3.5" fill="${glass}"/>`)
     .join('');
@@ -167,9 +173,9 @@ export function busSide(body = C.coral, glass = mix(C.navy, C.sky, 0.25), stripe
     low +
     `<rect x="73" y="38" width="13" height="22" rx="2.5" fill="${glass}"/>` +
     `<path d="M92,38 H112 Q117,38 117,43 V51 H92 Z" fill="${glass}"/>` +
-    `<circle cx="115" cy="56" r="2.4" fill="${C.sun}"/>` +
-    `<circle cx="27" cy="62" r="9.5" fill="${C.navy}"/><circle cx="27" cy="62" r="3.6" fill="${C.cream}"/>` +
-    `<circle cx="95" cy="62" r="9.5" fill="${C.navy}"/><circle cx="95" cy="62" r="3.6" fill="${C.cream}"/>`
+    `<circle cx="115" cy="56" r="2.4" fill="${stripe}"/>` +
+    `<circle cx="27" cy="62" r="9.5" fill="${tyre}"/><circle cx="27" cy="62" r="3.6" fill="${hub}"/>` +
+    `<circle cx="95" cy="62" r="9.5" fill="${tyre}"/><circle cx="95" cy="62" r="3.6" fill="${hub}"/>`
   );
 }
 
