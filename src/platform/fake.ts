@@ -167,8 +167,8 @@ export function fakePlatform(options: FakeOptions = {}) {
     backKey: new FakeBackKey(post),
     http: new FakeHttp(clock),
     files: new MemoryFileSystem(post),
-    transfer: new FakeTransfer(post),
-    zip: new FakeZip(post),
+    transfer: new FakeTransfer(post, (): MemoryFileSystem => fakes.files, (ms, fn) => clock.schedule(ms, fn)),
+    zip: new FakeZip(post, (): MemoryFileSystem => fakes.files),
     geolocation: new FakeGeolocation(post),
     native: new FakeNative(post),
   };

@@ -18,6 +18,8 @@ export interface Popup {
 }
 
 export interface PageToolkit {
+  /** Puts the start page (the first declared) on screen, as at launch. */
+  start(): void;
   /** Puts a page on screen at once and records it in the history; the shown notice follows. */
   show(pageId: string): void;
   /** Shows the page that was on screen before the current one. */
@@ -41,22 +43,27 @@ export interface PageToolkit {
 export class DomPageToolkit implements PageToolkit {
   private history: string[] = [];
   private shownHandlers: ((pageId: string) => void)[] = [];
-  private loader: HTMLElement;
 
   constructor(
     private root: HTMLElement,
     private loop: Loop,
-  ) {
-    const doc = root.ownerDocument;
-    this.loader = doc.getElementById('loader') ?? root.appendChild(doc.createElement('div'));
-    this.loader.id = 'loader';
-    this.loader.setAttribute('role', 'progressbar');
-    this.loader.setAttribute('aria-label', 'Loading');
+  ) {}
+
+  /** Puts the first declared page on screen, as at launch, without a shown notice. */
+  start(): void {
     const first = this.pages()[0];
-    if (first) {
-      this.history.push(first.id);
-      this.display(first.id);
+    if (!first) return;
+    this.history = [first.id];
+    for (const page of this.pages()) page.classList.toggle('active', page === first);
+  }
+
+  private get loader(): HTMLElement {
+    let loader = this.root.ownerDocument.getElementById('loader');
+    if (!loader) {
+      loader = this.root.appendChild(this.root.ownerDocument.createElement('div'));
+      loader.id = 'loader';
     }
+    return loader;
   }
 
   show(pageId: string): void {

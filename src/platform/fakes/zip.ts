@@ -1,10 +1,104 @@
+import { describeError, describeResult, extractArchive, type StagedFile, type ZipSink, type ZipSource } from '../unzip.ts';
 import type { ZipExtractor } from '../zip.ts';
+import { MemoryFileSystem } from './files.ts';
 
-/** Placeholder until the download pipeline brings a real fake: every extraction fails. */
+export class MemorySource implements ZipSource {
+  constructor(private bytes: Uint8Array) {}
+
+  get size(): number {
+    return this.bytes.length;
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return Promise.resolve(this.bytes.slice(offset, offset + length));
+  }
+}
+
+/** Stages in memory and merges into a `MemoryFileSystem` under `target` (a data path, "" for the root). */
+export class MemorySink implements ZipSink {
+  private staged = new Map<string, Uint8Array | 'dir'>();
+
+  constructor(
+    private fs: MemoryFileSystem,
+    private target: string,
+  ) {}
+
+  directory(path: readonly string[]): Promise<void> {
+    this.staged.set(path.join('/'), 'dir');
+    return Promise.resolve();
+  }
+
+  file(path: readonly string[]): Promise<StagedFile> {
+    const chunks: Uint8Array[] = [];
+    const key = path.join('/');
+    return Promise.resolve({
+      write: (chunk) => void chunks.push(chunk.slice()),
+      close: () => void this.staged.set(key, concat(chunks)),
+    });
+  }
+
+  commit(): Promise<void> {
+    for (const [key, value] of this.staged) {
+      const path = this.target ? `${this.target}/${key}` : key;
+      // A file in the way of a directory, or a directory in the way of a file, gives way.
+      const parts = path.split('/');
+      for (let depth = 1; depth < parts.length; depth++) this.fs.files.delete(parts.slice(0, depth).join('/'));
+      if (value === 'dir') {
+        this.fs.files.delete(path);
+        this.fs.dirs.add(path);
+      } else {
+        for (const name of [...this.fs.files.keys()]) if (name.startsWith(`${path}/`)) this.fs.files.delete(name);
+        for (const name of [...this.fs.dirs]) if (name === path || name.startsWith(`${path}/`)) this.fs.dirs.delete(name);
+        this.fs.files.set(path, value);
+      }
+    }
+    this.staged.clear();
+    return Promise.resolve();
+  }
+
+  discard(): Promise<void> {
+    this.staged.clear();
+    return Promise.resolve();
+  }
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/**
+ * The real extraction core over the in-memory data directory. Without a file system it
+ * fails every extraction; `failWith` forces a failure with that text.
+ */
 export class FakeZip implements ZipExtractor {
-  constructor(private post: (task: () => void) => void) {}
+  failWith: string | null = null;
+  readonly extractions: { archive: string; target: string }[] = [];
 
-  extract(_archive: string, _target: string, _ok: (result: string) => void, fail: (error: string) => void): void {
-    this.post(() => fail('no extractor'));
+  constructor(
+    private post: (task: () => void) => void,
+    private files?: () => MemoryFileSystem,
+  ) {}
+
+  extract(archive: string, target: string, ok: (result: string) => void, fail: (error: string) => void): void {
+    this.extractions.push({ archive, target });
+    const fs = this.files?.();
+    const archivePath = MemoryFileSystem.dataPath(archive);
+    const targetPath = MemoryFileSystem.dataPath(target);
+    const bytes = archivePath === null ? undefined : fs?.files.get(archivePath);
+    const forced = this.failWith;
+    if (!fs || targetPath === null || bytes === undefined || forced !== null) {
+      this.post(() => fail(forced ?? (fs ? 'archive not found' : 'no extractor')));
+      return;
+    }
+    extractArchive(new MemorySource(bytes), new MemorySink(fs, targetPath)).then(
+      (result) => this.post(() => ok(describeResult(result))),
+      (error: unknown) => this.post(() => fail(describeError(error))),
+    );
   }
 }

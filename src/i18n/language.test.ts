@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp } from '../test/harness.ts';
+import { detectLanguage } from './language.ts';
+
+describe('system language detection', () => {
+  it.each([
+    ['es-US', 'ENG'], // "US" is tested before "es"
+    ['fr-CA', 'FRA'],
+    ['de-CH', 'DEU'],
+    ['it-CH', 'ITA'],
+    ['pt-BR', 'ENG'],
+    ['IT', 'ENG'], // the search is case-sensitive
+    ['en-GB', 'ENG'],
+  ])('%s gives %s', (tag, code) => {
+    expect(detectLanguage(tag)).toBe(code);
+  });
+
+  it('writes the detected language into the pages without choosing it', async () => {
+    const app = await bootApp({ languageTag: 'de-CH' });
+    expect(app.log.lines).toContain('Lingua di sistema rilevata: de-CH');
+    expect(app.log.lines).toContain('Lingua di sistema settata automaticamente: DEU');
+    expect(document.querySelector('[data-item="tourPage"] .title')?.textContent).toBe('AUSRICHTUNG');
+    expect(app.modules.state.app.lan).toBeNull();
+    expect(app.store.get('lan')).toBeNull();
+  });
+
+  it('falls back to English when the system language cannot be read, and still starts', async () => {
+    const app = await bootApp({ languageTag: null });
+    await app.advance(20);
+    expect(app.log.lines).toContain('Errore: lingua inesistente --> undefined | Setto Inglese');
+    expect(app.page()).toBe('privacyPage');
+    expect(document.querySelector('[data-item="visitPage"] .title')?.textContent).toBe('VISITING');
+  });
+});
+
+describe('language touch', () => {
+  it('chooses, stores and applies the language, then opens the city page', async () => {
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' }, languageTag: 'it-IT' });
+    expect(app.page()).toBe('homePage');
+    await app.touch('#lanGrid [lan="DEU"]');
+    await app.advance(20);
+    expect(app.modules.state.app.lan).toBe('DEU');
+    expect(app.store.get('lan')).toBe('DEU');
+    expect(app.page()).toBe('cityPage');
+    const titles = [...document.querySelectorAll('#serviceList .title')].map((title) => title.textContent);
+    expect(titles).toEqual(['AUSRICHTUNG', 'MOVE', 'VISIT', 'WISSEN']);
+  });
+});

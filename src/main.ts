@@ -1,0 +1,54 @@
+import './style.css';
+import { boot } from './app.ts';
+import { BrowserBackKey } from './platform/backkey.ts';
+import { BrowserCache } from './platform/cache.ts';
+import { BrowserDevice } from './platform/device.ts';
+import { FetchHttp } from './platform/http.ts';
+import { installPlatform, type Platform } from './platform/index.ts';
+import { BrowserLanguage } from './platform/language.ts';
+import { Log } from './platform/log.ts';
+import { Loop, realClock } from './platform/loop.ts';
+import { BrowserNetwork } from './platform/network.ts';
+import { DomPageToolkit } from './platform/pages.ts';
+import { LocalStore } from './platform/store.ts';
+import { fakeScrollView } from './platform/fakes/scrollview.ts';
+import { FakeTransfer } from './platform/fakes/transfer.ts';
+import { FakeZip } from './platform/fakes/zip.ts';
+import { FakeGeolocation } from './platform/fakes/geolocation.ts';
+import { FakeNative } from './platform/fakes/native.ts';
+import { MemoryFileSystem } from './platform/fakes/files.ts';
+
+const RUNTIME = 'web-1.0';
+
+function browserPlatform(root: HTMLElement): Platform {
+  const log = new Log();
+  const loop = new Loop(realClock, (line) => log.write(line));
+  const post = (task: () => void) => loop.post(task);
+  const store = new LocalStore(window.localStorage, (line) => log.write(line));
+  return {
+    loop,
+    log,
+    store,
+    network: new BrowserNetwork(window, post),
+    language: new BrowserLanguage(navigator, post),
+    device: new BrowserDevice(navigator, store, RUNTIME),
+    cache: new BrowserCache('ambleo-shell', post),
+    backKey: new BrowserBackKey(window, post),
+    http: new FetchHttp(),
+    pages: new DomPageToolkit(root, loop),
+    files: new MemoryFileSystem(post),
+    transfer: new FakeTransfer(post),
+    zip: new FakeZip(post),
+    geolocation: new FakeGeolocation(post),
+    native: new FakeNative(post),
+    scrollView: fakeScrollView,
+    windowHeight: () => window.innerHeight,
+  };
+}
+
+const root = document.getElementById('app')!;
+const platform = browserPlatform(root);
+installPlatform(platform);
+// Tests and the debugging console read the log here.
+(window as unknown as { ambleoLog: string[] }).ambleoLog = platform.log.lines;
+boot(root);

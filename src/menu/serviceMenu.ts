@@ -1,0 +1,138 @@
+import type { Messages } from '../i18n/catalogue.ts';
+import { setItemTexts, text } from '../i18n/language.ts';
+import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
+import { learnTouch, setDwnLanguage } from '../packages/walkingTour.ts';
+import { AppFile } from '../player/album.ts';
+import { buildGuideList } from '../player/guideList.ts';
+import { Player } from '../player/player.ts';
+import { cityFlag, hasSettings } from '../server/settings.ts';
+import { byId, h, onTouch } from '../shell/dom.ts';
+import { changePage, hideLoading, popText, PopUpMsg, registerBranch } from '../shell/navigation.ts';
+import { app, DownloadObj } from '../shell/state.ts';
+import { preloadWebServices } from './webServices.ts';
+
+type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
+
+const items = [
+  { item: 'tourPage', picture: 'orientamento' },
+  { item: 'movePage', picture: 'muoversi' },
+  { item: 'visitPage', picture: 'visitare' },
+  { item: 'guidePage', picture: 'imparare' },
+] as const;
+
+type Item = (typeof items)[number]['item'];
+
+function itemElement(item: Item): HTMLElement {
+  return document.querySelector<HTMLElement>(`#serviceList [data-item="${item}"]`)!;
+}
+
+/** The disabled reason kept on the item; empty while it is enabled. */
+export function disVal(item: Item): string {
+  return itemElement(item).dataset.disVal ?? '';
+}
+
+function setItemState(item: Item, reason: Reason | null): void {
+  const element = itemElement(item);
+  element.dataset.disVal = reason === null ? '' : text(reason);
+  element.style.opacity = reason === null ? '1' : '0.4';
+  element.classList.toggle('disabled', reason !== null);
+}
+
+/** The states of Moving, Visiting and Learning from connectivity, settings, consent and the installed tour. */
+export function menuStates(input: {
+  online: boolean;
+  settings: boolean;
+  consent: boolean;
+  busMap: boolean;
+  shop: boolean;
+  wTour: boolean;
+  installed: boolean;
+}): Record<'movePage' | 'visitPage' | 'guidePage', Reason | null> {
+  let states: Record<'movePage' | 'visitPage' | 'guidePage', Reason | null>;
+  if (!input.online) {
+    states = { movePage: 'noInternet', visitPage: 'noInternet', guidePage: 'noInternet' };
+  } else if (!input.settings) {
+    states = { movePage: 'noInitMenu', visitPage: 'noInitMenu', guidePage: 'noInitMenu' };
+  } else {
+    states = {
+      movePage: input.busMap ? null : 'noBusMap',
+      visitPage: !input.consent ? 'noWTourPrivacy' : input.shop ? null : 'noShop',
+      guidePage: !input.consent ? 'noWTourPrivacy' : input.wTour ? null : 'noWTour',
+    };
+  }
+  if (input.installed) states.guidePage = null;
+  return states;
+}
+
+export async function setMenu(): Promise<void> {
+  hideLoading();
+  const installed = (await AppFile.load()) !== null;
+  const states = menuStates({
+    online: DownloadObj.isonline,
+    settings: hasSettings(),
+    consent: app.privacy === 'true',
+    busMap: cityFlag(app.cit, 'busMap'),
+    shop: cityFlag(app.cit, 'shop'),
+    wTour: cityFlag(app.cit, 'wTour'),
+    installed,
+  });
+  setItemState('movePage', states.movePage);
+  setItemState('visitPage', states.visitPage);
+  setItemState('guidePage', states.guidePage);
+  setDwnLanguage();
+}
+
+/** A disabled item shows its reason and stays; an enabled one runs `go`. */
+function touchItem(item: Item, go: () => void): void {
+  const reason = disVal(item);
+  if (reason === '') {
+    go();
+    return;
+  }
+  itemElement(item).querySelector('.btnTitle')?.classList.remove('active');
+  PopUpMsg(popText(reason));
+}
+
+function orientationTouch(): void {
+  changePage(DownloadObj.isonline && cityFlag(app.cit, 'webTour') ? '#tourWebPage' : '#tourPage');
+}
+
+export function buildServiceMenu(): void {
+  const list = byId('serviceList');
+  for (const { item, picture } of items) {
+    const title = h('span', { class: 'btnTitle title' });
+    const button = h(
+      'button',
+      { class: 'service', type: 'button', 'data-item': item, 'data-dis-val': '' },
+      h('img', { src: `img/sfondi/menu/${picture}_600x176.png`, alt: '' }),
+      h('span', { class: 'itemText' }, title, h('span', { class: 'descr' })),
+    );
+    list.append(button);
+    const handler = {
+      tourPage: orientationTouch,
+      movePage: () => touchItem('movePage', () => changePage('#movePage')),
+      visitPage: () => touchItem('visitPage', () => changePage('#visitPage')),
+      guidePage: () => touchItem('guidePage', learnTouch),
+    }[item];
+    onTouch(button, handler, () => title.classList.add('active'));
+  }
+  registerBranch('menuPage', menuShown);
+}
+
+async function menuShown(): Promise<void> {
+  if (app.lan !== null && app.cit !== null) await setMenu();
+  const album = await AppFile.load();
+  if (!DownloadObj.isdownloading) {
+    setItemTexts('guidePage', text('learnTitle'), text(album !== null ? 'learnHear' : 'learnDescr'));
+  }
+  hideLoading();
+  loadMenuPictures(album !== null);
+  if (album !== null && byId('files-list').childElementCount === 0) buildGuideList(album);
+  clearMap();
+  app.zoomPin = true;
+  byId('tourWebContent').replaceChildren();
+  byId('moveContent').replaceChildren();
+  byId('visitContent').replaceChildren();
+  Player.clear();
+  preloadWebServices();
+}

@@ -1,0 +1,117 @@
+import { setMenu } from '../menu/serviceMenu.ts';
+import { log, platform } from '../platform/index.ts';
+import { hideLoading } from '../shell/navigation.ts';
+import { app, Entry } from '../shell/state.ts';
+import { server } from './config.ts';
+import { requestJson, type QueryRecord } from './requests.ts';
+
+/**
+ * The settings request holds the whole app while it runs; a server that never answers must
+ * not freeze it for good, so the request gives up after this long, as a request without reply.
+ */
+export const SETTINGS_TIMEOUT_MS = 5000;
+
+export type SettingValue = unknown;
+
+export interface CitySettings {
+  [key: string]: SettingValue;
+  /** Download language code to flag, in the order of the reply. */
+  lan: Map<string, SettingValue>;
+}
+
+/** Null until the first request; empty while one runs and after a failed one. */
+export let appSettings: Map<string, CitySettings> | null = null;
+
+/** True, a number other than 0 or a non-empty text. */
+export function isSet(value: SettingValue): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return false;
+}
+
+/** The flag of a city; a city without a record, or no settings at all, has none set. */
+export function cityFlag(city: string | null, flag: string): boolean {
+  if (city === null) return false;
+  return isSet(appSettings?.get(city)?.[flag]);
+}
+
+export function hasSettings(): boolean {
+  return appSettings !== null && appSettings.size > 0;
+}
+
+/** 1 and 0 in every loose form the server uses become true and false; anything else stays. */
+export function convertValue(value: SettingValue): SettingValue {
+  if (value === true || value === false) return value;
+  if (typeof value === 'number') return value === 1 ? true : value === 0 ? false : value;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (trimmed === '') return false;
+    const number = Number(trimmed);
+    if (number === 1) return true;
+    if (number === 0) return false;
+  }
+  return value;
+}
+
+/** The reply's list of records, by city, each value converted and the "lan" keys gathered. */
+export function readSettings(reply: unknown): Map<string, CitySettings> {
+  const settings = new Map<string, CitySettings>();
+  if (!Array.isArray(reply)) return settings;
+  for (const record of reply) {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
+    const city = String((record as Record<string, unknown>).city);
+    const converted: Record<string, SettingValue> = {};
+    const languages = new Map<string, SettingValue>();
+    for (const [key, raw] of Object.entries(record as Record<string, unknown>)) {
+      const value = convertValue(raw);
+      if (key.includes('lan')) languages.set(key.replace('lan', ''), value);
+      else converted[key] = value;
+    }
+    delete converted.city;
+    settings.set(city, { ...converted, lan: languages });
+  }
+  return settings;
+}
+
+export interface DeviceRecord {
+  device: Record<string, string>;
+}
+
+export function buildDeviceRecord(): DeviceRecord {
+  const stored = platform.store.get(Entry.devEmail);
+  const email = stored ? stored : '';
+  if (app.privacy !== 'true') return { device: { devEmail: 'sconosciuto', devUuid: 'sconosciuto' } };
+  const details = platform.device.details();
+  const device: Record<string, string> = { devEmail: email };
+  if (details.uuid !== undefined) device.devUuid = details.uuid;
+  if (details.platform !== undefined) {
+    device.devPlatform = details.version === undefined ? details.platform : `${details.platform} ${details.version}`;
+  }
+  if (details.runtime !== undefined) device.devCordova = details.runtime;
+  if (details.name !== undefined) device.devName = details.name;
+  return { device };
+}
+
+export async function getDeviceInfo(): Promise<void> {
+  platform.store.set(Entry.devInfo, JSON.stringify(buildDeviceRecord()));
+  await initAppReq();
+}
+
+export async function initAppReq(): Promise<void> {
+  appSettings = new Map();
+  const stored = platform.store.get(Entry.devInfo);
+  const device = (stored ? JSON.parse(stored) : null) as QueryRecord | null;
+  const result = await requestJson(
+    `${server.ServerBaseUrl}TKTCODEFUNC/ticketcodefunc.php`,
+    { FUNC: 'APP', DEVICE: device },
+    'initAppReq',
+    SETTINGS_TIMEOUT_MS,
+  );
+  if (result.ok) {
+    hideLoading();
+    appSettings = readSettings(result.data);
+    log(`Impostazioni città ricevute: ${appSettings.size}`);
+  }
+  if (app.lan !== null && app.cit !== null) await setMenu();
+}

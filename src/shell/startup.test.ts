@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp } from '../test/harness.ts';
+
+const settingsPath = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
+
+describe('start decision', () => {
+  it.each([
+    { name: 'first run', store: {}, page: 'privacyPage' },
+    { name: 'consent, tutorial never closed', store: { privacy: 'true' }, page: 'empty', tutorial: true },
+    { name: 'city and language stored', store: { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ITA' }, page: 'menuPage' },
+    { name: 'city without language', store: { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA' }, page: 'homePage' },
+    { name: 'language without city', store: { privacy: 'false', tutorial: 'true', lan: 'ITA' }, page: 'homePage' },
+  ])('$name: $page', async ({ store, page, tutorial }) => {
+    const app = await bootApp({ store });
+    await app.advance(100);
+    expect(app.page()).toBe(page);
+    expect(Boolean(document.querySelector<HTMLDialogElement>('#tutorialPage')?.open)).toBe(Boolean(tutorial));
+  });
+
+  it('closing a tutorial that the start opened goes on with the start', async () => {
+    const app = await bootApp({ store: { privacy: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ENG' } });
+    await app.advance(100);
+    await app.touch('#skipTutorial');
+    await app.advance(20);
+    expect(app.store.get('tutorial')).toBe('true');
+    expect(app.page()).toBe('menuPage');
+    expect(document.querySelector('#menuPage .titHead')?.textContent).toBe('ROMA');
+  });
+
+  it('a stored city opens its menu in the stored language with its name as title', async () => {
+    const app = await bootApp({
+      languageTag: 'it-IT',
+      store: { privacy: 'true', tutorial: 'true', cit: 'VERONA', citta: 'VERONA', lan: 'DEU' },
+    });
+    await app.advance(20);
+    expect(app.page()).toBe('menuPage');
+    expect(document.querySelector('#menuPage .titHead')?.textContent).toBe('VERONA');
+    expect(document.querySelector('[data-item="guidePage"] .title')?.textContent).toBe('WISSEN');
+  });
+});
+
+describe('privacy answers and startApp', () => {
+  it('first run offline: the answer stores consent, the home page follows with the tutorial, nothing is sent', async () => {
+    const app = await bootApp({ connection: 'none' });
+    await app.touch('#privacyNO');
+    expect(app.store.get('privacy')).toBe('false');
+    expect(app.modules.state.DownloadObj.isonline).toBe(false);
+    expect(app.log.lines).toContain('NETWORK Start:offline');
+    expect(app.store.get('devInfo')).toBeNull();
+    expect(app.http.requests).toEqual([]);
+    expect(app.page()).toBe('homePage');
+    await app.advance(600);
+    expect(document.querySelector<HTMLDialogElement>('#tutorialPage')?.open).toBe(true);
+  });
+
+  it('first run online: the device record is stored and the settings fetched before the home page shows', async () => {
+    const app = await bootApp({ connection: 'wifi' });
+    await app.advance(20);
+    app.http.delayMs = 300;
+    app.http.routes.set(`http://localhost:3000${settingsPath}`, { status: 200, text: '[]' });
+    document.querySelector<HTMLElement>('#privacyYES')!.click();
+    await app.settle();
+    // The settings request holds the start until it has ended.
+    expect(app.page()).toBe('privacyPage');
+    await app.advance(300);
+    expect(app.store.get('privacy')).toBe('true');
+    expect(JSON.parse(app.store.get('devInfo')!).device.devUuid).toBe('uuid-1234');
+    expect(app.http.requests).toHaveLength(1);
+    expect(app.page()).toBe('homePage');
+  });
+
+  it('a connection of unknown type counts as online', async () => {
+    const app = await bootApp({ connection: 'unknown', store: { privacy: 'true', tutorial: 'true' } });
+    expect(app.modules.state.DownloadObj.isonline).toBe(true);
+    expect(app.log.lines).toContain('NETWORK Start:online');
+  });
+});
+
+describe('online and offline events', () => {
+  it('are recorded in DownloadObj, and an online event before any city rewrites the device record only', async () => {
+    const app = await bootApp({ connection: 'none', store: { privacy: 'false', tutorial: 'true' } });
+    app.network.goOnline();
+    await app.advance(1);
+    expect(app.modules.state.DownloadObj.isonline).toBe(true);
+    expect(app.log.lines).toContain('NETWORK Change:online');
+    expect(JSON.parse(app.store.get('devInfo')!)).toEqual({ device: { devEmail: 'sconosciuto', devUuid: 'sconosciuto' } });
+    app.network.goOffline();
+    await app.advance(1);
+    expect(app.modules.state.DownloadObj.isonline).toBe(false);
+    expect(app.log.lines).toContain('NETWORK Change:offline');
+  });
+});
+
+describe('back key', () => {
+  it('changes nothing', async () => {
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ITA' } });
+    await app.advance(20);
+    app.backKey.press();
+    await app.advance(100);
+    expect(app.page()).toBe('menuPage');
+  });
+});

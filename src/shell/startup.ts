@@ -1,0 +1,114 @@
+import { onLanguageSetted, setLanguage } from '../i18n/language.ts';
+import type { Lang } from '../i18n/catalogue.ts';
+import { setMenu } from '../menu/serviceMenu.ts';
+import { downloadData } from '../packages/mapUpdates.ts';
+import { log, platform } from '../platform/index.ts';
+import { Player } from '../player/player.ts';
+import { getDeviceInfo } from '../server/settings.ts';
+import { checkMessage } from '../server/news.ts';
+import { byId, onTouch } from './dom.ts';
+import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from './navigation.ts';
+import { app, DownloadObj, Entry } from './state.ts';
+import { PopUpTutorial } from './tutorial.ts';
+
+const MAP_UPDATES = 'MAP_UPDATES.zip';
+
+export function deviceReady(): void {
+  platform.files.dataDirectory(
+    (location, url) => {
+      app.urlMobile = location;
+      app.cdv = url;
+      log(`cdv: ${url}`);
+    },
+    () => {},
+  );
+  platform.cache.clear(
+    () => log('Cache forced clear'),
+    () => log('Cache clear FAILED'),
+  );
+  onLanguageSetted(() => startDecision());
+  setLanguage();
+}
+
+async function startDecision(): Promise<void> {
+  log('Evento Lingua Settata');
+  app.tutorial = platform.store.get(Entry.tutorial);
+  app.privacy = platform.store.get(Entry.privacy);
+  if (app.privacy === null) {
+    changePage('#privacyPage');
+  } else if (app.tutorial === null) {
+    // Consent was given on an earlier run that ended inside the tutorial: once it is closed
+    // the start goes on, instead of leaving the user on a start page without controls.
+    PopUpTutorial(() => platform.loop.post(startApp));
+  } else {
+    await startApp();
+  }
+}
+
+function privacyAnswer(answer: 'true' | 'false'): Promise<void> {
+  platform.store.set(Entry.privacy, answer);
+  app.privacy = answer;
+  showLoading();
+  return startApp();
+}
+
+let handlersRegistered = false;
+
+export async function startApp(): Promise<void> {
+  if (platform.network.connectionType() !== 'none') {
+    DownloadObj.isonline = true;
+    log('NETWORK Start:online');
+    downloadData(MAP_UPDATES);
+    await getDeviceInfo();
+  } else {
+    DownloadObj.isonline = false;
+    log('NETWORK Start:offline');
+    if (app.lan !== null && app.cit !== null) await setMenu();
+    if (app.readMessInterval) {
+      platform.loop.cancel(app.readMessInterval);
+      app.readMessInterval = null;
+    }
+    setMessageIndicators(false);
+  }
+  if (!handlersRegistered) {
+    handlersRegistered = true;
+    platform.network.onOnline(onOnline);
+    platform.network.onOffline(onOffline);
+  }
+  app.cit = platform.store.get(Entry.cit);
+  app.citta = platform.store.get(Entry.citta);
+  app.lan = platform.store.get(Entry.lan) as Lang | null;
+  if (app.cit !== null && app.lan !== null) {
+    writeHeaderTitles(app.citta);
+    setLanguage(app.lan);
+    changePage('#menuPage');
+    if (DownloadObj.isonline) checkMessage();
+  } else {
+    platform.pages.show('homePage');
+  }
+}
+
+async function onOnline(): Promise<void> {
+  DownloadObj.isonline = true;
+  log('NETWORK Change:online');
+  downloadData(MAP_UPDATES);
+  await getDeviceInfo();
+  if (app.lan !== null && app.cit !== null) await setMenu();
+  if (app.cit !== null) checkMessage();
+}
+
+async function onOffline(): Promise<void> {
+  DownloadObj.isonline = false;
+  log('NETWORK Change:offline');
+  if (app.lan !== null && app.cit !== null) await setMenu();
+  if (app.readMessInterval) {
+    platform.loop.cancel(app.readMessInterval);
+    app.readMessInterval = null;
+  }
+}
+
+export function installStartup(): void {
+  onTouch(byId('privacyYES'), () => privacyAnswer('true'));
+  onTouch(byId('privacyNO'), () => privacyAnswer('false'));
+  platform.backKey.onBack(() => Player.stop());
+}

@@ -1,0 +1,66 @@
+import { platform } from '../platform/index.ts';
+import { byId, h, onTouch } from './dom.ts';
+import { app, Entry } from './state.ts';
+
+const SLIDES = 8;
+const FADE_MS = 200;
+const OPEN_DELAY_MS = 50;
+
+/** Called once the tutorial has closed; the start-up uses it when it opened the tutorial. */
+let afterClose: (() => void) | null = null;
+
+/** Opens the eight-slide tutorial over the page on screen; `then` runs once it has closed. */
+export function PopUpTutorial(then?: () => void): void {
+  afterClose = then ?? null;
+  const page = byId(platform.pages.activePage() || 'empty');
+  const slides = Array.from({ length: SLIDES }, (_, index) => {
+    const n = index + 1;
+    const slide = h('img', {
+      class: 'slideT',
+      slide: n,
+      src: `img/sfondi/tutorial/0${n}.png`,
+      alt: `Tutorial ${n}/${SLIDES}`,
+    });
+    if (n > 1) slide.style.display = 'none';
+    return slide;
+  });
+  const skip = h('button', { id: 'skipTutorial', type: 'button' }, 'SKIP TUTORIAL');
+  const content = h('div', { class: 'tutorialBody' }, ...slides, skip);
+  const popup = platform.pages.popup({
+    id: 'tutorialPage',
+    content,
+    dismissible: false,
+    className: 'tutorialPopup',
+    onOpened: () => {
+      popup.element.style.height = `${popup.element.offsetHeight}px`;
+    },
+    onClosed: () => {
+      page.style.position = 'relative';
+      byId('openTutorial').style.color = 'white';
+      platform.store.set(Entry.tutorial, 'true');
+      app.tutorial = 'true';
+      popup.element.remove();
+      const next = afterClose;
+      afterClose = null;
+      next?.();
+    },
+  });
+  slides.forEach((slide, index) => {
+    const next = slides[index + 1];
+    onTouch(slide, () => {
+      if (next) platform.pages.fadeOut(slide, FADE_MS, () => platform.pages.fadeIn(next, FADE_MS));
+      else popup.close();
+    });
+  });
+  onTouch(skip, () => popup.close());
+  page.style.position = 'fixed';
+  platform.loop.setTimer(OPEN_DELAY_MS, () => popup.open());
+}
+
+export function installTutorialButton(): void {
+  const button = byId('openTutorial');
+  onTouch(button, () => {
+    button.style.color = 'yellow';
+    PopUpTutorial();
+  });
+}

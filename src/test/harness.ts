@@ -1,0 +1,46 @@
+import { vi } from 'vitest';
+import type { FakeOptions, FakePlatform } from '../platform/fake.ts';
+
+export interface Booted extends FakePlatform {
+  /** The module graph of this app instance, fresh for every boot. */
+  modules: {
+    state: typeof import('../shell/state.ts');
+    navigation: typeof import('../shell/navigation.ts');
+    settings: typeof import('../server/settings.ts');
+    menu: typeof import('../menu/serviceMenu.ts');
+  };
+  /** The id of the page on screen. */
+  page(): string;
+  touch(selector: string): Promise<void>;
+}
+
+/** A whole app on the fake platform, in a fresh module graph, started as on device ready. */
+export async function bootApp(options: FakeOptions = {}): Promise<Booted> {
+  vi.resetModules();
+  document.body.innerHTML = '<div id="app"></div>';
+  localStorage.clear();
+  const { fakePlatform } = await import('../platform/fake.ts');
+  const { installPlatform } = await import('../platform/index.ts');
+  const fake = fakePlatform(options);
+  installPlatform(fake.platform);
+  const { boot } = await import('../app.ts');
+  const modules = {
+    state: await import('../shell/state.ts'),
+    navigation: await import('../shell/navigation.ts'),
+    settings: await import('../server/settings.ts'),
+    menu: await import('../menu/serviceMenu.ts'),
+  };
+  boot(fake.root);
+  await fake.settle();
+  return {
+    ...fake,
+    modules,
+    page: () => fake.platform.pages.activePage(),
+    async touch(selector: string) {
+      const element = document.querySelector<HTMLElement>(selector);
+      if (!element) throw new Error(`nothing to touch at ${selector}`);
+      element.click();
+      await fake.settle();
+    },
+  };
+}
