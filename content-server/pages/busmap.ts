@@ -13,7 +13,7 @@ const SCRIPT = `(function(){
 var r=document.getElementById('route'),b=document.getElementById('bus'),n=document.getElementById('next'),
 li=document.querySelectorAll('ol.stops li');
 if(!r||!b||!r.getTotalLength)return;
-var L=r.getTotalLength(),f=JSON.parse(r.parentNode.getAttribute('data-stops')||'[]'),
+var L=r.getTotalLength(),f=JSON.parse(document.querySelector('[data-stops]').getAttribute('data-stops')),
 lap=${LAP_MS},t0=performance.now()-Math.random()*lap,last=-1;
 function step(now){
 var u=((now-t0)%lap)/lap,p=r.getPointAtLength(u*L),i=0;
