@@ -140,6 +140,8 @@ export interface FakeOptions {
   cacheFails?: boolean;
   device?: DeviceDetails;
   windowHeight?: number;
+  /** Replies by path, in place before the app starts. */
+  httpRoutes?: Record<string, HttpReply | 'hang'>;
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -172,6 +174,7 @@ export function fakePlatform(options: FakeOptions = {}) {
     geolocation: new FakeGeolocation(post),
     native: new FakeNative(post),
   };
+  for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
   let pages: DomPageToolkit | undefined;
   const platform: Platform = {
     loop,

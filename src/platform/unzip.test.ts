@@ -1,0 +1,326 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from './fakes/files.ts';
+import { FakeZip } from './fakes/zip.ts';
+import { crc32, decodeName, entryPath } from './unzip.ts';
+
+const DATA = 'fs:/data/';
+
+/** Random bytes that do not compress, as audio does not. */
+function noise(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+const text = (value: string) => new TextEncoder().encode(value);
+
+/** The tree a walking tour looks like: nested folders, spaces, accents, an empty folder. */
+const tree: Record<string, Uint8Array> = {
+  'ROMA/WALKINGTOUR/CONFIGS/album.json': text(JSON.stringify({ stops: Array.from({ length: 400 }, (_, i) => ({ id: i, title: `Fermata ${i}` })) })),
+  'ROMA/WALKINGTOUR/CONFIGS/mapData.json': text('{"lat":41.9,"lon":12.5}'),
+  'ROMA/WALKINGTOUR/AUDIO/01 Piazza di Spagna.mp3': noise(2_500_000, 7),
+  'ROMA/WALKINGTOUR/AUDIO/02 Fontana è bella.mp3': noise(70_000, 8),
+  'ROMA/WALKINGTOUR/IMG/Città vecchia/perché.png': noise(1000, 9),
+  'ROMA/WALKINGTOUR/IMG/vuoto.txt': new Uint8Array(0),
+};
+const emptyDirectory = 'ROMA/WALKINGTOUR/EXTRA';
+
+let work: string;
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'unzip-test-'));
+  const src = join(work, 'src');
+  for (const [path, bytes] of Object.entries(tree)) {
+    mkdirSync(join(src, path, '..'), { recursive: true });
+    writeFileSync(join(src, path), bytes);
+  }
+  mkdirSync(join(src, emptyDirectory), { recursive: true });
+});
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** Runs the `zip` tool over the tree with `flags` and gives the archive's bytes. */
+function zipTool(flags: string[]): Uint8Array {
+  const archive = join(work, `a${Math.random().toString(36).slice(2)}.zip`);
+  execFileSync('zip', ['-q', '-r', ...flags, archive, 'ROMA'], { cwd: join(work, 'src') });
+  return new Uint8Array(readFileSync(archive));
+}
+
+interface Crafted {
+  name: string | Uint8Array;
+  data?: Uint8Array;
+  method?: 0 | 8;
+  flags?: number;
+}
+
+/** Writes an archive by hand, for what the `zip` tool refuses to make. */
+function craft(entries: Crafted[]): Uint8Array {
+  const locals: Uint8Array[] = [];
+  const centrals: Uint8Array[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = typeof entry.name === 'string' ? text(entry.name) : entry.name;
+    const data = entry.data ?? new Uint8Array(0);
+    const method = entry.method ?? 0;
+    const stored = method === 8 ? deflateSync(data) : data;
+    const crc = crc32(data);
+    const local = new Uint8Array(30 + name.length + stored.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, 0x04034b50, true);
+    lv.setUint16(4, 20, true);
+    lv.setUint16(6, entry.flags ?? 0, true);
+    lv.setUint16(8, method, true);
+    lv.setUint32(14, crc, true);
+    lv.setUint32(18, stored.length, true);
+    lv.setUint32(22, data.length, true);
+    lv.setUint16(26, name.length, true);
+    local.set(name, 30);
+    local.set(stored, 30 + name.length);
+    const central = new Uint8Array(46 + name.length);
+    const cv = new DataView(central.buffer);
+    cv.setUint32(0, 0x02014b50, true);
+    cv.setUint16(4, 20, true);
+    cv.setUint16(6, 20, true);
+    cv.setUint16(8, entry.flags ?? 0, true);
+    cv.setUint16(10, method, true);
+    cv.setUint32(16, crc, true);
+    cv.setUint32(20, stored.length, true);
+    cv.setUint32(24, data.length, true);
+    cv.setUint16(28, name.length, true);
+    cv.setUint32(42, offset, true);
+    central.set(name, 46);
+    locals.push(local);
+    centrals.push(central);
+    offset += local.length;
+  }
+  const cdSize = centrals.reduce((sum, c) => sum + c.length, 0);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
+  ev.setUint32(12, cdSize, true);
+  ev.setUint32(16, offset, true);
+  const parts = [...locals, ...centrals, end];
+  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** A data directory holding an archive and an earlier installation. */
+function dataDirectory(archive: Uint8Array) {
+  const fs = new MemoryFileSystem((task) => task());
+  fs.files.set('ROMA/WALKINGTOUR.zip', archive);
+  fs.files.set('ROMA/WALKINGTOUR/CONFIGS/album.json', text('old album'));
+  fs.files.set('ROMA/TOURMAP_UPDATE/tourMap.png', text('old map'));
+  fs.dirs.add('ROMA/TOURMAP_UPDATE');
+  return fs;
+}
+
+function snapshot(fs: MemoryFileSystem) {
+  return { files: new Map([...fs.files].map(([k, v]) => [k, [...v].join(',')])), dirs: new Set(fs.dirs) };
+}
+
+/** Extracts through the failure and success continuations of the fake extractor. */
+function extract(fs: MemoryFileSystem, archive = `${DATA}ROMA/WALKINGTOUR.zip`, target = DATA) {
+  return new Promise<{ ok: boolean; value: string }>((resolve) => {
+    new FakeZip((task) => task(), () => fs).extract(
+      archive,
+      target,
+      (value) => resolve({ ok: true, value }),
+      (value) => resolve({ ok: false, value }),
+    );
+  });
+}
+
+describe('archives made by the zip tool', () => {
+  it.each([
+    ['stored', ['-0']],
+    ['deflated', ['-9']],
+    ['deflated with the UTF-8 flag', ['-UN=UTF8']],
+    ['zip64 fields', ['-fz']],
+  ])('%s: every file and folder arrives exactly', async (_label, flags) => {
+    const fs = dataDirectory(zipTool(flags));
+    const outcome = await extract(fs);
+    expect(outcome).toMatchObject({ ok: true });
+    for (const [path, bytes] of Object.entries(tree)) {
+      expect(fs.files.get(path), path).toEqual(bytes);
+    }
+    expect(fs.dirs.has(emptyDirectory)).toBe(true);
+    expect(fs.dirs.has('ROMA/WALKINGTOUR/IMG/Città vecchia')).toBe(true);
+    // Beside the new files, what was there and is not in the archive stays.
+    expect(new TextDecoder().decode(fs.files.get('ROMA/TOURMAP_UPDATE/tourMap.png'))).toBe('old map');
+    expect(fs.files.has('ROMA/WALKINGTOUR.zip')).toBe(true);
+  });
+
+  it('a stored archive really holds stored entries, a default one deflated entries', () => {
+    // Guards the table above: both methods must really be exercised.
+    const method = (archive: Uint8Array) => new DataView(archive.buffer, archive.byteOffset).getUint16(8, true);
+    expect(method(zipTool(['-0']))).toBe(0);
+    expect(method(zipTool(['-9']))).toBe(8);
+  });
+
+  it('extracts into a target below the data directory and nowhere else', async () => {
+    const fs = new MemoryFileSystem((task) => task());
+    fs.files.set('inbox.zip', zipTool([]));
+    const outcome = await extract(fs, `${DATA}inbox.zip`, `${DATA}tours/`);
+    expect(outcome.ok).toBe(true);
+    const outside = [...fs.files.keys(), ...fs.dirs].filter((key) => key !== 'inbox.zip' && !key.startsWith('tours/'));
+    expect(outside).toEqual([]);
+    expect(fs.files.get('tours/ROMA/WALKINGTOUR/CONFIGS/mapData.json')).toEqual(tree['ROMA/WALKINGTOUR/CONFIGS/mapData.json']);
+  });
+
+  it('a second package replaces files an earlier one put there', async () => {
+    const fs = dataDirectory(craft([{ name: 'ROMA/TOURMAP_UPDATE/tourMap.png', data: text('new map'), method: 8 }]));
+    expect((await extract(fs)).ok).toBe(true);
+    expect(new TextDecoder().decode(fs.files.get('ROMA/TOURMAP_UPDATE/tourMap.png'))).toBe('new map');
+    expect(new TextDecoder().decode(fs.files.get('ROMA/WALKINGTOUR/CONFIGS/album.json'))).toBe('old album');
+  });
+});
+
+describe('entry names', () => {
+  it.each([
+    ['plain ASCII', text('ROMA/a b.txt'), false, 'ROMA/a b.txt'],
+    ['UTF-8 flag', text('Città/è.mp3'), true, 'Città/è.mp3'],
+    ['UTF-8 bytes without the flag', text('Città/è.mp3'), false, 'Città/è.mp3'],
+    ['CP437 without the flag', new Uint8Array([0x43, 0x61, 0x66, 0x82, 0x2f, 0x81, 0x2e, 0x74]), false, 'Café/ü.t'],
+    ['CP437 box and Greek', new Uint8Array([0xc9, 0xe0]), false, '╔α'],
+  ])('%s', (_label, raw, flag, expected) => {
+    expect(decodeName(raw, flag)).toBe(expected);
+  });
+
+  it('a matching Unicode Path field wins over the raw name, a stale one does not', () => {
+    const raw = new Uint8Array([0x43, 0x61, 0x66, 0x82]);
+    const field = (crc: number) => {
+      const utf8 = text('Caffè');
+      const out = new Uint8Array(5 + utf8.length);
+      out[0] = 1;
+      new DataView(out.buffer).setUint32(1, crc, true);
+      out.set(utf8, 5);
+      return out;
+    };
+    expect(decodeName(raw, false, field(crc32(raw)))).toBe('Caffè');
+    expect(decodeName(raw, false, field(crc32(raw) ^ 1))).toBe('Café');
+  });
+
+  it.each([
+    ['../evil.txt'],
+    ['ROMA/../../evil.txt'],
+    ['ROMA/..'],
+    ['/etc/passwd'],
+    ['C:/Windows/evil.dll'],
+    ['c:evil'],
+    ['ROMA\\..\\..\\evil.txt'],
+    ['..\\evil.txt'],
+    ['ROMA/evil\u0000.txt'],
+    ['./'],
+  ])('refuses %j', (name) => {
+    expect(() => entryPath(name)).toThrow(/unsafe entry name/);
+  });
+
+  it('keeps harmless names, dropping empty and "." segments', () => {
+    expect(entryPath('ROMA//./a..b/c d.mp3')).toEqual({ path: ['ROMA', 'a..b', 'c d.mp3'], isDirectory: false });
+    expect(entryPath('ROMA/IMG/')).toEqual({ path: ['ROMA', 'IMG'], isDirectory: true });
+  });
+
+  it('CRC32 matches the reference values', () => {
+    expect(crc32(text(''))).toBe(0);
+    expect(crc32(text('123456789'))).toBe(0xcbf43926);
+    const data = noise(1000, 3);
+    // Continuing over pieces gives the CRC of the whole, across the eight-byte stride.
+    expect(crc32(data.subarray(13), crc32(data.subarray(0, 13)))).toBe(crc32(data));
+  });
+});
+
+describe('hostile and broken archives fail and change nothing', () => {
+  const good = { name: 'ROMA/WALKINGTOUR/CONFIGS/album.json', data: text('new album'), method: 8 as const };
+
+  const cases: [string, () => Uint8Array, RegExp][] = [
+    ['an entry with "../"', () => craft([good, { name: '../outside.txt', data: text('x') }]), /parent segment/],
+    ['a nested escape', () => craft([good, { name: 'ROMA/../../outside.txt', data: text('x') }]), /parent segment/],
+    ['an absolute path', () => craft([good, { name: '/tmp/outside.txt', data: text('x') }]), /absolute/],
+    ['a drive letter', () => craft([good, { name: 'C:/outside.txt', data: text('x') }]), /drive letter/],
+    ['a backslash escape', () => craft([good, { name: '..\\outside.txt', data: text('x') }]), /backslash/],
+    ['a file where a folder must go', () => craft([{ name: 'ROMA/X', data: text('x') }, { name: 'ROMA/X/y', data: text('y') }]), /inside a file/],
+    ['the same file twice', () => craft([good, good]), /twice/],
+    ['an encrypted entry', () => craft([{ ...good, flags: 1 }]), /encrypted/],
+    ['a name flagged UTF-8 that is not', () => craft([{ name: new Uint8Array([0x41, 0xff]), data: text('x'), flags: 0x800 }]), /UTF-8/],
+    ['cut in half', () => zipTool([]).slice(0, 1_300_000), /truncated|end of central directory/],
+    ['one byte short', () => zipTool([]).slice(0, -1), /truncated|end of central directory/],
+    ['cut before the central directory ends', () => { const a = zipTool(['-0']); return a.slice(0, a.length - 100); }, /truncated|end of central directory/],
+    ['not an archive at all', () => noise(5000, 4), /end of central directory/],
+    ['empty', () => new Uint8Array(0), /not a zip archive/],
+  ];
+
+  it.each(cases)('%s', async (_label, make, reason) => {
+    const fs = dataDirectory(make());
+    const before = snapshot(fs);
+    const outcome = await extract(fs);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.value).toMatch(reason);
+    expect(snapshot(fs)).toEqual(before);
+  });
+
+  /** Flips one byte in the middle of the data of entry `path` in an archive from the zip tool. */
+  function flipped(flags: string[], path: string): Uint8Array {
+    const archive = zipTool(flags);
+    const name = text(path);
+    for (let at = 0; at + 30 < archive.length; at++) {
+      const v = new DataView(archive.buffer, archive.byteOffset);
+      if (v.getUint32(at, true) !== 0x04034b50) continue;
+      const nameLength = v.getUint16(at + 26, true);
+      if (nameLength !== name.length || !name.every((b, i) => archive[at + 30 + i] === b)) continue;
+      const data = at + 30 + nameLength + v.getUint16(at + 28, true);
+      archive[data + Math.floor(v.getUint32(at + 18, true) / 2)]! ^= 0x01;
+      return archive;
+    }
+    throw new Error(`no entry ${path}`);
+  }
+
+  it.each([
+    ['a stored audio file', ['-0'], 'ROMA/WALKINGTOUR/AUDIO/01 Piazza di Spagna.mp3'],
+    ['a stored file with an accented name', ['-0'], 'ROMA/WALKINGTOUR/IMG/Città vecchia/perché.png'],
+    ['a deflated album', ['-9'], 'ROMA/WALKINGTOUR/CONFIGS/album.json'],
+  ])('a flipped byte in %s breaks its CRC', async (_label, flags, path) => {
+    const fs = dataDirectory(flipped(flags, path));
+    const before = snapshot(fs);
+    const outcome = await extract(fs);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.value).toMatch(/CRC|inflate|bytes/);
+    expect(snapshot(fs)).toEqual(before);
+  });
+
+  it('a declared size that the data does not reach fails', async () => {
+    const archive = craft([{ name: 'ROMA/a.txt', data: text('hello world'), method: 8 }]);
+    // The central directory claims one byte more than the entry inflates to.
+    const v = new DataView(archive.buffer);
+    const cd = v.getUint32(archive.length - 6, true);
+    v.setUint32(cd + 24, 12, true);
+    const fs = dataDirectory(archive);
+    const before = snapshot(fs);
+    const outcome = await extract(fs);
+    expect(outcome).toEqual({ ok: false, value: 'ROMA/a.txt has 11 bytes, 12 declared' });
+    expect(snapshot(fs)).toEqual(before);
+  });
+
+  it('a missing archive fails', async () => {
+    const fs = new MemoryFileSystem((task) => task());
+    expect(await extract(fs, `${DATA}nothing.zip`)).toEqual({ ok: false, value: 'archive not found' });
+  });
+});

@@ -1,0 +1,2 @@
+const s = (d: string) => `<svg viewBox="0 0 24 24" fill="currentColor"><path d="${d}"/></svg>`;
+export const icons = { back: s('M15 5l-7 7 7 7'), home: s('M3 12l9-8 9 8'), info: s('M11 10h2v8h-2z'), mail: s('M3 6h18v12H3z'), check: s('M5 12l4 4 10-10'), cross: s('M6 6l12 12M18 6L6 18'), marker: s('M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7z'), bars: s('M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z') } as const;
