@@ -134,7 +134,12 @@ function dataDirectory(archive: Uint8Array) {
 }
 
 function snapshot(fs: MemoryFileSystem) {
-  return { files: new Map([...fs.files].map(([k, v]) => [k, [...v].join(',')])), dirs: new Set(fs.dirs) };
+  return { files: new Map([...fs.files].map(([k, v]) => [k, `${v.length}:${crc32(v)}`])), dirs: new Set(fs.dirs) };
+}
+
+// Element-wise deep equality of megabyte arrays is far too slow for a test.
+function same(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  return a !== undefined && Buffer.from(a).equals(Buffer.from(b));
 }
 
 /** Extracts through the failure and success continuations of the fake extractor. */
@@ -160,7 +165,7 @@ describe('archives made by the zip tool', () => {
     const outcome = await extract(fs);
     expect(outcome).toMatchObject({ ok: true });
     for (const [path, bytes] of Object.entries(tree)) {
-      expect(fs.files.get(path), path).toEqual(bytes);
+      expect(same(fs.files.get(path), bytes), path).toBe(true);
     }
     expect(fs.dirs.has(emptyDirectory)).toBe(true);
     expect(fs.dirs.has('ROMA/WALKINGTOUR/IMG/Città vecchia')).toBe(true);
@@ -169,11 +174,19 @@ describe('archives made by the zip tool', () => {
     expect(fs.files.has('ROMA/WALKINGTOUR.zip')).toBe(true);
   });
 
-  it('a stored archive really holds stored entries, a default one deflated entries', () => {
+  it('the tables above really exercise both methods', () => {
     // Guards the table above: both methods must really be exercised.
-    const method = (archive: Uint8Array) => new DataView(archive.buffer, archive.byteOffset).getUint16(8, true);
-    expect(method(zipTool(['-0']))).toBe(0);
-    expect(method(zipTool(['-9']))).toBe(8);
+    const methods = (archive: Uint8Array) => {
+      const found = new Set<number>();
+      const v = new DataView(archive.buffer, archive.byteOffset);
+      for (let at = 0; at + 46 < archive.length; at++) {
+        if (v.getUint32(at, true) === 0x02014b50 && v.getUint32(at + 24, true) > 0) found.add(v.getUint16(at + 10, true));
+      }
+      return [...found].sort();
+    };
+    expect(methods(zipTool(['-0']))).toEqual([0]);
+    // zip keeps the noise stored even when asked to deflate, as it does with real audio.
+    expect(methods(zipTool(['-9']))).toEqual([0, 8]);
   });
 
   it('extracts into a target below the data directory and nowhere else', async () => {
