@@ -1,5 +1,6 @@
 import './style.css';
 import { boot } from './app.ts';
+import { app, DownloadObj } from './shell/state.ts';
 import { BrowserBackKey } from './platform/backkey.ts';
 import { BrowserCache } from './platform/cache.ts';
 import { BrowserDevice } from './platform/device.ts';
@@ -49,6 +50,6 @@ function browserPlatform(root: HTMLElement): Platform {
 const root = document.getElementById('app')!;
 const platform = browserPlatform(root);
 installPlatform(platform);
-// Tests and the debugging console read the log here.
-(window as unknown as { ambleoLog: string[] }).ambleoLog = platform.log.lines;
+// The debugging console and the browser tests read the log and the shared records here.
+Object.assign(window, { ambleoLog: platform.log.lines, ambleo: { app, DownloadObj } });
 boot(root);

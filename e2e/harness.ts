@@ -1,0 +1,108 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium.ts';
+import { startContentServer, type ContentServer } from '../content-server/server.ts';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface Fault {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  hang?: true;
+  cut?: true;
+  times?: number;
+}
+
+export interface Rig {
+  server: ContentServer;
+  browser: Browser;
+  /** A new browser profile (fresh storage) with the app opened in a page. */
+  open(options?: OpenOptions): Promise<Opened>;
+  fault(fault: Fault): Promise<void>;
+  reset(): Promise<void>;
+  requests(): Promise<{ method: string; path: string; query: string; status: number }[]>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** Entries put into the store before the app starts. */
+  store?: Record<string, string>;
+  /** Wait for this page to be on screen after loading. */
+  waitFor?: string;
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** The app's log lines so far. */
+  log(): Promise<string[]>;
+  /** Waits until the log holds a line equal to `line`. */
+  waitForLog(line: string): Promise<void>;
+  /** The id of the page on screen. */
+  shown(): Promise<string>;
+  waitForPage(id: string): Promise<void>;
+}
+
+/** The built app on the stand-in content server, and one Chromium for a test file. */
+export async function startRig(): Promise<Rig> {
+  const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true });
+  const browser = await launchChromium();
+  const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__control/${path}`, init);
+  return {
+    server,
+    browser,
+    async open(options: OpenOptions = {}) {
+      const { store, waitFor, ...contextOptions } = options;
+      const context = await browser.newContext({ hasTouch: true, ...contextOptions });
+      if (store) {
+        await context.addInitScript((entries) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, store);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      await page.goto(`${server.url}/`);
+      const opened = wrap(context, page);
+      if (waitFor) await opened.waitForPage(waitFor);
+      return opened;
+    },
+    async fault(fault: Fault) {
+      const response = await control('fault', { method: 'POST', body: JSON.stringify(fault) });
+      if (!response.ok) throw new Error(`fault refused: ${response.status}`);
+    },
+    async reset() {
+      await control('reset', { method: 'POST' });
+    },
+    async requests() {
+      return (await (await control('requests')).json()) as { method: string; path: string; query: string; status: number }[];
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+function wrap(context: BrowserContext, page: Page): Opened {
+  const shown = () => page.evaluate(() => document.querySelector('#app > section.page.active')?.id ?? '');
+  return {
+    context,
+    page,
+    log: () => page.evaluate(() => [...((window as unknown as { ambleoLog?: string[] }).ambleoLog ?? [])]),
+    async waitForLog(line: string) {
+      await page.waitForFunction(
+        (wanted) => ((window as unknown as { ambleoLog?: string[] }).ambleoLog ?? []).includes(wanted),
+        line,
+      );
+    },
+    shown,
+    async waitForPage(id: string) {
+      await page.waitForSelector(`#app > section.page.active#${id}`);
+    },
+  };
+}
