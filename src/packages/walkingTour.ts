@@ -7,7 +7,7 @@ export function setDwnLanguage(): void {}
 /** The touch on an enabled Learning item. Arrives with the walking-tour installation. */
 export function learnTouch(): void {}
 
-/** Continuations of a walking-tour download. */
-export function win(): void {}
-export function zipfail(): void {}
+/** Continuations of a walking-tour extraction; `archive` is the package to remove afterwards. */
+export function win(_archive: string): void {}
+export function zipfail(_archive: string): void {}
 export function DownloadErrorMessage(): void {}
