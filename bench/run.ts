@@ -1,0 +1,17 @@
+import { benchStartup } from './startup.ts';
+import type { BenchRow } from './types.ts';
+
+const suites: [string, () => Promise<BenchRow[]>][] = [['start-up', benchStartup]];
+
+const rows: BenchRow[] = [];
+for (const [name, run] of suites) {
+  process.stderr.write(`running ${name}...\n`);
+  rows.push(...(await run()));
+}
+
+const width = Math.max(...rows.map((row) => row.name.length));
+console.log(`${'benchmark'.padEnd(width)}  ${'value'.padStart(10)}  unit  goal`);
+for (const row of rows) {
+  const mark = row.ok ? '' : '  ← over goal';
+  console.log(`${row.name.padEnd(width)}  ${String(row.value).padStart(10)}  ${row.unit.padEnd(4)}  ${row.goal}${mark}`);
+}
