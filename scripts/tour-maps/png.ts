@@ -1,0 +1,212 @@
+import { unzlibSync, zlibSync } from 'fflate';
+
+/**
+ * Re-encodes an opaque 8-bit RGBA screenshot as a 256-colour palette PNG. Tour maps are flat
+ * colours plus anti-aliased edges, so a median-cut palette keeps them visually identical while
+ * the file shrinks to about a third, which matters for an app that ships twelve of them.
+ */
+export function toPalettePng(png: Uint8Array): Uint8Array {
+  const { width, height, rgba } = decodeRgba(png);
+  const n = width * height;
+
+  const hist = new Map<number, number>();
+  for (let i = 0; i < n; i++) {
+    const c = (rgba[i * 4] << 16) | (rgba[i * 4 + 1] << 8) | rgba[i * 4 + 2];
+    hist.set(c, (hist.get(c) ?? 0) + 1);
+  }
+  const palette = medianCut(hist, 256);
+  const index = new Map<number, number>();
+  for (const c of hist.keys()) index.set(c, nearest(palette, c));
+
+  const stride = width + 1;
+  const raw = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * stride] = 0;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const c = (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2];
+      raw[y * stride + 1 + x] = index.get(c) ?? 0;
+    }
+  }
+
+  const ihdr = new Uint8Array(13);
+  const dv = new DataView(ihdr.buffer);
+  dv.setUint32(0, width);
+  dv.setUint32(4, height);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const plte = new Uint8Array(palette.length * 3);
+  palette.forEach((c, i) => plte.set([(c >> 16) & 255, (c >> 8) & 255, c & 255], i * 3));
+  return concat([
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+    chunk('IDAT', zlibSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+function decodeRgba(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
+  const dv = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let colourType = 0;
+  const idat: Uint8Array[] = [];
+  while (pos < png.length) {
+    const len = dv.getUint32(pos);
+    const type = String.fromCharCode(...png.subarray(pos + 4, pos + 8));
+    const data = png.subarray(pos + 8, pos + 8 + len);
+    if (type === 'IHDR') {
+      width = dv.getUint32(pos + 8);
+      height = dv.getUint32(pos + 12);
+      if (data[12] !== 0) throw new Error('interlaced PNG not expected from the rasterizer');
+      if (data[8] !== 8) throw new Error('only 8-bit PNG expected from the rasterizer');
+      colourType = data[9];
+    } else if (type === 'IDAT') idat.push(data);
+    pos += 12 + len;
+  }
+  const bpp = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
+  if (!bpp) throw new Error(`unexpected PNG colour type ${colourType}`);
+  const raw = unzlibSync(concat(idat));
+  const stride = width * bpp;
+  const img = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = img.subarray(y * stride, (y + 1) * stride);
+    const up = y ? img.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? row[i - bpp] : 0;
+      const b = up[i];
+      const c = i >= bpp ? up[i - bpp] : 0;
+      let v = src[i];
+      if (f === 1) v += a;
+      else if (f === 2) v += b;
+      else if (f === 3) v += (a + b) >> 1;
+      else if (f === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      row[i] = v & 255;
+    }
+  }
+  if (bpp === 4) return { width, height, rgba: img };
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba.set([img[i * 3], img[i * 3 + 1], img[i * 3 + 2], 255], i * 4);
+  return { width, height, rgba };
+}
+
+interface Bucket {
+  colours: number[];
+}
+
+function channel(c: number, k: number): number {
+  return (c >> (16 - 8 * k)) & 255;
+}
+
+function medianCut(hist: Map<number, number>, size: number): number[] {
+  const buckets: Bucket[] = [{ colours: [...hist.keys()] }];
+  const weight = (b: Bucket) => b.colours.reduce((s, c) => s + (hist.get(c) ?? 0), 0);
+  const spread = (b: Bucket) => {
+    let best = { k: 0, range: -1 };
+    for (let k = 0; k < 3; k++) {
+      let lo = 255;
+      let hi = 0;
+      for (const c of b.colours) {
+        const v = channel(c, k);
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      if (hi - lo > best.range) best = { k, range: hi - lo };
+    }
+    return best;
+  };
+  while (buckets.length < size) {
+    // Split where a wide bucket holds many pixels; a single flat colour is never split.
+    let pick = -1;
+    let score = 0;
+    for (let i = 0; i < buckets.length; i++) {
+      const b = buckets[i];
+      if (b.colours.length < 2) continue;
+      const s = spread(b).range * Math.sqrt(weight(b));
+      if (s > score) {
+        score = s;
+        pick = i;
+      }
+    }
+    if (pick < 0) break;
+    const b = buckets[pick];
+    const { k } = spread(b);
+    b.colours.sort((p, q) => channel(p, k) - channel(q, k));
+    const total = weight(b);
+    let acc = 0;
+    let cut = 1;
+    for (; cut < b.colours.length - 1; cut++) {
+      acc += hist.get(b.colours[cut - 1]) ?? 0;
+      if (acc >= total / 2) break;
+    }
+    buckets.splice(pick, 1, { colours: b.colours.slice(0, cut) }, { colours: b.colours.slice(cut) });
+  }
+  return buckets.map((b) => {
+    // The most common colour stands for its bucket, so flat fills keep their exact value.
+    let top = b.colours[0];
+    for (const c of b.colours) if ((hist.get(c) ?? 0) > (hist.get(top) ?? 0)) top = c;
+    return top;
+  });
+}
+
+function nearest(palette: number[], c: number): number {
+  let best = 0;
+  let bestD = Infinity;
+  for (let i = 0; i < palette.length; i++) {
+    let d = 0;
+    for (let k = 0; k < 3; k++) {
+      const e = channel(palette[i], k) - channel(c, k);
+      d += e * e;
+    }
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  }
+  return best;
+}
+
+const CRC = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC[(c ^ b) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const dv = new DataView(out.buffer);
+  dv.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  dv.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
