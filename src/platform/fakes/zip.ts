@@ -78,7 +78,10 @@ function concat(chunks: Uint8Array[]): Uint8Array {
  */
 export class FakeZip implements ZipExtractor {
   failWith: string | null = null;
+  /** While set, finished extractions wait for `release()` before they report. */
+  hold = false;
   readonly extractions: { archive: string; target: string }[] = [];
+  private held: (() => void)[] = [];
 
   constructor(
     private post: (task: () => void) => void,
@@ -97,8 +100,20 @@ export class FakeZip implements ZipExtractor {
       return;
     }
     extractArchive(new MemorySource(bytes), new MemorySink(fs, targetPath)).then(
-      (result) => this.post(() => ok(describeResult(result))),
-      (error: unknown) => this.post(() => fail(describeError(error))),
+      (result) => this.report(() => ok(describeResult(result))),
+      (error: unknown) => this.report(() => fail(describeError(error))),
     );
+  }
+
+  /** Reports the held extractions, in the order they finished. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const task of held) this.post(task);
+  }
+
+  private report(task: () => void): void {
+    if (this.hold) this.held.push(task);
+    else this.post(task);
   }
 }
