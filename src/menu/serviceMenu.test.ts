@@ -46,7 +46,7 @@ describe('service menu', () => {
   it('dims the items the city settings leave off, and a dimmed touch shows its reason and stays', async () => {
     const app = await menuOf('LIVORNO');
     expect(app.page()).toBe('menuPage');
-    expect([opacity('tourPage'), opacity('movePage'), opacity('visitPage'), opacity('guidePage')]).toEqual(['', '0.4', '1', '0.4']);
+    expect([opacity('tourPage'), opacity('movePage'), opacity('visitPage'), opacity('guidePage')]).toEqual(['1', '0.4', '1', '0.4']);
     await app.touch('[data-item="movePage"]');
     await app.advance(20);
     expect(app.page()).toBe('menuPage');

@@ -103,7 +103,7 @@ export function buildServiceMenu(): void {
     const title = h('span', { class: 'btnTitle title' });
     const button = h(
       'button',
-      { class: 'service', type: 'button', 'data-item': item, 'data-dis-val': '' },
+      { class: 'service', type: 'button', 'data-item': item, 'data-dis-val': '', style: 'opacity: 1' },
       h('img', { src: `img/sfondi/menu/${picture}_600x176.png`, alt: '' }),
       h('span', { class: 'itemText' }, title, h('span', { class: 'descr' })),
     );
