@@ -1,4 +1,5 @@
 import { brandPictures } from './brand.ts';
+import { cityPictures } from './cities.ts';
 import type { Picture } from './kit.ts';
 import { languagePictures } from './languages.ts';
 import { menuPictures } from './menu.ts';
@@ -6,5 +7,5 @@ import { playerPictures } from './player.ts';
 
 /** Every built-in picture, with its path under public/. */
 export function allPictures(): Picture[] {
-  return [...brandPictures(), ...languagePictures(), ...playerPictures(), ...menuPictures()];
+  return [...brandPictures(), ...languagePictures(), ...playerPictures(), ...menuPictures(), ...cityPictures()];
 }

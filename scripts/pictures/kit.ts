@@ -22,6 +22,12 @@ export interface Picture {
   svg: string;
 }
 
+/** Defs and body of one picture, so the same art can also be nested inside another picture. */
+export interface Art {
+  defs: string;
+  body: string;
+}
+
 /** Blends two #rrggbb colours; t = 0 gives a, t = 1 gives b. Tints stay inside the palette's family. */
 export function mix(a: string, b: string, t: number): string {
   const pa = parseInt(a.slice(1), 16);

@@ -1,13 +1,7 @@
-import { busSide, C, headphones, mix, pic, pinPath, rng, ticket, type Picture } from './kit.ts';
+import { busSide, C, headphones, mix, pic, pinPath, rng, ticket, type Art, type Picture } from './kit.ts';
 import { faint, motifs, scatter } from './motifs.ts';
 
 /* ---------- service items, 600 × 176 ---------- */
-
-/** Defs and body of one picture, so the same art can be nested inside another picture. */
-export interface Art {
-  defs: string;
-  body: string;
-}
 
 /**
  * The app writes the item's title and description in white over the left part, so that part is a
