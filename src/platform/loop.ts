@@ -11,7 +11,7 @@ export const realClock: Clock = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export type Task = () => void | Promise<unknown>;
+export type Task = () => unknown;
 
 /** A timer of the queue; cancelling a cancelled or fired timer is harmless. */
 export interface Timer {

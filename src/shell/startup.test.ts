@@ -4,7 +4,7 @@ import { bootApp } from '../test/harness.ts';
 const settingsPath = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 
 describe('start decision', () => {
-  it.each([
+  it.each<{ name: string; store: Record<string, string>; page: string; tutorial?: boolean }>([
     { name: 'first run', store: {}, page: 'privacyPage' },
     { name: 'consent, tutorial never closed', store: { privacy: 'true' }, page: 'empty', tutorial: true },
     { name: 'city and language stored', store: { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ITA' }, page: 'menuPage' },
