@@ -33,6 +33,20 @@ describe('system language detection', () => {
   });
 });
 
+describe('catalogue texts before a language is chosen', () => {
+  it('take the language the detection applied, else English', async () => {
+    let app = await bootApp({ languageTag: 'de-CH' });
+    let { text } = await import('./language.ts');
+    expect(app.modules.state.app.lan).toBeNull();
+    expect(text('downError')).toBe('Download-Fehler...<br>Retry');
+    app = await bootApp({ languageTag: 'pt-BR' });
+    ({ text } = await import('./language.ts'));
+    expect(text('downError')).toBe('Download error...<br>Please Retry');
+    app.modules.state.app.lan = 'ITA';
+    expect(text('downError')).toBe('Errore scaricamento...<br>Riprova');
+  });
+});
+
 describe('language touch', () => {
   it('chooses, stores and applies the language, then opens the city page', async () => {
     const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' }, languageTag: 'it-IT' });
