@@ -4,8 +4,9 @@ import type { Picture } from './kit.ts';
 import { languagePictures } from './languages.ts';
 import { menuPictures } from './menu.ts';
 import { playerPictures } from './player.ts';
+import { tutorialPictures } from './tutorial.ts';
 
 /** Every built-in picture, with its path under public/. */
 export function allPictures(): Picture[] {
-  return [...brandPictures(), ...languagePictures(), ...playerPictures(), ...menuPictures(), ...cityPictures()];
+  return [...brandPictures(), ...languagePictures(), ...playerPictures(), ...menuPictures(), ...cityPictures(), ...tutorialPictures()];
 }

@@ -160,9 +160,9 @@ export function mark(x: number, y: number, size: number, badge: boolean): string
 
 /** Side view of the operator's double-decker bus in a 120 × 72 box (wheels included). */
 export function busSide(
-  body = C.coral,
-  glass = mix(C.navy, C.sky, 0.25),
-  stripe = C.sun,
+  body: string = C.coral,
+  glass: string = mix(C.navy, C.sky, 0.25),
+  stripe: string = C.sun,
   tyre: string = C.navy,
   hub: string = C.cream,
 ): string {

@@ -1,5 +1,5 @@
 import { busSide, C, headphones, mix, pic, pinPath, rng, ticket, type Art, type Picture } from './kit.ts';
-import { faint, motifs, scatter } from './motifs.ts';
+import { faint, motifs, scatter, sparkle } from './motifs.ts';
 
 /* ---------- service items, 600 × 176 ---------- */
 
@@ -61,10 +61,6 @@ export function movingItem(): Art {
     `<rect x="579" y="49" width="15" height="10" rx="3" fill="${C.navy}"/>`;
   const bus = `<g transform="translate(405 54) scale(1.25)">${busSide(C.white, mix(C.navy, C.sky, 0.25), C.sun)}</g>`;
   return { defs: '', body: itemFrame(C.navy, C.coral, road + stop + speed + bus) };
-}
-
-function sparkle(x: number, y: number, s: number, fill: string): string {
-  return `<g transform="translate(${x} ${y}) scale(${s / 100}) translate(-50 -50)">${motifs.star(fill, fill)}</g>`;
 }
 
 export function visitingItem(): Art {
@@ -256,9 +252,9 @@ function infoBackground(): string {
 
 /* ---------- news message placeholder, 400 × 300 ---------- */
 
-function newsPicture(): string {
+export function newsArt(): Art {
   const ground = mix(C.sky, C.white, 0.2);
-  return (
+  const body =
     `<rect width="400" height="300" fill="${ground}"/>` +
     `<circle cx="60" cy="250" r="120" fill="${C.white}" opacity="0.12"/>` +
     `<circle cx="360" cy="30" r="90" fill="${C.white}" opacity="0.12"/>` +
@@ -284,8 +280,8 @@ function newsPicture(): string {
     `<circle cx="292" cy="129" r="4" fill="${C.white}"/>` +
     sparkle(86, 92, 34, C.sun) +
     sparkle(326, 200, 24, C.white) +
-    sparkle(118, 46, 18, C.white)
-  );
+    sparkle(118, 46, 18, C.white);
+  return { defs: '', body };
 }
 
 export function menuPictures(): Picture[] {
@@ -302,6 +298,6 @@ export function menuPictures(): Picture[] {
     pic('img/sfondi/menu/muoversi_800x1200.png', W, H, movingBackground()),
     pic('img/sfondi/menu/visitare_800x1200.png', W, H, visitingBackground()),
     pic('img/sfondi/menu/imparare_800x1200.png', W, H, learningBackground()),
-    pic('img/sfondi/menu/info.png', 400, 300, newsPicture()),
+    pic('img/sfondi/menu/info.png', 400, 300, newsArt().body),
   ];
 }

@@ -6,7 +6,9 @@ import { busSide, C, envelope, headphones, mix, pinPath, rng, ticket } from './k
  */
 export type Motif = (ink: string, ground: string) => string;
 
-export const motifs = {
+type MotifName = 'pin' | 'bus' | 'ticket' | 'phones' | 'note' | 'envelope' | 'info' | 'star' | 'wave' | 'dot';
+
+export const motifs: Record<MotifName, Motif> = {
   pin: (ink, ground) =>
     `<path d="${pinPath(50, 38, 30, 96, 3)}" fill="${ink}"/><circle cx="50" cy="38" r="11" fill="${ground}"/>`,
   bus: (ink, ground) => `<g transform="translate(2 22) scale(0.8)">${busSide(ink, ground, ground, ink, ground)}</g>`,
@@ -26,7 +28,7 @@ export const motifs = {
     `<path d="M30,30 A28,28 0 0 1 30,70 M48,16 A46,46 0 0 1 48,84 M66,4 A62,62 0 0 1 66,96" fill="none" stroke="${ink}" stroke-width="8" stroke-linecap="round"/>` +
     `<circle cx="16" cy="50" r="10" fill="${ink}"/>`,
   dot: (ink) => `<circle cx="50" cy="50" r="16" fill="${ink}"/>`,
-} satisfies Record<string, Motif>;
+};
 
 export interface ScatterOpts {
   width: number;
@@ -67,3 +69,7 @@ export function scatter(o: ScatterOpts): string {
 
 /** Pale ink for a pattern on cream: a hint of the colour, never competing with page text. */
 export const faint = (colour: string, t = 0.09) => mix(C.cream, colour, t);
+
+export function sparkle(x: number, y: number, size: number, fill: string): string {
+  return `<g transform="translate(${x} ${y}) scale(${size / 100}) translate(-50 -50)">${motifs.star(fill, fill)}</g>`;
+}
