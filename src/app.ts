@@ -1,5 +1,6 @@
 import { buildLanguageChoice } from './i18n/language.ts';
 import { clearMap } from './maps/mapData.ts';
+import { installMaps } from './maps/mapPages.ts';
 import { buildCityList } from './menu/cities.ts';
 import { buildServiceMenu } from './menu/serviceMenu.ts';
 import { buildPages } from './shell/layout.ts';
@@ -16,6 +17,7 @@ export function boot(root: HTMLElement): void {
   installNavigation(() => PopUpTutorial());
   registerBranch('homePage', () => homeAndCityBranch(clearMap));
   registerBranch('cityPage', () => homeAndCityBranch(clearMap));
+  installMaps();
   installTutorialButton();
   installStartup();
   deviceReady();

@@ -1,8 +1,16 @@
-/** Resets the map data, removes the pin and ends position tracking. Arrives with the maps. */
-export function clearMap(): void {}
+import { stopTracking } from './gps.ts';
+import { resetMapData } from './georef.ts';
+import { removePin } from './mapView.ts';
+
+export { insideMap, MapDataObj, readMapDataJson, type MapData } from './georef.ts';
+export { addGuideMapPicture, loadMenuPictures } from './pictures.ts';
 
 /**
- * Puts the city's tour map picture in place when none is there, and the guide map picture
- * when a walking tour is installed. Arrives with the maps.
+ * Resets the map data to zero bounds and no audio points, removes the pin and ends position
+ * tracking. The last position, the pictures and the map view stay as they are.
  */
-export function loadMenuPictures(_tourInstalled: boolean): void {}
+export function clearMap(): void {
+  resetMapData();
+  removePin();
+  stopTracking();
+}

@@ -1,0 +1,101 @@
+import { checkIfFileExists } from '../packages/download.ts';
+import { platform } from '../platform/index.ts';
+import { app } from '../shell/state.ts';
+import { readMapDataJson } from './georef.ts';
+import { mapLayoutChanged, mapPicture } from './mapView.ts';
+
+/** Paths under the data directory, and the built-in assets that stand in for them. */
+export const mapPaths = {
+  tourPicture: (city: string) => `${city}/TOURMAP_UPDATE/tourMap.png`,
+  tourData: (city: string) => `${city}/TOURMAP_UPDATE/mapData.json`,
+  guidePicture: (city: string) => `${city}/GUIDEMAP_UPDATE/guideMap.png`,
+  guideData: (city: string) => `${city}/GUIDEMAP_UPDATE/mapData.json`,
+  walkingTourData: (city: string) => `${city}/WALKINGTOUR/CONFIGS/mapData.json`,
+  builtInPicture: (city: string) => `img/map/${city}/tourMap.png`,
+  builtInData: (city: string) => `img/map/${city}/mapData.json`,
+};
+
+/** Calls `found` with the data directory path when it holds the file, else with null. */
+function inDataDirectory(path: string, found: (path: string | null) => void): void {
+  checkIfFileExists(app.urlMobile + path, (exists) => found(exists ? path : null));
+}
+
+/** The tour map picture's URL: the updated one when the data directory holds it, else the built-in one. */
+export function chooseTourMapPicture(city: string, chosen: (url: string) => void): void {
+  inDataDirectory(mapPaths.tourPicture(city), (path) => chosen(path ? app.cdv + path : mapPaths.builtInPicture(city)));
+}
+
+/** The guide map picture's URL; without an update the guide map shows the built-in tour map. */
+export function chooseGuideMapPicture(city: string, chosen: (url: string) => void): void {
+  inDataDirectory(mapPaths.guidePicture(city), (path) => chosen(path ? app.cdv + path : mapPaths.builtInPicture(city)));
+}
+
+/** The tour map georeference file's location: the updated one, else the built-in one. */
+export function chooseTourMapData(city: string, chosen: (location: string) => void): void {
+  inDataDirectory(mapPaths.tourData(city), (path) => chosen(path ? app.urlMobile + path : mapPaths.builtInData(city)));
+}
+
+/** The guide map georeference file's location: the updated one, else the installed walking tour's. */
+export function chooseGuideMapData(city: string, chosen: (location: string) => void): void {
+  inDataDirectory(mapPaths.guideData(city), (path) =>
+    chosen(app.urlMobile + (path ?? mapPaths.walkingTourData(city))),
+  );
+}
+
+export function readTourMapData(): void {
+  if (app.cit !== null) chooseTourMapData(app.cit, readMapDataJson);
+}
+
+export function readGuideMapData(): void {
+  if (app.cit !== null) chooseGuideMapData(app.cit, readMapDataJson);
+}
+
+export function holdsPicture(mappa: HTMLElement): boolean {
+  return mapPicture(mappa) !== null;
+}
+
+/** Puts a picture first in the map element, where the map view looks for its content. */
+export function addMapPicture(mappa: HTMLElement, url: string): HTMLImageElement {
+  const picture = document.createElement('img');
+  picture.className = 'mapPicture';
+  picture.alt = '';
+  picture.draggable = false;
+  picture.addEventListener('load', () => platform.loop.post(() => mapLayoutChanged(mappa)));
+  picture.src = url;
+  mappa.prepend(picture);
+  mapLayoutChanged(mappa);
+  return picture;
+}
+
+function tourMap(): HTMLElement {
+  return document.getElementById('tourMap')!;
+}
+
+function guideMap(): HTMLElement {
+  return document.getElementById('guideMap')!;
+}
+
+/**
+ * The service menu's pictures: the tour map's when the tour map holds none, the guide map's
+ * when it holds none and a walking tour is installed. Whether a map is empty is decided now;
+ * each picture is added when its own existence test answers.
+ */
+export function loadMenuPictures(installed: boolean): void {
+  const city = app.cit;
+  if (city === null) return;
+  if (!holdsPicture(tourMap())) chooseTourMapPicture(city, (url) => addMapPicture(tourMap(), url));
+  if (installed && !holdsPicture(guideMap())) chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+}
+
+/** The guide map page's picture, when the guide map holds none and a walking tour is installed. */
+export function loadGuideMapPicture(installed: boolean): void {
+  const city = app.cit;
+  if (city === null || !installed || holdsPicture(guideMap())) return;
+  chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+}
+
+/** The end of a walking-tour installation gives the guide map the picture of the city selected then. */
+export function addGuideMapPicture(): void {
+  const city = app.cit;
+  if (city !== null) chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+}
