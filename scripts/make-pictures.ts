@@ -3,24 +3,33 @@
  *   npx tsx scripts/make-pictures.ts            all pictures
  *   npx tsx scripts/make-pictures.ts tutorial   only those whose path contains "tutorial"
  */
-import { statSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { allPictures, manifestUrl, sourceHash } from './pictures/index.ts';
 import { Rasterizer } from './rasterize.ts';
-import { allPictures } from './pictures/index.ts';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 const filters = process.argv.slice(2);
-const chosen = allPictures().filter((p) => filters.length === 0 || filters.some((f) => p.out.includes(f)));
+const pictures = allPictures();
+const chosen = pictures.filter((p) => filters.length === 0 || filters.some((f) => p.out.includes(f)));
+
+const manifestPath = fileURLToPath(manifestUrl);
+const previous: Record<string, string> = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : {};
+const manifest: Record<string, string> = {};
+for (const p of pictures) if (previous[p.out]) manifest[p.out] = previous[p.out];
 
 const raster = await Rasterizer.open();
 try {
   for (const p of chosen) {
     const out = join(publicDir, p.out);
     await raster.render({ out, width: p.width, height: p.height, svg: p.svg });
+    manifest[p.out] = sourceHash(p);
     console.log(`${p.out}  ${p.width}x${p.height}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
   }
 } finally {
   await raster.close();
+  const sorted = Object.fromEntries(Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b)));
+  writeFileSync(manifestPath, JSON.stringify(sorted, null, 2) + '\n');
 }
 console.log(`${chosen.length} pictures written`);
