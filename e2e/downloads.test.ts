@@ -75,7 +75,7 @@ let opened: Opened;
 let page: Page;
 
 async function put(path: string, bytes: Uint8Array): Promise<void> {
-  const response = await fetch(`${rig.server.url}/__control/file?path=${path}`, { method: 'PUT', body: bytes });
+  const response = await fetch(`${rig.server.url}/__control/file?path=${path}`, { method: 'PUT', body: bytes as Uint8Array<ArrayBuffer> });
   expect(response.ok).toBe(true);
 }
 
