@@ -187,10 +187,10 @@ export function drawTourMap(m: TourMapData): Drawn {
 
   // Bus route with direction chevrons on the curve itself.
   const routePts = m.route.map(P);
-  const routeD = smoothPath(routePts, true);
+  const routeD = smoothPath(routePts, !m.routeOpen);
   out.push(`<path d="${routeD}" fill="none" stroke="${C.white}" stroke-width="17" stroke-linecap="round" stroke-linejoin="round" opacity="0.95"/>`);
   out.push(`<path d="${routeD}" fill="none" stroke="${C.coral}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`);
-  const segs = bezierSegments(routePts, true);
+  const segs = bezierSegments(routePts, !m.routeOpen);
   let run = 0;
   for (const [p0, c1, c2, p3] of segs) {
     const len = Math.hypot(p3[0] - p0[0], p3[1] - p0[1]);

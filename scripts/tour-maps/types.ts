@@ -66,8 +66,10 @@ export interface TourMapData {
   streets: Street[];
   rail?: LatLon[][];
   landmarks: Landmark[];
-  /** The bus loop, drawn in order and closed back to its first point. */
+  /** The bus loop, drawn in order and closed back to its first point unless `routeOpen`. */
   route: LatLon[];
+  /** A line that runs out and back along one road, drawn once without closing. */
+  routeOpen?: boolean;
   /** Bus stops in the order they are numbered. */
   stops: LatLon[];
   waterLabels?: WaterLabel[];
