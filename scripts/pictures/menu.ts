@@ -230,7 +230,7 @@ function infoBackground(): string {
   return (
     `<rect width="${W}" height="${H}" fill="${C.cream}"/>` +
     `<circle cx="780" cy="40" r="280" fill="${faint(C.sky, 0.12)}"/>` +
-    `<circle cx="0" cy="1180" r="320" fill="${faint(C.teal, 0.08)}"/>` +
+    `<circle cx="0" cy="1180" r="320" fill="${faint(C.sun, 0.1)}"/>` +
     scatter({
       width: W,
       height: H,

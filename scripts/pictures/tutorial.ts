@@ -188,12 +188,12 @@ const slides: Slide[] = [
           `</g>` +
           (i === 1 ? `<rect x="88" y="${y - 2}" width="424" height="144" rx="22" fill="none" stroke="${C.sun}" stroke-width="5"/>` : '');
       });
-      body += tap(440, 300, C.sun) + sparkle(60, 120, 34, C.white) + sparkle(546, 470, 28, C.white);
+      body += tap(448, 296) + sparkle(60, 120, 34, C.white) + sparkle(546, 470, 28, C.white);
       return { defs, body };
     },
   },
   {
-    colour: C.navy,
+    colour: C.sun,
     heading: 'Your service menu',
     lines: ['Four services for every city: Orientation,', 'Moving, Visiting and Learning.'],
     art: () => {
@@ -221,7 +221,7 @@ const slides: Slide[] = [
         defs,
         body:
           phone(150, 100, 300, screen) +
-          sparkle(90, 160, 40, C.sun) +
+          sparkle(90, 160, 40, C.white) +
           sparkle(512, 250, 30, C.white) +
           sparkle(100, 420, 26, C.white),
       };
@@ -306,12 +306,12 @@ const slides: Slide[] = [
         `<path d="M140,158 H200" stroke="${C.coral}" stroke-width="10" stroke-linecap="round"/>`;
       const arrow = `<path d="M252,130 H336" fill="none" stroke="${C.white}" stroke-width="8" stroke-dasharray="2 14" stroke-linecap="round"/><path d="M334,114 L352,130 L334,146" fill="none" stroke="${C.white}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`;
       const phones = `<circle cx="430" cy="130" r="62" fill="${C.white}"/><g transform="translate(386 84) scale(0.88)">${headphones(C.navy, C.coral, C.cream)}</g>`;
-      const walk = 'M100,470 C120,400 200,420 190,350 S120,260 200,240';
+      const walk = 'M100,470 C120,400 200,420 190,350 S120,270 210,258';
       const extra =
         `<path d="${walk}" fill="none" stroke="${C.coral}" stroke-width="6" stroke-dasharray="2 12" stroke-linecap="round"/>` +
         numberBadge(100, 470, 1) +
         numberBadge(190, 350, 2) +
-        numberBadge(200, 240, 3);
+        numberBadge(210, 258, 3);
       const m = mapCard('s7m', 60, 214, 230, 300, 7, extra);
       let list = card(310, 214, 230, 300, C.white);
       for (let i = 0; i < 4; i++) {
@@ -346,7 +346,7 @@ const slides: Slide[] = [
         })
         .join('');
       const envelopeIcon =
-        `<circle cx="466" cy="130" r="34" fill="${C.sun}" opacity="0.3"/>` +
+        `<circle cx="466" cy="130" r="32" fill="${C.sun}"/>` +
         `<g transform="translate(445 116) scale(0.35)">${envelope(C.white, C.navy, C.navy)}</g>`;
       const news = newsArt();
       const msg =
