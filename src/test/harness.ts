@@ -44,3 +44,49 @@ export async function bootApp(options: FakeOptions = {}): Promise<Booted> {
     },
   };
 }
+
+export interface Box {
+  width: number;
+  height: number;
+}
+
+const layoutRules: [string, Box][] = [];
+let layoutPatched = false;
+
+/**
+ * Gives elements matching a selector a laid-out size, which happy-dom never computes. Each
+ * call replaces the rules of the previous one; elements made later match too.
+ */
+export function fakeLayout(rules: [selector: string, box: Box][]): void {
+  layoutRules.splice(0, layoutRules.length, ...rules);
+  if (layoutPatched) return;
+  layoutPatched = true;
+  const sized = (element: HTMLElement, side: keyof Box): number | undefined =>
+    layoutRules.find(([selector]) => element.matches(selector))?.[1][side];
+  for (const [property, side] of [
+    ['offsetWidth', 'width'],
+    ['offsetHeight', 'height'],
+    ['clientWidth', 'width'],
+    ['clientHeight', 'height'],
+  ] as const) {
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, property)?.get;
+    Object.defineProperty(HTMLElement.prototype, property, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return sized(this, side) ?? original?.call(this) ?? 0;
+      },
+    });
+  }
+}
+
+/** The maps' modules of the app instance booted last. */
+export async function mapModules() {
+  return {
+    mapData: await import('../maps/mapData.ts'),
+    georef: await import('../maps/georef.ts'),
+    mapView: await import('../maps/mapView.ts'),
+    gps: await import('../maps/gps.ts'),
+    pictures: await import('../maps/pictures.ts'),
+    views: await import('../platform/fakes/scrollview.ts'),
+  };
+}
