@@ -3,7 +3,7 @@ import type { TourMapData } from './types.ts';
 export const sorrento: TourMapData = {
   city: 'SORRENTO',
   title: 'SORRENTO',
-  bounds: { UpperLeftLat: '40.63500', UpperLeftLon: '14.35700', LowerRightLat: '40.61900', LowerRightLon: '14.39300' },
+  bounds: { UpperLeftLat: '40.63700', UpperLeftLon: '14.35400', LowerRightLat: '40.61900', LowerRightLon: '14.39400' },
   layout: { title: 'tr', legend: 'bl', compass: 'br' },
   sea: [
     {
