@@ -66,5 +66,7 @@ export async function bootMaps(options: { gps?: GpsAnswer; store?: Record<string
     },
   };
   app.setGps(options.gps ?? true);
+  // Start-up asks for the stored city's service menu; let it be shown.
+  await booted.advance(20);
   return app;
 }
