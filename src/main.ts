@@ -12,11 +12,11 @@ import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network.ts';
 import { DomPageToolkit } from './platform/pages.ts';
 import { LocalStore } from './platform/store.ts';
-import { fakeScrollView } from './platform/fakes/scrollview.ts';
+import { domScrollViews } from './platform/domScrollView.ts';
 import { FakeTransfer } from './platform/fakes/transfer.ts';
 import { FakeZip } from './platform/fakes/zip.ts';
-import { FakeGeolocation } from './platform/fakes/geolocation.ts';
-import { FakeNative } from './platform/fakes/native.ts';
+import { BrowserGeolocation } from './platform/browserGeolocation.ts';
+import { browserNativeServices } from './platform/nativeServices.ts';
 import { MemoryFileSystem } from './platform/fakes/files.ts';
 
 const RUNTIME = 'web-1.0';
@@ -40,9 +40,9 @@ function browserPlatform(root: HTMLElement): Platform {
     files: new MemoryFileSystem(post),
     transfer: new FakeTransfer(post),
     zip: new FakeZip(post),
-    geolocation: new FakeGeolocation(post),
-    native: new FakeNative(post),
-    scrollView: fakeScrollView,
+    geolocation: new BrowserGeolocation(navigator.geolocation, post),
+    native: browserNativeServices(navigator, post),
+    scrollView: domScrollViews(post),
     windowHeight: () => window.innerHeight,
   };
 }
