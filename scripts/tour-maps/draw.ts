@@ -16,6 +16,7 @@ const WATER_TEXT = mix(C.sky, C.navy, 0.45);
 const CASING = mix(C.navy, C.cream, 0.72);
 const PRIMARY = mix(C.sun, C.white, 0.45);
 const LAND = C.cream;
+const PLACE = mix(C.navy, C.cream, 0.55);
 
 type Pt = [number, number];
 
@@ -124,7 +125,8 @@ export function drawTourMap(m: TourMapData): Drawn {
   const out: string[] = [];
   const placer = new Placer(W, H, 34);
 
-  const ring = (a: Area) => smoothPath(a.ring.map(P), true);
+  // Small rings are blocks, piers and squares: straight sides read better than curves there.
+  const ring = (a: Area) => (a.sharp || a.ring.length <= 5 ? straightPath(a.ring.map(P), true) : smoothPath(a.ring.map(P), true));
 
   // Ground: land, or lagoon for island cities.
   out.push(`<rect width="${W}" height="${H}" fill="${m.base === 'water' ? SEA : LAND}"/>`);
@@ -334,8 +336,23 @@ export function drawTourMap(m: TourMapData): Drawn {
     );
   }
 
+  // Quarter names fill the quiet parts of the map and are dropped where they would crowd it.
+  const placeLabels: string[] = [];
+  const PS = 19;
+  for (const pl of m.places ?? []) {
+    const [x, y] = P(pl.at);
+    const w = textWidth(pl.text, PS, true) * 1.25 + 8;
+    const b = { x0: x - w / 2, y0: y - 13, x1: x + w / 2, y1: y + 13 };
+    if (!placer.fits(b)) continue;
+    placer.add(b);
+    placeLabels.push(
+      `<text x="${r1(x)}" y="${r1(y + 7)}" font-family="${FONT}" font-size="${PS}" font-weight="bold" letter-spacing="${r1(PS * 0.22)}" fill="${PLACE}" text-anchor="middle" ${halo(4, LAND)}>${esc(pl.text)}</text>`,
+    );
+  }
+
   const body = [
     ...out,
+    ...placeLabels,
     ...waterLabels,
     ...parkLabels,
     ...streetLabels,

@@ -35,6 +35,8 @@ export interface River {
 export interface Area {
   ring: LatLon[];
   name?: string;
+  /** Straight sides, for piers, quays and other built edges. */
+  sharp?: boolean;
 }
 
 export interface WaterLabel {
@@ -73,5 +75,7 @@ export interface TourMapData {
   /** Bus stops in the order they are numbered. */
   stops: LatLon[];
   waterLabels?: WaterLabel[];
+  /** Quarter names, set lightly in capitals where nothing else needs the room. */
+  places?: Array<{ text: string; at: LatLon }>;
   layout: { title: Corner; legend: Corner; compass: Corner };
 }
