@@ -1,0 +1,221 @@
+// The Orientation map in Chromium: picture, zoom, pin and GPS state, against the stand-in server.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startRig, type Opened, type Rig } from './harness.ts';
+
+const SETTINGS = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
+const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
+const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
+/** Piazza Venezia, well inside Rome's tour map; Milan's cathedral, far outside it. */
+const INSIDE = { latitude: 41.8958, longitude: 12.4823 };
+const OUTSIDE = { latitude: 45.4642, longitude: 9.19 };
+const SWITCH_ON = 'For your Gps position... Please switch on GPS';
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startRig();
+});
+// Rome's settings turn the live web map on; without settings Orientation is the tour map.
+beforeEach(() => rig.fault({ path: SETTINGS, status: 500 }));
+afterEach(() => rig.reset());
+afterAll(() => rig?.close());
+
+type Permission = 'granted' | 'denied' | 'prompt';
+
+/** Sets the site's location permission as the user would in the browser's settings. */
+async function setLocationPermission(context: BrowserContext, page: Page, setting: Permission): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting,
+    origin: rig.server.url,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await cdp.detach();
+}
+
+async function openMenu(position: { latitude: number; longitude: number } | null): Promise<Opened> {
+  return rig.open({
+    ...PHONE,
+    store: STORE,
+    waitFor: 'menuPage',
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  });
+}
+
+async function orientation(opened: Opened): Promise<void> {
+  await opened.page.tap('[data-item="tourPage"]');
+  await opened.waitForPage('tourPage');
+}
+
+/** Scale and offsets of the tour map's view, read from the picture's transform as drawn. */
+function view(page: Page): Promise<{ scale: number; x: number; y: number }> {
+  return page.$eval('#tourMap img.mapPicture', (img) => {
+    const [scale, , , , x, y] = new DOMMatrixReadOnly(getComputedStyle(img).transform).toFloat64Array();
+    return { scale: scale!, x: x!, y: y! };
+  });
+}
+
+/** The pin's point (middle of its bottom edge) in the map area, with the area's size and the header's height. */
+function pinPoint(page: Page) {
+  return page.evaluate(() => {
+    const pin = document.getElementById('pinMap')!.getBoundingClientRect();
+    const map = document.getElementById('tourMap')!;
+    const area = map.getBoundingClientRect();
+    const header = document.querySelector<HTMLElement>('#tourPage > header')!;
+    return {
+      x: pin.left + pin.width / 2 - area.left,
+      y: pin.bottom - area.top,
+      pinWidth: pin.width,
+      width: map.offsetWidth,
+      height: map.offsetHeight,
+      header: header.offsetHeight,
+    };
+  });
+}
+
+async function pinShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pin = document.getElementById('pinMap');
+    return pin !== null && pin.style.display !== 'none';
+  });
+}
+
+const count = (lines: string[], line: string) => lines.filter((l) => l === line).length;
+
+async function waitForCount(opened: Opened, line: string, n: number): Promise<void> {
+  await opened.page.waitForFunction(
+    ([wanted, times]) =>
+      ((window as unknown as { ambleoLog: string[] }).ambleoLog ?? []).filter((l) => l === wanted).length >= times,
+    [line, n] as const,
+  );
+}
+
+describe('the tour map', () => {
+  it('Orientation on ROMA opens the built-in tour map, read with its bounds, and scrolls it left by half its width', async () => {
+    const opened = await openMenu(null);
+    await orientation(opened);
+    const { page } = opened;
+    await opened.waitForLog('Estremi Lat/Lon della tourMap:');
+    const log = await opened.log();
+    const at = log.indexOf('Estremi Lat/Lon della tourMap:');
+    expect(log.slice(at + 1, at + 5)).toEqual(['41.91740', '12.44698', '41.87923', '12.51991']);
+    const picture = await page.$eval('#tourMap img.mapPicture', (img) => ({
+      src: img.getAttribute('src'),
+      loaded: (img as HTMLImageElement).naturalWidth,
+      first: img.parentElement!.firstElementChild === img,
+    }));
+    expect(picture).toEqual({ src: 'img/map/ROMA/tourMap.png', loaded: 2000, first: true });
+    await page.waitForTimeout(1300);
+    expect(await view(page)).toEqual({ scale: 1.5, x: -180, y: 0 });
+    await opened.context.close();
+  });
+
+  it('a position inside shows the pin, zooms to 5 and brings the pin to the middle; later fixes do not zoom again', async () => {
+    const opened = await openMenu(INSIDE);
+    await orientation(opened);
+    const { page } = opened;
+    await pinShown(page);
+    await page.waitForTimeout(1500);
+    expect((await view(page)).scale).toBe(5);
+    const point = await pinPoint(page);
+    expect(point.pinWidth).toBe(25);
+    expect(Math.abs(point.x - (point.width / 2 - point.pinWidth / 2))).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(point.y - (point.height / 2 - point.header))).toBeLessThanOrEqual(1.5);
+    expect(await page.$eval('#pinMap', (pin) => getComputedStyle(pin).zIndex)).toBe('25');
+
+    const settled = await view(page);
+    const fixes = count(await opened.log(), 'Azzero onSuccessGpsTimeout');
+    await opened.context.setGeolocation({ latitude: INSIDE.latitude + 0.002, longitude: INSIDE.longitude - 0.003 });
+    await waitForCount(opened, 'Azzero onSuccessGpsTimeout', fixes + 1);
+    await page.waitForTimeout(1200);
+    expect(await view(page)).toEqual(settled);
+    const moved = await pinPoint(page);
+    expect(moved.x).toBeLessThan(point.x - 10);
+    expect(moved.y).toBeLessThan(point.y - 10);
+    await opened.context.close();
+  });
+
+  it('the pin follows the map when a finger pans it', async () => {
+    const opened = await openMenu(INSIDE);
+    await orientation(opened);
+    const { page } = opened;
+    await pinShown(page);
+    await page.waitForTimeout(1500);
+    const before = await pinPoint(page);
+    const start = await view(page);
+    const cdp = await opened.context.newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', 200, 400);
+    for (let step = 1; step <= 5; step++) await touch('touchMove', 200 - step * 10, 400 - step * 8);
+    await touch('touchEnd', 0, 0);
+    await page.waitForTimeout(100);
+    const after = await view(page);
+    expect([after.x - start.x, after.y - start.y]).toEqual([-50, -40]);
+    const moved = await pinPoint(page);
+    expect(moved.x - before.x).toBeCloseTo(-50, 0);
+    expect(moved.y - before.y).toBeCloseTo(-40, 0);
+    await opened.context.close();
+  });
+
+  it('a position outside the map writes "Pin Fuori Mappa" and zooms nothing', async () => {
+    const opened = await openMenu(OUTSIDE);
+    await orientation(opened);
+    await opened.waitForLog('Pin Fuori Mappa');
+    await opened.page.waitForTimeout(1300);
+    expect((await view(opened.page)).scale).toBe(1.5);
+    await opened.context.close();
+  });
+});
+
+describe('GPS off', () => {
+  it('location denied: the switch-on message once per run and no pin; allowed again, the next poll starts tracking', async () => {
+    const opened = await openMenu(null);
+    const { page, context } = opened;
+    await setLocationPermission(context, page, 'denied');
+    await orientation(opened);
+    await page.waitForSelector('#PopUpMsg[open]');
+    expect(await page.textContent('#PopUpMsg .titPop')).toBe(SWITCH_ON);
+    expect(await page.$('#pinMap')).toBeNull();
+    await page.tap('#PopUpMsg .popClose');
+    await page.tap('#tourPage button.back');
+    await opened.waitForPage('menuPage');
+    const denials = count(await opened.log(), 'GPS location DISABLED');
+    await orientation(opened);
+    await waitForCount(opened, 'GPS location DISABLED', denials + 2);
+    expect(await page.$('#PopUpMsg[open]')).toBeNull();
+    expect(await page.$('#pinMap')).toBeNull();
+
+    await context.setGeolocation(INSIDE);
+    await setLocationPermission(context, page, 'granted');
+    await opened.waitForLog('Azzero Monitaggio GPS Location per ROMA (tourMap)');
+    await pinShown(page);
+    await context.close();
+  });
+});
+
+describe('offline', () => {
+  it('after one online visit the app reloaded offline shows the tour map with the pin', async () => {
+    const opened = await openMenu(INSIDE);
+    const { page, context } = opened;
+    await orientation(opened);
+    await pinShown(page);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await opened.waitForPage('menuPage');
+      await orientation(opened);
+      await pinShown(page);
+      const picture = await page.$eval('#tourMap img.mapPicture', (img) => (img as HTMLImageElement).naturalWidth);
+      expect(picture).toBe(2000);
+      await page.waitForTimeout(1500);
+      expect((await view(page)).scale).toBe(5);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  });
+});
