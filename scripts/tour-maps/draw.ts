@@ -406,7 +406,7 @@ function drawCompass(corner: Corner, cornerBox: CornerBox, placer: Placer): stri
 function niceScale(mpp: number): { metres: number; px: number } {
   for (const metres of [2000, 1000, 500, 250, 200, 100]) {
     const px = metres / mpp;
-    if (px <= 230) return { metres, px };
+    if (px <= 160) return { metres, px };
   }
   return { metres: 100, px: 100 / mpp };
 }

@@ -106,6 +106,16 @@ export const palermo: TourMapData = {
     [38.1190, 13.3700],
     [38.1240, 13.3662],
   ],
+  places: [
+    { text: 'KALSA', at: [38.1150, 13.3690] },
+    { text: 'ALBERGHERIA', at: [38.1110, 13.3575] },
+    { text: 'IL CAPO', at: [38.1168, 13.3540] },
+    { text: 'LA LOGGIA', at: [38.1185, 13.3630] },
+    { text: 'BORGO VECCHIO', at: [38.1265, 13.3620] },
+    { text: 'LIBERTÀ', at: [38.1310, 13.3480] },
+    { text: 'ZISA', at: [38.1190, 13.3420] },
+    { text: 'ORETO', at: [38.1060, 13.3600] },
+  ],
   waterLabels: [
     { text: 'Mar Tirreno', at: [38.1250, 13.3790], size: 26, angle: -30 },
     { text: 'Porto di Palermo', at: [38.1290, 13.3745], size: 15 },

@@ -1,4 +1,23 @@
-import type { TourMapData } from './types.ts';
+import type { LatLon, Street, TourMapData } from './types.ts';
+
+/**
+ * The baroque centre is a regular grid turned about 30° from north (Via Roma runs along it),
+ * so its blocks are laid out from Piazza Castello in metres along and across that axis.
+ */
+function centreGrid(): Street[] {
+  const origin: LatLon = [45.0711, 7.6856];
+  const k = Math.cos((origin[0] * Math.PI) / 180);
+  const at = (u: number, v: number): [number, number] => {
+    const a = (30 * Math.PI) / 180;
+    const north = u * Math.cos(a) - v * Math.sin(a);
+    const east = u * Math.sin(a) + v * Math.cos(a);
+    return [origin[0] + north / 111_320, origin[1] + east / (111_320 * k)];
+  };
+  const out: Street[] = [];
+  for (let v = -1150; v <= 650; v += 190) out.push({ kind: 'secondary', path: [at(-950, v), at(0, v), at(560, v)] });
+  for (let u = -850; u <= 480; u += 170) out.push({ kind: 'secondary', path: [at(u, -1200), at(u, 0), at(u, u > 0 ? 520 : 650)] });
+  return out;
+}
 
 export const torino: TourMapData = {
   city: 'TORINO',
@@ -51,6 +70,7 @@ export const torino: TourMapData = {
     },
   ],
   streets: [
+    ...centreGrid(),
     { kind: 'walk', name: 'Via Roma', path: [[45.0628, 7.6792], [45.0652, 7.6812], [45.0677, 7.6830], [45.0705, 7.6852]] },
     { kind: 'secondary', name: 'Via Po', path: [[45.0703, 7.6870], [45.0690, 7.6888], [45.0675, 7.6908], [45.0660, 7.6928]] },
     { kind: 'walk', name: 'Via Garibaldi', path: [[45.0713, 7.6845], [45.0725, 7.6815], [45.0738, 7.6785], [45.0750, 7.6755], [45.0758, 7.6735]] },
