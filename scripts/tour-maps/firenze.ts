@@ -151,6 +151,17 @@ export const firenze: TourMapData = {
     [43.7712, 11.2362],
     [43.7766, 11.2402],
   ],
+  places: [
+    { text: 'OLTRARNO', at: [43.7662, 11.2465] },
+    { text: 'SAN FREDIANO', at: [43.7690, 11.2395] },
+    { text: 'GAVINANA', at: [43.7560, 11.2820] },
+    { text: 'LE CURE', at: [43.7865, 11.2680] },
+    { text: 'NOVOLI', at: [43.7865, 11.2280] },
+    { text: 'ISOLOTTO', at: [43.7690, 11.2230] },
+    { text: 'COVERCIANO', at: [43.7760, 11.3000] },
+    { text: 'CAMPO DI MARTE', at: [43.7840, 11.2760] },
+    { text: 'SANT’AMBROGIO', at: [43.7710, 11.2650] },
+  ],
   waterLabels: [
     { text: 'Arno', at: [43.7637, 11.2830], angle: 17, size: 20 },
     { text: 'Arno', at: [43.7790, 11.2222], angle: -62, size: 18 },

@@ -136,6 +136,15 @@ export const genova: TourMapData = {
     [44.4030, 8.9346],
     [44.4050, 8.9302],
   ],
+  places: [
+    { text: 'CARIGNANO', at: [44.4032, 8.9385] },
+    { text: 'CASTELLETTO', at: [44.4168, 8.9365] },
+    { text: 'FOCE', at: [44.3990, 8.9500] },
+    { text: 'SAN VINCENZO', at: [44.4082, 8.9440] },
+    { text: 'PRÈ', at: [44.4138, 8.9282] },
+    { text: 'SAN TEODORO', at: [44.4178, 8.9120] },
+    { text: 'MOLO', at: [44.4058, 8.9300] },
+  ],
   waterLabels: [
     { text: 'Porto di Genova', at: [44.4045, 8.9160], size: 24 },
     { text: 'Mar Ligure', at: [44.3983, 8.9240], size: 22 },

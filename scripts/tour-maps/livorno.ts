@@ -106,6 +106,13 @@ export const livorno: TourMapData = {
     [43.5532, 10.3330],
     [43.5580, 10.3160],
   ],
+  places: [
+    { text: 'PENTAGONO', at: [43.5505, 10.3118] },
+    { text: 'BORGO CAPPUCCINI', at: [43.5455, 10.3270] },
+    { text: 'SAN MARCO', at: [43.5565, 10.3190] },
+    { text: 'ARDENZA', at: [43.5345, 10.3250] },
+    { text: 'SAN JACOPO', at: [43.5390, 10.3090] },
+  ],
   waterLabels: [
     { text: 'Mar Tirreno', at: [43.5400, 10.2980], angle: -90, size: 24 },
     { text: 'Porto Mediceo', at: [43.5515, 10.2985], size: 15 },

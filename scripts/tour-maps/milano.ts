@@ -153,4 +153,16 @@ export const milano: TourMapData = {
     [45.4840, 9.1830],
     [45.4760, 9.1730],
   ],
+  places: [
+    { text: 'BRERA', at: [45.4728, 9.1868] },
+    { text: 'NAVIGLI', at: [45.4513, 9.1700] },
+    { text: 'TICINESE', at: [45.4553, 9.1835] },
+    { text: 'ISOLA', at: [45.4860, 9.1880] },
+    { text: 'CHINATOWN', at: [45.4818, 9.1738] },
+    { text: 'DE ANGELI', at: [45.4682, 9.1520] },
+    { text: 'SAN SIRO', at: [45.4730, 9.1300] },
+    { text: 'PORTA GENOVA', at: [45.4545, 9.1655] },
+    { text: 'PORTA ROMANA', at: [45.4550, 9.2040] },
+    { text: 'CITTÀ STUDI', at: [45.4790, 9.2120] },
+  ],
 };

@@ -175,5 +175,17 @@ export const roma: TourMapData = {
     [41.9072, 12.4890],
     [41.9030, 12.4962],
   ],
+  places: [
+    { text: 'TRASTEVERE', at: [41.8868, 12.4675] },
+    { text: 'PRATI', at: [41.9105, 12.4630] },
+    { text: 'BORGO', at: [41.9040, 12.4605] },
+    { text: 'MONTI', at: [41.8955, 12.4905] },
+    { text: 'ESQUILINO', at: [41.8935, 12.5060] },
+    { text: 'TESTACCIO', at: [41.8795, 12.4760] },
+    { text: 'SAN LORENZO', at: [41.8975, 12.5150] },
+    { text: 'SALARIO', at: [41.9150, 12.5060] },
+    { text: 'CELIO', at: [41.8850, 12.5010] },
+    { text: 'MONTEVERDE', at: [41.8820, 12.4580] },
+  ],
   waterLabels: [{ text: 'Tevere', at: [41.9088, 12.4712], angle: -70, size: 17 }],
 };

@@ -79,5 +79,10 @@ export const sorrento: TourMapData = {
     [40.6266, 14.3832],
     [40.6272, 14.3890],
   ],
+  places: [
+    { text: 'CAPO DI SORRENTO', at: [40.6285, 14.3585] },
+    { text: 'SANT’AGNELLO', at: [40.6290, 14.3920] },
+    { text: 'CENTRO STORICO', at: [40.6272, 14.3795] },
+  ],
   waterLabels: [{ text: 'Golfo di Napoli', at: [40.6335, 14.3760], size: 26 }],
 };

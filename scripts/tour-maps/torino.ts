@@ -147,4 +147,14 @@ export const torino: TourMapData = {
     [45.0770, 7.6830],
     [45.0752, 7.6885],
   ],
+  places: [
+    { text: 'QUADRILATERO', at: [45.0748, 7.6798] },
+    { text: 'CROCETTA', at: [45.0555, 7.6640] },
+    { text: 'SAN SALVARIO', at: [45.0558, 7.6790] },
+    { text: 'VANCHIGLIA', at: [45.0725, 7.6985] },
+    { text: 'BORGO PO', at: [45.0600, 7.7040] },
+    { text: 'CIT TURIN', at: [45.0745, 7.6600] },
+    { text: 'AURORA', at: [45.0812, 7.6870] },
+    { text: 'SAN DONATO', at: [45.0785, 7.6545] },
+  ],
 };

@@ -108,4 +108,11 @@ export const verona: TourMapData = {
     [45.4340, 10.9925],
     [45.4300, 10.9860],
   ],
+  places: [
+    { text: 'VERONETTA', at: [45.4410, 11.0130] },
+    { text: 'BORGO TRENTO', at: [45.4515, 10.9935] },
+    { text: 'SAN ZENO', at: [45.4445, 10.9760] },
+    { text: 'CITTADELLA', at: [45.4360, 10.9900] },
+    { text: 'VALDONEGA', at: [45.4535, 11.0070] },
+  ],
 };
