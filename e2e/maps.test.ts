@@ -6,9 +6,10 @@ import { startRig, type Opened, type Rig } from './harness.ts';
 const SETTINGS = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
-/** Piazza Venezia, well inside Rome's tour map; Milan's cathedral, far outside it. */
+/** Piazza Venezia, well inside Rome's tour map; Milan's cathedral and its square, far outside it. */
 const INSIDE = { latitude: 41.8958, longitude: 12.4823 };
 const OUTSIDE = { latitude: 45.4642, longitude: 9.19 };
+const OUTSIDE_TOO = { latitude: 45.4641, longitude: 9.1905 };
 const SWITCH_ON = 'For your Gps position... Please switch on GPS';
 
 let rig: Rig;
@@ -22,17 +23,21 @@ afterAll(() => rig?.close());
 
 type Permission = 'granted' | 'denied' | 'prompt';
 
-/** Sets the site's location permission as the user would in the browser's settings. */
-async function setLocationPermission(context: BrowserContext, page: Page, setting: Permission): Promise<void> {
+/**
+ * Sets the site's location permission as the user would in the browser's settings. The
+ * browser drops the setting with the session that made it, so the session stays open.
+ */
+async function locationPermission(context: BrowserContext, page: Page): Promise<(setting: Permission) => Promise<void>> {
   const cdp = await context.newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting,
-    origin: rig.server.url,
-    browserContextId: targetInfo.browserContextId,
-  });
-  await cdp.detach();
+  return async (setting) => {
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting,
+      origin: rig.server.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+  };
 }
 
 async function openMenu(position: { latitude: number; longitude: number } | null): Promise<Opened> {
@@ -49,11 +54,25 @@ async function orientation(opened: Opened): Promise<void> {
   await opened.waitForPage('tourPage');
 }
 
+/**
+ * Orientation, then a fix at `position` once the map's bounds have been read. The browser
+ * reports an emulated position once, and the first fix may come before the read, when
+ * nothing is inside the map yet: so the context starts outside Rome and moves here later.
+ */
+async function orientationAt(opened: Opened, position: { latitude: number; longitude: number }): Promise<void> {
+  await orientation(opened);
+  await opened.waitForLog('Estremi Lat/Lon della tourMap:');
+  await waitForCount(opened, 'Azzero onSuccessGpsTimeout', 1);
+  const fixes = count(await opened.log(), 'Azzero onSuccessGpsTimeout');
+  await opened.context.setGeolocation(position);
+  await waitForCount(opened, 'Azzero onSuccessGpsTimeout', fixes + 1);
+}
+
 /** Scale and offsets of the tour map's view, read from the picture's transform as drawn. */
 function view(page: Page): Promise<{ scale: number; x: number; y: number }> {
   return page.$eval('#tourMap img.mapPicture', (img) => {
-    const [scale, , , , x, y] = new DOMMatrixReadOnly(getComputedStyle(img).transform).toFloat64Array();
-    return { scale: scale!, x: x!, y: y! };
+    const matrix = new DOMMatrixReadOnly(getComputedStyle(img).transform);
+    return { scale: matrix.a, x: matrix.e, y: matrix.f };
   });
 }
 
@@ -113,8 +132,8 @@ describe('the tour map', () => {
   });
 
   it('a position inside shows the pin, zooms to 5 and brings the pin to the middle; later fixes do not zoom again', async () => {
-    const opened = await openMenu(INSIDE);
-    await orientation(opened);
+    const opened = await openMenu(OUTSIDE);
+    await orientationAt(opened, INSIDE);
     const { page } = opened;
     await pinShown(page);
     await page.waitForTimeout(1500);
@@ -138,10 +157,9 @@ describe('the tour map', () => {
   });
 
   it('the pin follows the map when a finger pans it', async () => {
-    const opened = await openMenu(INSIDE);
-    await orientation(opened);
+    const opened = await openMenu(OUTSIDE);
+    await orientationAt(opened, INSIDE);
     const { page } = opened;
-    await pinShown(page);
     await page.waitForTimeout(1500);
     const before = await pinPoint(page);
     const start = await view(page);
@@ -163,7 +181,11 @@ describe('the tour map', () => {
   it('a position outside the map writes "Pin Fuori Mappa" and zooms nothing', async () => {
     const opened = await openMenu(OUTSIDE);
     await orientation(opened);
-    await opened.waitForLog('Pin Fuori Mappa');
+    await opened.waitForLog('Estremi Lat/Lon della tourMap:');
+    await waitForCount(opened, 'Azzero onSuccessGpsTimeout', 1);
+    const outside = count(await opened.log(), 'Pin Fuori Mappa');
+    await opened.context.setGeolocation(OUTSIDE_TOO);
+    await waitForCount(opened, 'Pin Fuori Mappa', outside + 1);
     await opened.page.waitForTimeout(1300);
     expect((await view(opened.page)).scale).toBe(1.5);
     await opened.context.close();
@@ -174,7 +196,8 @@ describe('GPS off', () => {
   it('location denied: the switch-on message once per run and no pin; allowed again, the next poll starts tracking', async () => {
     const opened = await openMenu(null);
     const { page, context } = opened;
-    await setLocationPermission(context, page, 'denied');
+    const setPermission = await locationPermission(context, page);
+    await setPermission('denied');
     await orientation(opened);
     await page.waitForSelector('#PopUpMsg[open]');
     expect(await page.textContent('#PopUpMsg .titPop')).toBe(SWITCH_ON);
@@ -189,25 +212,28 @@ describe('GPS off', () => {
     expect(await page.$('#pinMap')).toBeNull();
 
     await context.setGeolocation(INSIDE);
-    await setLocationPermission(context, page, 'granted');
+    await setPermission('granted');
     await opened.waitForLog('Azzero Monitaggio GPS Location per ROMA (tourMap)');
     await pinShown(page);
+    await page.waitForTimeout(1500);
+    expect((await view(page)).scale).toBe(5);
     await context.close();
   });
 });
 
 describe('offline', () => {
   it('after one online visit the app reloaded offline shows the tour map with the pin', async () => {
-    const opened = await openMenu(INSIDE);
+    const opened = await openMenu(OUTSIDE);
     const { page, context } = opened;
-    await orientation(opened);
+    await orientationAt(opened, INSIDE);
     await pinShown(page);
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 });
+    await context.setGeolocation(OUTSIDE);
     await context.setOffline(true);
     try {
       await page.reload();
       await opened.waitForPage('menuPage');
-      await orientation(opened);
+      await orientationAt(opened, INSIDE);
       await pinShown(page);
       const picture = await page.$eval('#tourMap img.mapPicture', (img) => (img as HTMLImageElement).naturalWidth);
       expect(picture).toBe(2000);
