@@ -164,7 +164,7 @@ describe('the tour map', () => {
     const before = await pinPoint(page);
     const start = await view(page);
     const cdp = await opened.context.newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', 200, 400);
     for (let step = 1; step <= 5; step++) await touch('touchMove', 200 - step * 10, 400 - step * 8);
