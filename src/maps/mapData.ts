@@ -3,7 +3,8 @@ import { resetMapData } from './georef.ts';
 import { removePin } from './mapView.ts';
 
 export { insideMap, MapDataObj, readMapDataJson, type MapData } from './georef.ts';
-export { addGuideMapPicture, loadMenuPictures } from './pictures.ts';
+export { addGuideMapPicture, loadMenuPictures, readTourMapData } from './pictures.ts';
+export { checkGpsLocation, GpsObj } from './gps.ts';
 
 /**
  * Resets the map data to zero bounds and no audio points, removes the pin and ends position
