@@ -94,6 +94,38 @@ function pinPoint(page: Page) {
   });
 }
 
+/**
+ * For 1000 ms of display frames, how far the pin's point is from where the picture as drawn
+ * puts the position: the pin must move in the same frame as the map.
+ */
+function pinDriftDuringAnimation(page: Page, position: { latitude: number; longitude: number }) {
+  return page.evaluate(
+    ({ latitude, longitude, bounds }) =>
+      new Promise<{ max: number; frames: number }>((resolve) => {
+        const picture = document.querySelector<HTMLImageElement>('#tourMap img.mapPicture')!;
+        const pin = document.getElementById('pinMap') as HTMLImageElement;
+        const start = performance.now();
+        let max = 0;
+        let frames = 0;
+        let last = '';
+        const sample = () => {
+          const m = new DOMMatrixReadOnly(picture.style.transform);
+          const x = m.e + ((longitude - bounds.left) / (bounds.right - bounds.left)) * picture.offsetWidth * m.a;
+          const y = m.f + ((bounds.top - latitude) / (bounds.top - bounds.bottom)) * picture.offsetHeight * m.a;
+          const pinX = parseFloat(pin.style.left) + 12.5;
+          const pinY = parseFloat(pin.style.top) + pin.offsetHeight;
+          max = Math.max(max, Math.abs(pinX - x), Math.abs(pinY - y));
+          if (picture.style.transform !== last) frames++;
+          last = picture.style.transform;
+          if (performance.now() - start < 1000) requestAnimationFrame(sample);
+          else resolve({ max, frames });
+        };
+        requestAnimationFrame(sample);
+      }),
+    { ...position, bounds: { top: 41.9174, left: 12.44698, bottom: 41.87923, right: 12.51991 } },
+  );
+}
+
 async function pinShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const pin = document.getElementById('pinMap');
@@ -136,7 +168,10 @@ describe('the tour map', () => {
     await orientationAt(opened, INSIDE);
     const { page } = opened;
     await pinShown(page);
-    await page.waitForTimeout(1500);
+    const drift = await pinDriftDuringAnimation(page, INSIDE);
+    expect(drift.frames).toBeGreaterThan(20);
+    expect(drift.max).toBeLessThan(0.01);
+    await page.waitForTimeout(500);
     expect((await view(page)).scale).toBe(5);
     const point = await pinPoint(page);
     expect(point.pinWidth).toBe(25);
