@@ -82,7 +82,7 @@ export class StreamTransfer implements FileTransfer {
     const total = lengthComputable ? length : 0;
 
     let writable: FileSystemWritableFileStream | null = null;
-    const reader = response.body.getReader();
+    const reader = byteReader(response.body);
     try {
       const root = await this.storage.getDirectory();
       const dir = await directoryAt(root, path.slice(0, -1), true);
@@ -91,26 +91,26 @@ export class StreamTransfer implements FileTransfer {
 
       let loaded = 0;
       let lastNotice = -Infinity;
-      let batch: Uint8Array[] = [];
-      let batched = 0;
+      // One buffer for the whole transfer: network bytes are read into it and written out
+      // from it, so a big download allocates nothing per chunk.
+      let buffer = new Uint8Array(WRITE_BATCH);
+      let filled = 0;
       const flush = async () => {
-        if (batched === 0) return;
-        await writable!.write((batch.length === 1 ? batch[0]! : join(batch, batched)) as Uint8Array<ArrayBuffer>);
-        batch = [];
-        batched = 0;
+        if (filled === 0) return;
+        await writable!.write(buffer.subarray(0, filled));
+        filled = 0;
       };
       for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
+        let chunk: Uint8Array | null;
         try {
-          chunk = await reader.read();
+          [chunk, buffer] = await reader.read(buffer, filled);
         } catch {
           throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
         }
-        if (chunk.done) break;
-        batch.push(chunk.value);
-        batched += chunk.value.length;
-        loaded += chunk.value.length;
-        if (batched >= WRITE_BATCH) await flush();
+        if (chunk === null) break;
+        filled += chunk.length;
+        loaded += chunk.length;
+        if (filled === buffer.length) await flush();
         const time = this.now();
         if (time - lastNotice >= PROGRESS_INTERVAL_MS) {
           lastNotice = time;
@@ -126,17 +126,55 @@ export class StreamTransfer implements FileTransfer {
       return { name, isDirectory: false, url: servedUrl(path, this.filesUrl) ?? target };
     } finally {
       if (writable) await writable.abort().catch(() => {});
-      reader.releaseLock();
+      reader.release();
     }
   }
 }
 
-function join(chunks: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
+/**
+ * Reads a body into the caller's buffer from `at` on. Each read gives the bytes it added
+ * (null at the end) and the buffer to go on with: a BYOB read hands the memory back in a
+ * new view, a plain read is copied in.
+ */
+interface ByteReader {
+  read(buffer: Uint8Array<ArrayBuffer>, at: number): Promise<[Uint8Array | null, Uint8Array<ArrayBuffer>]>;
+  release(): void;
+}
+
+function byteReader(body: ReadableStream<Uint8Array>): ByteReader {
+  try {
+    const byob = body.getReader({ mode: 'byob' });
+    return {
+      async read(buffer, at) {
+        const { done, value } = await byob.read(buffer.subarray(at));
+        // The read detached `buffer`; its memory comes back under `value`.
+        const whole = value ? new Uint8Array(value.buffer) : buffer;
+        return [done || !value ? null : value, whole];
+      },
+      release: () => byob.releaseLock(),
+    };
+  } catch {
+    // Not a byte stream.
   }
-  return out;
+  const plain = body.getReader();
+  let left: Uint8Array | null = null;
+  return {
+    async read(buffer, at) {
+      let chunk = left;
+      left = null;
+      if (!chunk) {
+        const { done, value } = await plain.read();
+        if (done) return [null, buffer];
+        chunk = value;
+      }
+      const room = buffer.length - at;
+      if (chunk.length > room) {
+        left = chunk.subarray(room);
+        chunk = chunk.subarray(0, room);
+      }
+      buffer.set(chunk, at);
+      return [buffer.subarray(at, at + chunk.length), buffer];
+    },
+    release: () => plain.releaseLock(),
+  };
 }

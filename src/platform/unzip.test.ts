@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { deflateSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './fakes/files.ts';
-import { FakeZip } from './fakes/zip.ts';
-import { crc32, decodeName, entryPath } from './unzip.ts';
+import { FakeZip, MemorySink } from './fakes/zip.ts';
+import { crc32, decodeName, entryPath, extractArchive } from './unzip.ts';
 
 const DATA = 'fs:/data/';
 
@@ -30,6 +30,8 @@ const text = (value: string) => new TextEncoder().encode(value);
 const tree: Record<string, Uint8Array> = {
   'ROMA/WALKINGTOUR/CONFIGS/album.json': text(JSON.stringify({ stops: Array.from({ length: 400 }, (_, i) => ({ id: i, title: `Fermata ${i}` })) })),
   'ROMA/WALKINGTOUR/CONFIGS/mapData.json': text('{"lat":41.9,"lon":12.5}'),
+  // Big enough to be inflated piece by piece rather than in one go.
+  'ROMA/WALKINGTOUR/CONFIGS/points.json': text(JSON.stringify(Array.from({ length: 170_000 }, (_, i) => ({ n: i, lat: 41.9 + i / 1e6 })))),
   'ROMA/WALKINGTOUR/AUDIO/01 Piazza di Spagna.mp3': noise(2_500_000, 7),
   'ROMA/WALKINGTOUR/AUDIO/02 Fontana è bella.mp3': noise(70_000, 8),
   'ROMA/WALKINGTOUR/IMG/Città vecchia/perché.png': noise(1000, 9),
@@ -51,11 +53,17 @@ beforeAll(() => {
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** Runs the `zip` tool over the tree with `flags` and gives the archive's bytes. */
+const made = new Map<string, Uint8Array>();
+
+/** Runs the `zip` tool over the tree with `flags` and gives (a copy of) the archive's bytes. */
 function zipTool(flags: string[]): Uint8Array {
-  const archive = join(work, `a${Math.random().toString(36).slice(2)}.zip`);
-  execFileSync('zip', ['-q', '-r', ...flags, archive, 'ROMA'], { cwd: join(work, 'src') });
-  return new Uint8Array(readFileSync(archive));
+  const key = flags.join(' ');
+  if (!made.has(key)) {
+    const archive = join(work, `a${made.size}.zip`);
+    execFileSync('zip', ['-q', '-r', ...flags, archive, 'ROMA'], { cwd: join(work, 'src') });
+    made.set(key, new Uint8Array(readFileSync(archive)));
+  }
+  return made.get(key)!.slice();
 }
 
 interface Crafted {
@@ -189,6 +197,14 @@ describe('archives made by the zip tool', () => {
     expect(methods(zipTool(['-9']))).toEqual([0, 8]);
   });
 
+  it('a source that can only allocate (no readInto) gives the same files', async () => {
+    const archive = zipTool(['-9']);
+    const fs = new MemoryFileSystem((task) => task());
+    const source = { size: archive.length, read: (at: number, n: number) => Promise.resolve(archive.slice(at, at + n)) };
+    await extractArchive(source, new MemorySink(fs, ''));
+    for (const [path, bytes] of Object.entries(tree)) expect(same(fs.files.get(path), bytes), path).toBe(true);
+  });
+
   it('extracts into a target below the data directory and nowhere else', async () => {
     const fs = new MemoryFileSystem((task) => task());
     fs.files.set('inbox.zip', zipTool([]));
@@ -310,6 +326,7 @@ describe('hostile and broken archives fail and change nothing', () => {
     ['a stored audio file', ['-0'], 'ROMA/WALKINGTOUR/AUDIO/01 Piazza di Spagna.mp3'],
     ['a stored file with an accented name', ['-0'], 'ROMA/WALKINGTOUR/IMG/Città vecchia/perché.png'],
     ['a deflated album', ['-9'], 'ROMA/WALKINGTOUR/CONFIGS/album.json'],
+    ['a big deflated file', ['-9'], 'ROMA/WALKINGTOUR/CONFIGS/points.json'],
   ])('a flipped byte in %s breaks its CRC', async (_label, flags, path) => {
     const fs = dataDirectory(flipped(flags, path));
     const before = snapshot(fs);

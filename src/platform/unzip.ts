@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 /**
  * The extraction core, free of any storage API so that it runs the same over OPFS in a
@@ -15,6 +15,11 @@ import { Inflate } from 'fflate';
 export interface ZipSource {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Fills `into` with the bytes from `offset` on (they lie inside the archive). Optional:
+   * it lets the bulk of the data pass through one reused buffer instead of a new one per piece.
+   */
+  readInto?(offset: number, into: Uint8Array): void | Promise<void>;
 }
 
 export interface StagedFile {
@@ -62,12 +67,19 @@ const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const STORED = 0;
 const DEFLATED = 8;
-/** Stored data goes through in big pieces; deflated input in small ones, so that what one piece inflates to stays small. */
-const STORED_CHUNK = 1 << 20;
+/** Stored data goes through in big pieces, which the scratch buffer holds. */
+const STORED_CHUNK = 1 << 22;
+/**
+ * A deflated entry up to this size (packed and unpacked) is inflated in one go into a
+ * reused buffer: streaming inflate allocates anew for every piece, which for many small
+ * pictures adds up to tens of megabytes of garbage. Bigger ones stream in small pieces, so
+ * that what one piece inflates to stays small.
+ */
+const WHOLE_INFLATE = STORED_CHUNK;
 const DEFLATED_CHUNK = 1 << 16;
 
 // ---------------------------------------------------------------------------------------
-// CRC32 (IEEE), slicing by eight: the hot loop of every extraction.
+// CRC32 (IEEE), slicing by eight over little-endian words: the hot loop of every extraction.
 
 const CRC_TABLES = (() => {
   const tables = new Uint32Array(8 * 256);
@@ -86,27 +98,37 @@ const CRC_TABLES = (() => {
   return tables;
 })();
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** Continues a CRC32 over `data`; start with 0. */
 export function crc32(data: Uint8Array, crc = 0): number {
   const t = CRC_TABLES;
+  const n = data.length;
   let c = ~crc >>> 0;
   let i = 0;
-  const end8 = data.length - (data.length & 7);
-  while (i < end8) {
-    const a = (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24)) ^ c;
-    const b = data[i + 4]! | (data[i + 5]! << 8) | (data[i + 6]! << 16) | (data[i + 7]! << 24);
-    c =
-      t[1792 + (a & 0xff)]! ^
-      t[1536 + ((a >>> 8) & 0xff)]! ^
-      t[1280 + ((a >>> 16) & 0xff)]! ^
-      t[1024 + (a >>> 24)]! ^
-      t[768 + (b & 0xff)]! ^
-      t[512 + ((b >>> 8) & 0xff)]! ^
-      t[256 + ((b >>> 16) & 0xff)]! ^
-      t[b >>> 24]!;
-    i += 8;
+  if (LITTLE_ENDIAN) {
+    // Bytes up to a word boundary, then two words at a time.
+    while (i < n && ((data.byteOffset + i) & 3) !== 0) c = t[(c ^ data[i++]!) & 0xff]! ^ (c >>> 8);
+    const words = ((n - i) >>> 3) << 1;
+    if (words > 0) {
+      const w = new Uint32Array(data.buffer, data.byteOffset + i, words);
+      for (let k = 0; k < words; k += 2) {
+        const a = w[k]! ^ c;
+        const b = w[k + 1]!;
+        c =
+          t[1792 + (a & 0xff)]! ^
+          t[1536 + ((a >>> 8) & 0xff)]! ^
+          t[1280 + ((a >>> 16) & 0xff)]! ^
+          t[1024 + (a >>> 24)]! ^
+          t[768 + (b & 0xff)]! ^
+          t[512 + ((b >>> 8) & 0xff)]! ^
+          t[256 + ((b >>> 16) & 0xff)]! ^
+          t[b >>> 24]!;
+      }
+      i += words << 2;
+    }
   }
-  for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  for (; i < n; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
 
@@ -322,7 +344,23 @@ async function dataStart(source: ZipSource, entry: ZipEntry, limit: number): Pro
   return start;
 }
 
-async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out: StagedFile): Promise<void> {
+/** Reads a piece of entry data, into the reused `scratch` when the source can. */
+async function readPiece(source: ZipSource, offset: number, length: number, scratch: Uint8Array): Promise<Uint8Array> {
+  if (!source.readInto) return readExactly(source, offset, length);
+  if (offset + length > source.size) throw new ZipError('archive is truncated');
+  const into = scratch.subarray(0, length);
+  await source.readInto(offset, into);
+  return into;
+}
+
+/** Buffers reused for every entry of one extraction. */
+interface Buffers {
+  input: Uint8Array;
+  output: Uint8Array | null;
+}
+
+async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out: StagedFile, buffers: Buffers): Promise<void> {
+  const scratch = buffers.input;
   const where = entry.path.join('/');
   let crc = 0;
   let produced = 0;
@@ -335,8 +373,20 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
   if (entry.method === STORED) {
     for (let offset = 0; offset < entry.compressedSize; offset += STORED_CHUNK) {
       const length = Math.min(STORED_CHUNK, entry.compressedSize - offset);
-      await emit(await readExactly(source, start + offset, length));
+      // Written before the next piece is read: the scratch buffer can be reused.
+      await emit(await readPiece(source, start + offset, length, scratch));
     }
+  } else if (entry.compressedSize <= WHOLE_INFLATE && entry.size < WHOLE_INFLATE) {
+    const packed = await readPiece(source, start, entry.compressedSize, scratch);
+    buffers.output ??= new Uint8Array(WHOLE_INFLATE);
+    // One byte of room more than declared: an entry that inflates past its size fills it.
+    let unpacked: Uint8Array;
+    try {
+      unpacked = inflateSync(packed, { out: buffers.output.subarray(0, entry.size + 1) });
+    } catch (error) {
+      throw new ZipError(`${where} does not inflate: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await emit(unpacked);
   } else {
     let pending: Uint8Array[] = [];
     const inflater = new Inflate((data) => {
@@ -345,7 +395,8 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
     let offset = 0;
     do {
       const length = Math.min(DEFLATED_CHUNK, entry.compressedSize - offset);
-      const chunk = await readExactly(source, start + offset, length);
+      // fflate copies what it keeps of its input, so the scratch buffer can be reused.
+      const chunk = await readPiece(source, start + offset, length, scratch);
       offset += length;
       try {
         // The last push tells fflate that the stream must be complete: a cut stream throws.
@@ -370,6 +421,7 @@ export async function extractArchive(source: ZipSource, sink: ZipSink): Promise<
   const result: ExtractResult = { files: 0, directories: 0, bytes: 0 };
   try {
     const { entries, dataLimit } = await readDirectory(source);
+    const buffers: Buffers = { input: new Uint8Array(STORED_CHUNK), output: null };
     for (const entry of entries) {
       if (entry.isDirectory) {
         await sink.directory(entry.path);
@@ -379,7 +431,7 @@ export async function extractArchive(source: ZipSource, sink: ZipSink): Promise<
       const start = await dataStart(source, entry, dataLimit);
       const out = await sink.file(entry.path);
       try {
-        await copyEntry(source, entry, start, out);
+        await copyEntry(source, entry, start, out, buffers);
       } finally {
         await out.close();
       }

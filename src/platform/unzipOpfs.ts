@@ -1,4 +1,3 @@
-import { directoryAt } from './opfs.ts';
 import type { StagedFile, ZipSink, ZipSource } from './unzip.ts';
 
 /** The archive read in pieces through File.slice: never all of it in memory. */
@@ -16,11 +15,58 @@ export class BlobSource implements ZipSource {
 
 /** Only in dedicated workers; synchronous and much faster than a writable stream. */
 interface SyncAccessHandle {
+  read(into: Uint8Array, options?: { at?: number }): number;
   write(data: Uint8Array, options?: { at?: number }): number;
+  getSize(): number;
   flush(): void;
   close(): void;
 }
-type SyncCapableFile = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+type SyncCapableFile = FileSystemFileHandle & {
+  createSyncAccessHandle?: (options?: { mode?: 'readwrite' | 'read-only' | 'readwrite-unsafe' }) => Promise<SyncAccessHandle>;
+};
+
+/**
+ * The archive read through a read-only sync access handle, straight into the caller's
+ * buffer: nothing is allocated per piece. Read-only handles may coexist, so a second
+ * extraction of the same archive still works.
+ */
+export class SyncFileSource implements ZipSource {
+  private constructor(
+    private access: SyncAccessHandle,
+    readonly size: number,
+  ) {}
+
+  /** Null where sync access handles (or their read-only mode) are not available. */
+  static async open(handle: FileSystemFileHandle): Promise<SyncFileSource | null> {
+    const file = handle as SyncCapableFile;
+    if (!file.createSyncAccessHandle) return null;
+    try {
+      const access = await file.createSyncAccessHandle({ mode: 'read-only' });
+      return new SyncFileSource(access, access.getSize());
+    } catch {
+      return null;
+    }
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    const into = new Uint8Array(length);
+    this.readInto(offset, into);
+    return Promise.resolve(into);
+  }
+
+  readInto(offset: number, into: Uint8Array): void {
+    let done = 0;
+    while (done < into.length) {
+      const got = this.access.read(into.subarray(done), { at: offset + done });
+      if (got <= 0) throw new Error('archive is truncated');
+      done += got;
+    }
+  }
+
+  close(): void {
+    this.access.close();
+  }
+}
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 type Listable = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
@@ -33,6 +79,8 @@ type Listable = FileSystemDirectoryHandle & {
  */
 export class OpfsSink implements ZipSink {
   private stagingDir: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Staged directories by path: entries come folder by folder, and each lookup is a round trip. */
+  private dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   constructor(
     private root: FileSystemDirectoryHandle,
@@ -41,11 +89,11 @@ export class OpfsSink implements ZipSink {
   ) {}
 
   async directory(path: readonly string[]): Promise<void> {
-    await directoryAt(await this.stage(), path, true);
+    await this.stagedDirectory(path);
   }
 
   async file(path: readonly string[]): Promise<StagedFile> {
-    const dir = await directoryAt(await this.stage(), path.slice(0, -1), true);
+    const dir = await this.stagedDirectory(path.slice(0, -1));
     const handle = (await dir.getFileHandle(path[path.length - 1]!, { create: true })) as SyncCapableFile;
     if (handle.createSyncAccessHandle) {
       const access = await handle.createSyncAccessHandle();
@@ -74,9 +122,22 @@ export class OpfsSink implements ZipSink {
 
   async discard(): Promise<void> {
     this.stagingDir = null;
+    this.dirs.clear();
     await this.root.removeEntry(this.staging, { recursive: true }).catch((error: unknown) => {
       if (!(error instanceof Error) || error.name !== 'NotFoundError') throw error;
     });
+  }
+
+  private stagedDirectory(path: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    if (path.length === 0) return this.stage();
+    const key = path.join('/');
+    let dir = this.dirs.get(key);
+    if (!dir) {
+      const name = path[path.length - 1]!;
+      dir = this.stagedDirectory(path.slice(0, -1)).then((parent) => parent.getDirectoryHandle(name, { create: true }));
+      this.dirs.set(key, dir);
+    }
+    return dir;
   }
 
   private stage(): Promise<FileSystemDirectoryHandle> {

@@ -1,7 +1,7 @@
 // Runs one extraction off the page's thread, so that CRC and inflate never stall a touch.
 import { directoryAt, handleAt } from './opfs.ts';
 import { describeError, describeResult, extractArchive } from './unzip.ts';
-import { BlobSource, OpfsSink } from './unzipOpfs.ts';
+import { BlobSource, OpfsSink, SyncFileSource } from './unzipOpfs.ts';
 
 export interface ZipJob {
   archive: string[];
@@ -19,10 +19,16 @@ async function run(job: ZipJob): Promise<ZipOutcome> {
     const root = await navigator.storage.getDirectory();
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
-    const file = await (archive as FileSystemFileHandle).getFile();
     const target = await directoryAt(root, job.target, true);
-    const result = await extractArchive(new BlobSource(file), new OpfsSink(root, job.staging, target));
-    return { ok: true, value: describeResult(result) };
+    const sink = new OpfsSink(root, job.staging, target);
+    const sync = await SyncFileSource.open(archive as FileSystemFileHandle);
+    try {
+      const source = sync ?? new BlobSource(await (archive as FileSystemFileHandle).getFile());
+      const result = await extractArchive(source, sink);
+      return { ok: true, value: describeResult(result) };
+    } finally {
+      sync?.close();
+    }
   } catch (error) {
     return { ok: false, value: describeError(error) };
   }

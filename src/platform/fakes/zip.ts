@@ -12,6 +12,10 @@ export class MemorySource implements ZipSource {
   read(offset: number, length: number): Promise<Uint8Array> {
     return Promise.resolve(this.bytes.slice(offset, offset + length));
   }
+
+  readInto(offset: number, into: Uint8Array): void {
+    into.set(this.bytes.subarray(offset, offset + into.length));
+  }
 }
 
 /** Stages in memory and merges into a `MemoryFileSystem` under `target` (a data path, "" for the root). */

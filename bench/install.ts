@@ -1,0 +1,224 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { zipSync, type Zippable } from 'fflate';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { startRig } from '../e2e/harness.ts';
+import { chromiumPath, quietFlags } from '../scripts/chromium.ts';
+import { median, type BenchRow } from './types.ts';
+
+const RUNS = 3;
+const RATIO_GOAL = 2.5;
+const HEAP_GOAL_MB = 32;
+const MB = 1024 * 1024;
+
+/** About 100 MB shaped like a walking tour: stored audio, deflated pictures and JSON. */
+function walkingTour(): Uint8Array {
+  const files: Zippable = {};
+  for (let i = 1; i <= 42; i++) files[`ROMA/WALKINGTOUR/AUDIO/${String(i).padStart(2, '0')} Fermata.mp3`] = [randomBytes(2_300_000), { level: 0 }];
+  for (let i = 1; i <= 40; i++) {
+    // Half noise, half flat colour: compresses about as much as a real picture.
+    const picture = new Uint8Array(200_000);
+    picture.set(randomBytes(100_000));
+    files[`ROMA/WALKINGTOUR/IMG/${i}.png`] = [picture, { level: 6 }];
+  }
+  const stops = Array.from({ length: 2000 }, (_, i) => ({ id: i, title: `Fermata ${i}`, img: `ROMA/WALKINGTOUR/IMG/${i % 40}.png` }));
+  files['ROMA/WALKINGTOUR/CONFIGS/album.json'] = [new TextEncoder().encode(JSON.stringify(stops)), { level: 6 }];
+  files['ROMA/WALKINGTOUR/CONFIGS/mapData.json'] = [new TextEncoder().encode(JSON.stringify({ points: stops })), { level: 6 }];
+  return zipSync(files);
+}
+
+/** JS heap plus ArrayBuffer backing stores of the page and of every worker it has, in bytes. */
+class HeapSampler {
+  private workers = new Set<string>();
+  private pending = new Map<number, (used: number) => void>();
+  private nextId = 1;
+
+  constructor(private cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type === 'worker') this.workers.add(event.sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', (event) => this.workers.delete(event.sessionId));
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const reply = JSON.parse(event.message) as { id?: number; result?: HeapUsage };
+      if (reply.id === undefined) return;
+      this.pending.get(reply.id)?.(used(reply.result));
+      this.pending.delete(reply.id);
+    });
+  }
+
+  static async attach(page: Page): Promise<HeapSampler> {
+    const cdp = await page.context().newCDPSession(page);
+    const sampler = new HeapSampler(cdp);
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    return sampler;
+  }
+
+  async collectGarbage(): Promise<void> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+  }
+
+  async sample(): Promise<number> {
+    const page = used((await this.cdp.send('Runtime.getHeapUsage')) as HeapUsage);
+    const workers = await Promise.all([...this.workers].map((sessionId) => this.workerHeap(sessionId)));
+    return workers.reduce((sum, bytes) => sum + bytes, page);
+  }
+
+  private workerHeap(sessionId: string): Promise<number> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      // A worker that ends while it is asked counts as nothing.
+      const timer = setTimeout(() => resolve(0), 1000);
+      this.pending.set(id, (bytes) => {
+        clearTimeout(timer);
+        resolve(bytes);
+      });
+      const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
+      this.cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => resolve(0));
+    });
+  }
+}
+
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+function used(usage: HeapUsage | undefined): number {
+  return (usage?.usedSize ?? 0) + (usage?.backingStorageSize ?? 0);
+}
+
+// Strings, so that no transpiler helper leaks into the page.
+const INSTALL = `(source) => new Promise((resolve, reject) => {
+  const w = window;
+  w.ambleoLog.splice(0);
+  const start = performance.now();
+  w.ambleo.downloadFile(source, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
+  const poll = () => {
+    if (w.ambleoLog.includes('unzip OK')) resolve(performance.now() - start);
+    else if (w.ambleoLog.some((l) => l === 'unzip FAIL' || l.startsWith('upload error'))) reject(new Error(w.ambleoLog.join('\\n')));
+    else setTimeout(poll, 5);
+  };
+  poll();
+})`;
+
+const ONE_FILE = `async (source) => {
+  const start = performance.now();
+  const root = await navigator.storage.getDirectory();
+  const handle = await root.getFileHandle('baseline.bin', { create: true });
+  const response = await fetch(source, { cache: 'no-store' });
+  await response.body.pipeTo(await handle.createWritable());
+  return performance.now() - start;
+}`;
+
+const CLEAN = `async () => {
+  const root = await navigator.storage.getDirectory();
+  for (const name of ['baseline.bin']) await root.removeEntry(name).catch(() => {});
+  const data = await root.getDirectoryHandle('data', { create: true });
+  await data.removeEntry('ROMA', { recursive: true }).catch(() => {});
+}`;
+
+interface Measured {
+  install: number;
+  baseline: number;
+  heapAbove: number;
+}
+
+/** Median install and one-file times over RUNS, and the highest heap rise of any install. */
+async function measure(page: Page, source: string): Promise<Measured> {
+  await page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
+  const heap = await HeapSampler.attach(page);
+  const installs: number[] = [];
+  const baselines: number[] = [];
+  let heapAbove = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate(`(${CLEAN})()`);
+    baselines.push(await page.evaluate(`(${ONE_FILE})(${JSON.stringify(source)})`));
+    await page.evaluate(`(${CLEAN})()`);
+    await heap.collectGarbage();
+    const idle = await heap.sample();
+    let peak = idle;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap.sample());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    try {
+      installs.push(await page.evaluate(`(${INSTALL})(${JSON.stringify(source)})`));
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+    heapAbove = Math.max(heapAbove, peak - idle);
+  }
+  await page.evaluate(`(${CLEAN})()`);
+  return { install: median(installs), baseline: median(baselines), heapAbove };
+}
+
+/**
+ * Installing a 100 MB walking tour (transfer and extraction into OPFS) against the plain
+ * transfer of the same bytes into one OPFS file, and the memory the installation takes.
+ * The goals hold for a profile on disk, as an installed app has; a throw-away profile
+ * keeps OPFS in memory behind a slower path, and is reported beside it.
+ */
+export async function benchInstall(): Promise<BenchRow[]> {
+  const rig = await startRig();
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+  try {
+    const archive = walkingTour();
+    const put = await fetch(`${rig.server.url}/__control/file?path=/corvinta_app/ROMA_BENCH.zip`, {
+      method: 'PUT',
+      body: archive as Uint8Array<ArrayBuffer>,
+    });
+    if (!put.ok) throw new Error(`the server refused the archive: ${put.status}`);
+    const source = `${rig.server.url}/corvinta_app/ROMA_BENCH.zip`;
+
+    const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: quietFlags });
+    let disk: Measured;
+    try {
+      const page = onDisk.pages()[0] ?? (await onDisk.newPage());
+      await page.addInitScript(() => {
+        localStorage.setItem('privacy', 'true');
+        localStorage.setItem('tutorial', 'true');
+      });
+      await page.goto(`${rig.server.url}/`);
+      disk = await measure(page, source);
+    } finally {
+      await onDisk.close();
+    }
+
+    const opened = await rig.open({ store: { privacy: 'true', tutorial: 'true' }, waitFor: 'homePage' });
+    const memory = await measure(opened.page, source);
+    await opened.context.close();
+
+    const ratio = disk.install / disk.baseline;
+    const heapMb = Math.max(disk.heapAbove, memory.heapAbove) / MB;
+    const size = `${(archive.length / 1e6).toFixed(0)} MB`;
+    return [
+      { name: `install ${size} tour (transfer + extract)`, value: Math.round(disk.install), unit: 'ms', goal: 'info', ok: true },
+      { name: `same ${size} into one OPFS file`, value: Math.round(disk.baseline), unit: 'ms', goal: 'info', ok: true },
+      { name: 'install ÷ one file', value: Number(ratio.toFixed(2)), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: ratio <= RATIO_GOAL },
+      { name: 'install peak heap above idle', value: Number(heapMb.toFixed(1)), unit: 'MB', goal: `≤ ${HEAP_GOAL_MB}`, ok: heapMb <= HEAP_GOAL_MB },
+      {
+        name: 'install ÷ one file, in-memory profile',
+        value: Number((memory.install / memory.baseline).toFixed(2)),
+        unit: '×',
+        goal: 'info',
+        ok: true,
+      },
+    ];
+  } finally {
+    await rig.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const row of await benchInstall()) {
+    console.log(`${row.name.padEnd(44)} ${String(row.value).padStart(8)} ${row.unit.padEnd(3)} ${row.goal}${row.ok ? '' : '  ← over goal'}`);
+  }
+}
