@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { zipSync, type Zippable } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type Opened, type Rig } from './harness.ts';
+
+const PUBLIC_IMG = fileURLToPath(new URL('../public/img', import.meta.url));
 
 /** Random bytes that do not compress, as audio does not. */
 function noise(length: number, seed: number): Uint8Array {
@@ -67,6 +72,8 @@ type Window_ = {
     app: { urlMobile: string; cdv: string };
     DownloadObj: { downloadingperc: number };
     downloadFile(source: string, destination: string, type: string): void;
+    checkIfFileExists(location: string, continuation: (exists: boolean) => void): void;
+    RemoveFile(location: string): void;
   };
 };
 
@@ -259,6 +266,59 @@ describe('a map update package', () => {
     expect(await served('ROMA/TOURMAP_UPDATE/mapData.json')).toMatchObject({ status: 200, type: 'application/json' });
     expect(await served(AUDIO)).toMatchObject({ status: 200, sha: sha(audio) });
     expect(await served('updates.zip')).toMatchObject({ status: 200, sha: sha(update) });
+  });
+});
+
+describe('file operations on the data directory', () => {
+  it.each([
+    ['an installed file', 'opfs:/data/ROMA/WALKINGTOUR/CONFIGS/album.json', true],
+    ['an installed directory', 'opfs:/data/ROMA/WALKINGTOUR', true],
+    ['the data directory itself', 'opfs:/data/', true],
+    ['a missing file', 'opfs:/data/ROMA/GUIDEMAP_UPDATE/guideMap.png', false],
+    ['one of the app files', 'img/ico/pin.png', true],
+    ['a missing app file', 'img/map/NOWHERE/mapData.json', false],
+  ])('checkIfFileExists of %s', async (_label, location, expected) => {
+    const exists = await page.evaluate(
+      (location) => new Promise<boolean>((resolve) => (window as unknown as Window_).ambleo.checkIfFileExists(location, resolve)),
+      location,
+    );
+    expect(exists).toBe(expected);
+  });
+
+  it('RemoveFile removes a file and leaves its neighbours', async () => {
+    const lines = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const w = window as unknown as Window_;
+          w.ambleoLog.splice(0);
+          w.ambleo.RemoveFile('opfs:/data/ROMA/WALKINGTOUR/AUDIO/02.mp3');
+          const poll = () => (w.ambleoLog.length >= 2 ? resolve([...w.ambleoLog]) : setTimeout(poll, 5));
+          poll();
+        }),
+    );
+    expect(lines).toEqual(['remove: try to remove 02.mp3', 'Remove file: File was deleted']);
+    expect(await served('ROMA/WALKINGTOUR/AUDIO/02.mp3')).toMatchObject({ status: 404 });
+    expect(await served(AUDIO)).toMatchObject({ status: 200, sha: sha(audio) });
+  });
+});
+
+describe('the shell cache', () => {
+  it('holds the app and every built-in picture, and nothing of the content server', async () => {
+    // A request of each kind the worker must leave to the network.
+    await page.evaluate(() => Promise.all(['corvinta_app/ROMA_OFF.zip', 'corvinta/ROMA/map.php', 'destinations'].map((p) => fetch(p).catch(() => null))));
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return { names, urls };
+    });
+    expect(cached.names).toEqual(['ambleo-shell']);
+    const pictures = readdirSync(PUBLIC_IMG, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/img/${path.relative(PUBLIC_IMG, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`);
+    expect(pictures.length).toBeGreaterThan(10);
+    expect(cached.urls).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', ...pictures]));
+    expect(cached.urls.filter((url) => /^\/(corvinta_app\/|corvinta\/|destinations|files\/)/.test(url))).toEqual([]);
   });
 });
 
