@@ -206,6 +206,18 @@ describe('choosing pictures and georeference files', () => {
     expect([pictures('tourMap'), pictures('guideMap')]).toEqual([['img/map/ROMA/tourMap.png'], ['img/map/ROMA/tourMap.png']]);
   });
 
+  it('two menu shows close together still give each map one picture', async () => {
+    const app = await bootMaps();
+    await withTourInstalled();
+    app.modules.navigation.changePage('#homePage');
+    await app.advance(20);
+    // Both shows run their branch before the first existence test answers.
+    app.platform.pages.show('menuPage');
+    app.platform.pages.show('menuPage');
+    await app.advance(40);
+    expect([pictures('tourMap'), pictures('guideMap')]).toEqual([['img/map/ROMA/tourMap.png'], ['img/map/ROMA/tourMap.png']]);
+  });
+
   it('the picture goes first in the map element, where the map view finds it', async () => {
     const app = await bootMaps();
     const tourMap = document.getElementById('tourMap')!;

@@ -83,15 +83,20 @@ function guideMap(): HTMLElement {
 export function loadMenuPictures(installed: boolean): void {
   const city = app.cit;
   if (city === null) return;
-  if (!holdsPicture(tourMap())) chooseTourMapPicture(city, (url) => addMapPicture(tourMap(), url));
-  if (installed && !holdsPicture(guideMap())) chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+  if (!holdsPicture(tourMap())) chooseTourMapPicture(city, (url) => addIfStillEmpty(tourMap(), url));
+  if (installed && !holdsPicture(guideMap())) chooseGuideMapPicture(city, (url) => addIfStillEmpty(guideMap(), url));
+}
+
+/** Two shows close together both find the map empty; only the first answer adds its picture. */
+function addIfStillEmpty(mappa: HTMLElement, url: string): void {
+  if (!holdsPicture(mappa)) addMapPicture(mappa, url);
 }
 
 /** The guide map page's picture, when the guide map holds none and a walking tour is installed. */
 export function loadGuideMapPicture(installed: boolean): void {
   const city = app.cit;
   if (city === null || !installed || holdsPicture(guideMap())) return;
-  chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+  chooseGuideMapPicture(city, (url) => addIfStillEmpty(guideMap(), url));
 }
 
 /** The end of a walking-tour installation gives the guide map the picture of the city selected then. */
