@@ -1,7 +1,11 @@
+import { benchMapFrames } from './mapFrames.ts';
 import { benchStartup } from './startup.ts';
 import type { BenchRow } from './types.ts';
 
-const suites: [string, () => Promise<BenchRow[]>][] = [['start-up', benchStartup]];
+const suites: [string, () => Promise<BenchRow[]>][] = [
+  ['start-up', benchStartup],
+  ['map frames', benchMapFrames],
+];
 
 const rows: BenchRow[] = [];
 for (const [name, run] of suites) {
