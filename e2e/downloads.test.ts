@@ -253,6 +253,20 @@ describe('an installation that fails', () => {
   });
 });
 
+describe('staging folders', () => {
+  it('one left by an app that ended mid-extraction is cleared by the next extraction, a fresh one is not', async () => {
+    const fresh = `.unzip-${Date.now()}-99`;
+    await page.evaluate(async (names) => {
+      const root = await navigator.storage.getDirectory();
+      for (const name of names) await (await root.getDirectoryHandle(name, { create: true })).getFileHandle('half.mp3', { create: true });
+    }, ['.unzip-1000-1', fresh]);
+    const { log } = await download(`${rig.server.url}/corvinta_app/ROMA_ENG.zip`, 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR', /^unzip /);
+    expect(log.at(-1)).toBe('unzip OK');
+    expect((await opfsRoot()).filter((name) => name.startsWith('.unzip-'))).toEqual([fresh]);
+    await page.evaluate(async (name) => (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true }), fresh);
+  });
+});
+
 describe('a map update package', () => {
   it('replaces the files it carries and keeps the others', async () => {
     const update = zipSync({
@@ -334,6 +348,11 @@ describe('offline', () => {
       await opened.waitForPage('homePage');
       await page.waitForFunction(() => (window as unknown as Window_).ambleo.app.cdv !== '');
       expect(await served('OFFLINE/track.mp3', 'bytes=100-199')).toMatchObject({ status: 206, sha: sha(track.subarray(100, 200)) });
+      // The existence test of an app file asks with HEAD, which the cache answers.
+      const pin = await page.evaluate(
+        () => new Promise<boolean>((resolve) => (window as unknown as Window_).ambleo.checkIfFileExists('img/ico/pin.png', resolve)),
+      );
+      expect(pin).toBe(true);
       // The network really is gone for the page.
       const online = await page.evaluate(() => fetch('corvinta_app/ROMA_OFF.zip').then(() => true, () => false));
       expect(online).toBe(false);

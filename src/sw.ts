@@ -13,12 +13,16 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Response | Promise<Response>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -50,6 +54,10 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+worker.addEventListener('message', (event) => {
+  if (event.data === 'claim') event.waitUntil(worker.clients.claim());
+});
+
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
@@ -58,11 +66,18 @@ worker.addEventListener('fetch', (event) => {
     event.respondWith(serveData(request, url));
     return;
   }
-  if (request.method !== 'GET') return;
+  if (request.method !== 'GET' && request.method !== 'HEAD') return;
   const path = request.url.slice(scope.length);
   if (NETWORK_ONLY.some((prefix) => path.startsWith(prefix))) return;
-  event.respondWith(cacheFirst(request));
+  event.respondWith(request.method === 'GET' ? cacheFirst(request) : headFromCache(request));
 });
+
+/** The existence test of an app file asks with HEAD: the cache answers it offline too. */
+async function headFromCache(request: Request): Promise<Response> {
+  const cached = await (await caches.open(SHELL_CACHE)).match(request.url, { ignoreSearch: true });
+  if (cached) return new Response(null, { status: cached.status, headers: cached.headers });
+  return fetch(request);
+}
 
 async function cacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE);

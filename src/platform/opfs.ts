@@ -193,14 +193,22 @@ export class OpfsFileSystem implements FileSystem {
  */
 export async function registerServiceWorker(script = 'sw.js'): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return false;
+  let registration: ServiceWorkerRegistration;
   try {
-    await navigator.serviceWorker.register(new URL(script, document.baseURI), { scope: './' });
+    registration = await navigator.serviceWorker.register(new URL(script, document.baseURI), { scope: './' });
   } catch {
     return false;
   }
   if (navigator.serviceWorker.controller) return true;
-  await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  return true;
+  return new Promise((resolve) => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+    const installing = registration.installing ?? registration.waiting;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'redundant') resolve(false);
+    });
+    // A forced reload leaves the page uncontrolled although the worker is active: ask it to claim.
+    registration.active?.postMessage('claim');
+  });
 }
 
 /** Asks the browser not to evict the downloaded tours under storage pressure. */

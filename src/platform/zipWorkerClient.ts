@@ -4,7 +4,7 @@ import type { ZipExtractor } from './zip.ts';
 
 let jobs = 0;
 
-/** Each extraction runs in a worker of its own, in a staging folder of its own. */
+/** Each extraction runs in a worker of its own, in a staging folder of its own (named as the worker expects). */
 export class WorkerZipExtractor implements ZipExtractor {
   constructor(
     private post: (task: () => void) => void,
