@@ -283,7 +283,7 @@ describe('hostile and broken archives fail and change nothing', () => {
   const cases: [string, () => Uint8Array, RegExp][] = [
     ['an entry with "../"', () => craft([good, { name: '../outside.txt', data: text('x') }]), /parent segment/],
     ['a nested escape', () => craft([good, { name: 'ROMA/../../outside.txt', data: text('x') }]), /parent segment/],
-    ['an absolute path', () => craft([good, { name: '/tmp/outside.txt', data: text('x') }]), /absolute/],
+    ['an absolute path', () => craft([good, { name: '/outside.txt', data: text('x') }]), /absolute/],
     ['a drive letter', () => craft([good, { name: 'C:/outside.txt', data: text('x') }]), /drive letter/],
     ['a backslash escape', () => craft([good, { name: '..\\outside.txt', data: text('x') }]), /backslash/],
     ['a file where a folder must go', () => craft([{ name: 'ROMA/X', data: text('x') }, { name: 'ROMA/X/y', data: text('y') }]), /inside a file/],
