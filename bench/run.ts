@@ -1,3 +1,4 @@
+import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchStartup } from './startup.ts';
 import type { BenchRow } from './types.ts';
@@ -5,6 +6,7 @@ import type { BenchRow } from './types.ts';
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
+  ['install', benchInstall],
 ];
 
 const rows: BenchRow[] = [];

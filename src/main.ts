@@ -1,24 +1,27 @@
 import './style.css';
 import { boot } from './app.ts';
-import { app, DownloadObj } from './shell/state.ts';
+import { checkIfFileExists, downloadFile, RemoveFile } from './packages/download.ts';
 import { BrowserBackKey } from './platform/backkey.ts';
+import { browserNativeServices } from './platform/nativeServices.ts';
 import { BrowserCache } from './platform/cache.ts';
+import { SHELL_CACHE } from './platform/cacheName.ts';
 import { BrowserDevice } from './platform/device.ts';
+import { domScrollViews } from './platform/domScrollView.ts';
+import { BrowserGeolocation } from './platform/browserGeolocation.ts';
 import { FetchHttp } from './platform/http.ts';
 import { installPlatform, type Platform } from './platform/index.ts';
 import { BrowserLanguage } from './platform/language.ts';
 import { Log } from './platform/log.ts';
 import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network.ts';
+import { OpfsFileSystem, persistStorage, registerServiceWorker } from './platform/opfs.ts';
 import { DomPageToolkit } from './platform/pages.ts';
 import { LocalStore } from './platform/store.ts';
-import { domScrollViews } from './platform/domScrollView.ts';
-import { FakeTransfer } from './platform/fakes/transfer.ts';
-import { FakeZip } from './platform/fakes/zip.ts';
-import { BrowserGeolocation } from './platform/browserGeolocation.ts';
-import { browserNativeServices } from './platform/nativeServices.ts';
-import { MemoryFileSystem } from './platform/fakes/files.ts';
+import { StreamTransfer } from './platform/streamTransfer.ts';
+import { WorkerZipExtractor } from './platform/zipWorkerClient.ts';
+import { app, DownloadObj } from './shell/state.ts';
 
+/** What the record sent to the content server names as the runtime that hosts the app. */
 const RUNTIME = 'web-1.0';
 
 function browserPlatform(root: HTMLElement): Platform {
@@ -33,13 +36,13 @@ function browserPlatform(root: HTMLElement): Platform {
     network: new BrowserNetwork(window, post),
     language: new BrowserLanguage(navigator, post),
     device: new BrowserDevice(navigator, store, RUNTIME),
-    cache: new BrowserCache('ambleo-shell', post),
+    cache: new BrowserCache(SHELL_CACHE, post),
     backKey: new BrowserBackKey(window, post),
     http: new FetchHttp(),
     pages: new DomPageToolkit(root, loop),
-    files: new MemoryFileSystem(post),
-    transfer: new FakeTransfer(post),
-    zip: new FakeZip(post),
+    files: new OpfsFileSystem(post),
+    transfer: new StreamTransfer(post),
+    zip: new WorkerZipExtractor(post),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
@@ -51,5 +54,11 @@ const root = document.getElementById('app')!;
 const platform = browserPlatform(root);
 installPlatform(platform);
 // The debugging console and the browser tests read the log and the shared records here.
-Object.assign(window, { ambleoLog: platform.log.lines, ambleo: { app, DownloadObj } });
+Object.assign(window, {
+  ambleoLog: platform.log.lines,
+  ambleo: { app, DownloadObj, downloadFile, checkIfFileExists, RemoveFile },
+});
+void registerServiceWorker();
+// Downloaded walking tours must survive the browser's storage pressure.
+void persistStorage();
 boot(root);
