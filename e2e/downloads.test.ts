@@ -6,23 +6,10 @@ import { zipSync, type Zippable } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type Opened, type Rig } from './harness.ts';
+import { noise, text } from '../src/test/bytes.ts';
 
 const PUBLIC_IMG = fileURLToPath(new URL('../public/img', import.meta.url));
 
-/** Random bytes that do not compress, as audio does not. */
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
-
-const text = (value: string) => new TextEncoder().encode(value);
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 const AUDIO = 'ROMA/WALKINGTOUR/AUDIO/01 Colosseo è qui.mp3';

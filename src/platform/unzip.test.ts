@@ -8,23 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './fakes/files.ts';
 import { FakeZip, MemorySink } from './fakes/zip.ts';
 import { crc32, decodeName, entryPath, extractArchive } from './unzip.ts';
+import { noise, text } from '../test/bytes.ts';
 
 const DATA = 'fs:/data/';
 
-/** Random bytes that do not compress, as audio does not. */
-function noise(length: number, seed: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
-
-const text = (value: string) => new TextEncoder().encode(value);
 
 /** The tree a walking tour looks like: nested folders, spaces, accents, an empty folder. */
 const tree: Record<string, Uint8Array> = {
