@@ -1,4 +1,4 @@
-import { AxisLock, cancelDefault, listen, type Gesture, type GestureTarget } from './gesture.ts';
+import { AxisLock, cancelDefault, listen, listenerOptions, type Gesture, type GestureTarget } from './gesture.ts';
 
 interface DragEvents {
   down: string;
@@ -13,7 +13,7 @@ function drag(view: GestureTarget, events: DragEvents): Gesture {
   const win = view.wrapper.ownerDocument.defaultView ?? window;
   const lock = new AxisLock(view);
   let start: { cx: number; cy: number; x: number; y: number } | null = null;
-  const options = { passive: !view.options.preventDefault };
+  const options = listenerOptions(view);
 
   const move = (event: Event) => {
     if (!start) return;

@@ -39,6 +39,23 @@ export function listenerOptions(view: GestureTarget): AddEventListenerOptions {
   return { passive: !view.options.preventDefault };
 }
 
+/**
+ * The touch events of a finger gesture: `fingers` runs whenever the number of fingers
+ * changes, `move` whenever they move.
+ */
+export function listenTouches(view: GestureTarget, fingers: (event: Event) => void, move: (event: Event) => void): Gesture {
+  return listen(
+    view.wrapper,
+    [
+      ['touchstart', fingers],
+      ['touchmove', move],
+      ['touchend', fingers],
+      ['touchcancel', fingers],
+    ],
+    listenerOptions(view),
+  );
+}
+
 export function cancelDefault(view: GestureTarget, event: Event): void {
   if (view.options.preventDefault && event.cancelable) event.preventDefault();
 }

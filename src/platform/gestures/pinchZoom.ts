@@ -1,4 +1,4 @@
-import { cancelDefault, listen, listenerOptions, type Gesture, type GestureTarget } from './gesture.ts';
+import { cancelDefault, listenTouches, type Gesture, type GestureTarget } from './gesture.ts';
 
 /**
  * Two fingers zoom and move together: the content point that started under the middle of
@@ -39,14 +39,5 @@ export function pinchZoom(view: GestureTarget): Gesture {
     view.setView(scale, middle.x - start.contentX * scale, middle.y - start.contentY * scale);
   };
 
-  return listen(
-    view.wrapper,
-    [
-      ['touchstart', fingers],
-      ['touchmove', move],
-      ['touchend', fingers],
-      ['touchcancel', fingers],
-    ],
-    listenerOptions(view),
-  );
+  return listenTouches(view, fingers, move);
 }

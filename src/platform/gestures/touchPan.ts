@@ -1,4 +1,4 @@
-import { AxisLock, cancelDefault, listen, listenerOptions, type Gesture, type GestureTarget } from './gesture.ts';
+import { AxisLock, cancelDefault, listenTouches, type Gesture, type GestureTarget } from './gesture.ts';
 
 /**
  * One finger moves the content. When a pinch lets go of one finger the pan goes on from the
@@ -29,14 +29,5 @@ export function touchPan(view: GestureTarget): Gesture {
     view.setView(view.scale, start.x + dx, start.y + dy);
   };
 
-  return listen(
-    view.wrapper,
-    [
-      ['touchstart', fingers],
-      ['touchmove', move],
-      ['touchend', fingers],
-      ['touchcancel', fingers],
-    ],
-    listenerOptions(view),
-  );
+  return listenTouches(view, fingers, move);
 }
