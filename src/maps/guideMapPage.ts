@@ -4,7 +4,7 @@ import { Player } from '../player/player.ts';
 import { byId } from '../shell/dom.ts';
 import { hideLoading } from '../shell/navigation.ts';
 import { checkGpsLocation } from './gps.ts';
-import { refreshMapView } from './mapView.ts';
+import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
 import { REFRESH_MS } from './tourPage.ts';
 
@@ -15,7 +15,7 @@ import { REFRESH_MS } from './tourPage.ts';
 export async function guideMapPageShown(): Promise<void> {
   const guideMap = byId('guideMap');
   loadGuideMapPicture((await AppFile.load()) !== null);
-  platform.loop.setTimer(REFRESH_MS, refreshMapView);
+  platform.loop.setTimer(REFRESH_MS, () => mapLayoutChanged());
   readGuideMapData();
   checkGpsLocation(guideMap);
   Player.clear();

@@ -80,7 +80,10 @@ function forgetSizes(mappa?: HTMLElement): void {
   }
 }
 
-/** A picture was added or has loaded, or the window changed: measure again and re-place the pin. */
+/**
+ * A picture was added or has loaded, the window changed, or a page asks once it has been
+ * laid out: measure again (only `mappa`, when given), refresh the view and re-place the pin.
+ */
 export function mapLayoutChanged(mappa?: HTMLElement): void {
   forgetSizes(mappa);
   myScroll?.refresh();
@@ -216,13 +219,6 @@ export function scrollMap(mappa: HTMLElement, zoomMin: number): void {
   forgetSizes(mappa);
   myScroll = platform.scrollView(mappa, mapViewOptions(zoomMin));
   myScroll.onTranslate(PinUpdate);
-}
-
-/** The view recomputes its size and scrolling range, and the pin follows. */
-export function refreshMapView(): void {
-  forgetSizes();
-  myScroll?.refresh();
-  PinUpdate();
 }
 
 let blinkRepeat: Timer | null = null;

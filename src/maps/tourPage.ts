@@ -2,7 +2,7 @@ import { platform } from '../platform/index.ts';
 import { byId } from '../shell/dom.ts';
 import { hideLoading, layout } from '../shell/navigation.ts';
 import { checkGpsLocation } from './gps.ts';
-import { myScroll, refreshMapView, scrollMap, TOUR_ZOOM_MIN } from './mapView.ts';
+import { mapLayoutChanged, myScroll, scrollMap, TOUR_ZOOM_MIN } from './mapView.ts';
 import { readTourMapData } from './pictures.ts';
 
 export const REFRESH_MS = 500;
@@ -13,7 +13,7 @@ export function tourPageShown(): void {
   const tourMap = byId('tourMap');
   tourMap.style.height = `${layout.contentHeight}px`;
   scrollMap(tourMap, TOUR_ZOOM_MIN);
-  platform.loop.setTimer(REFRESH_MS, refreshMapView);
+  platform.loop.setTimer(REFRESH_MS, () => mapLayoutChanged());
   readTourMapData();
   const view = myScroll!;
   view.scrollTo(view.x - tourMap.offsetWidth / 2, 0, OPENING_SCROLL_MS);
