@@ -33,7 +33,6 @@ interface TimerState extends Timer {
 export class Loop {
   private queue: Task[] = [];
   private running = false;
-  private idleWaiters: (() => void)[] = [];
   /** Tasks started so far; lets a test harness tell a held queue from a busy one. */
   started = 0;
 
@@ -52,14 +51,6 @@ export class Loop {
       this.running = true;
       queueMicrotask(() => void this.drain());
     }
-  }
-
-  /** Posts `fn` with the promise's value once it settles; the promise must not reject. */
-  complete<T>(promise: Promise<T>, fn: (value: T) => void): void {
-    promise.then(
-      (value) => this.post(() => fn(value)),
-      (error: unknown) => this.report(`Errore non gestito: ${describe(error)}`),
-    );
   }
 
   setTimer(ms: number, fn: () => void): Timer {
@@ -100,12 +91,6 @@ export class Loop {
     return !this.running && this.queue.length === 0;
   }
 
-  /** Resolves once the queue has run dry. */
-  idle(): Promise<void> {
-    if (this.isIdle()) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
       const task = this.queue.shift()!;
@@ -118,9 +103,6 @@ export class Loop {
       }
     }
     this.running = false;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const resolve of waiters) resolve();
   }
 }
 
