@@ -164,7 +164,7 @@ function buildPage(spec: PageSpec): HTMLElement {
     'header',
     { class: `bar ${spec.header}Header` },
     h('div', { class: 'left' }, ...(spec.left ?? []).map(control), ...(spec.titleAfterBack ? middle : [])),
-    ...(spec.titleAfterBack ? [h('div', { class: 'middle' })] : [h('div', { class: 'middle' }, ...middle)]),
+    h('div', { class: 'middle' }, ...(spec.titleAfterBack ? [] : middle)),
     h('div', { class: 'right' }, ...(spec.right ?? []).map(control)),
   );
   const page = h('section', { id: spec.id, class: 'page' });
@@ -183,5 +183,3 @@ export function buildPages(root: HTMLElement): void {
   );
   platform.pages.start();
 }
-
-export const pageIds = pageSpecs.map((spec) => spec.id);
