@@ -52,6 +52,12 @@ function privacyAnswer(answer: 'true' | 'false'): Promise<void> {
   return startApp();
 }
 
+/** Offline there is no news to fetch. */
+function stopNewsPoll(): void {
+  platform.loop.cancel(app.readMessInterval);
+  app.readMessInterval = null;
+}
+
 let handlersRegistered = false;
 
 export async function startApp(): Promise<void> {
@@ -64,10 +70,7 @@ export async function startApp(): Promise<void> {
     DownloadObj.isonline = false;
     log('NETWORK Start:offline');
     if (app.lan !== null && app.cit !== null) await setMenu();
-    if (app.readMessInterval) {
-      platform.loop.cancel(app.readMessInterval);
-      app.readMessInterval = null;
-    }
+    stopNewsPoll();
     setMessageIndicators(false);
   }
   if (!handlersRegistered) {
@@ -101,10 +104,7 @@ async function onOffline(): Promise<void> {
   DownloadObj.isonline = false;
   log('NETWORK Change:offline');
   if (app.lan !== null && app.cit !== null) await setMenu();
-  if (app.readMessInterval) {
-    platform.loop.cancel(app.readMessInterval);
-    app.readMessInterval = null;
-  }
+  stopNewsPoll();
 }
 
 export function installStartup(): void {
