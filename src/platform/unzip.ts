@@ -168,8 +168,7 @@ export function decodeName(raw: Uint8Array, utf8Flag: boolean, unicodePath?: Uin
     return name;
   }
   if (unicodePath && unicodePath.length >= 5 && unicodePath[0] === 1) {
-    const view = new DataView(unicodePath.buffer, unicodePath.byteOffset, unicodePath.byteLength);
-    if (view.getUint32(1, true) === crc32(raw)) {
+    if (view(unicodePath).getUint32(1, true) === crc32(raw)) {
       const name = utf8OrNull(unicodePath.subarray(5));
       if (name !== null) return name;
     }
@@ -359,6 +358,10 @@ interface Buffers {
   output: Uint8Array | null;
 }
 
+function inflateError(where: string, error: unknown): ZipError {
+  return new ZipError(`${where} does not inflate: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out: StagedFile, buffers: Buffers): Promise<void> {
   const scratch = buffers.input;
   const where = entry.path.join('/');
@@ -384,7 +387,7 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
     try {
       unpacked = inflateSync(packed, { out: buffers.output.subarray(0, entry.size + 1) });
     } catch (error) {
-      throw new ZipError(`${where} does not inflate: ${error instanceof Error ? error.message : String(error)}`);
+      throw inflateError(where, error);
     }
     await emit(unpacked);
   } else {
@@ -402,7 +405,7 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
         // The last push tells fflate that the stream must be complete: a cut stream throws.
         inflater.push(chunk, offset >= entry.compressedSize);
       } catch (error) {
-        throw new ZipError(`${where} does not inflate: ${error instanceof Error ? error.message : String(error)}`);
+        throw inflateError(where, error);
       }
       const ready = pending;
       pending = [];
