@@ -1,3 +1,4 @@
+import { handleAt } from './opfs.ts';
 import type { StagedFile, ZipSink, ZipSource } from './unzip.ts';
 
 /** The archive read in pieces through File.slice: never all of it in memory. */
@@ -146,27 +147,13 @@ export class OpfsSink implements ZipSink {
   }
 }
 
-async function kindIn(dir: FileSystemDirectoryHandle, name: string): Promise<'file' | 'directory' | null> {
-  try {
-    await dir.getFileHandle(name);
-    return 'file';
-  } catch {
-    try {
-      await dir.getDirectoryHandle(name);
-      return 'directory';
-    } catch {
-      return null;
-    }
-  }
-}
-
 async function merge(from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle): Promise<void> {
   const items: [string, FileSystemFileHandle | FileSystemDirectoryHandle][] = [];
   for await (const item of (from as Listable).entries()) items.push(item);
   for (const [name, handle] of items) {
-    const there = await kindIn(into, name);
-    if (handle.kind === 'directory' && there === 'directory') {
-      await merge(handle as FileSystemDirectoryHandle, await into.getDirectoryHandle(name));
+    const there = await handleAt(into, [name]).catch(() => null);
+    if (handle.kind === 'directory' && there?.kind === 'directory') {
+      await merge(handle, there);
       continue;
     }
     if (there !== null) await into.removeEntry(name, { recursive: true });
