@@ -2,6 +2,7 @@
 // visit the app starts with no network at all, and the data directory served from OPFS
 // under the files/ URL, with byte ranges so that audio can seek.
 import { DATA_FOLDER, FILES_PATH, SHELL_CACHE } from './platform/cacheName.ts';
+import { directoryAt } from './platform/opfs.ts';
 
 /** Every built file, relative to the worker; filled in by the build. */
 declare const __PRECACHE__: string[];
@@ -154,8 +155,7 @@ async function serveData(request: Request, url: URL): Promise<Response> {
       .filter(Boolean)
       .map((segment) => decodeURIComponent(segment));
     if (names.length === 0 || names.some((name) => name === '..' || name === '.')) throw new Error('no file');
-    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
-    for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const dir = await directoryAt(await navigator.storage.getDirectory(), [DATA_FOLDER, ...names.slice(0, -1)]);
     file = await (await dir.getFileHandle(names[names.length - 1]!)).getFile();
   } catch {
     return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
