@@ -134,9 +134,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     if (status === 200) {
       const range = parseRange(req.headers.range, reply.file.size);
       if (range === 'unsatisfiable') {
-        const r = textReply(416);
-        r.headers = { ...r.headers, 'Content-Range': `bytes */${reply.file.size}` };
-        sendReply(req, res, r, opts);
+        sendReply(req, res, textReply(416, undefined, { 'Content-Range': `bytes */${reply.file.size}` }), opts);
         return;
       }
       if (range) {
