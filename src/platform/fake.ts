@@ -161,6 +161,7 @@ export function fakePlatform(options: FakeOptions = {}) {
   const device: DeviceInfo = {
     details: () => options.device ?? { uuid: 'uuid-1234', platform: 'Android', version: '14', runtime: 'web-1.0', name: 'Pixel' },
   };
+  const files = new MemoryFileSystem(post);
   const fakes = {
     clock,
     store: new MemoryStore(options.store),
@@ -168,9 +169,9 @@ export function fakePlatform(options: FakeOptions = {}) {
     language: new FakeLanguage(options.languageTag === undefined ? 'en-GB' : options.languageTag, post),
     backKey: new FakeBackKey(post),
     http: new FakeHttp(clock),
-    files: new MemoryFileSystem(post),
-    transfer: new FakeTransfer(post, (): MemoryFileSystem => fakes.files, (ms, fn) => clock.schedule(ms, fn)),
-    zip: new FakeZip(post, (): MemoryFileSystem => fakes.files),
+    files,
+    transfer: new FakeTransfer(post, files, (ms, fn) => clock.schedule(ms, fn)),
+    zip: new FakeZip(post, files),
     geolocation: new FakeGeolocation(post),
     native: new FakeNative(post),
   };

@@ -140,7 +140,7 @@ function same(a: Uint8Array | undefined, b: Uint8Array): boolean {
 /** Extracts through the failure and success continuations of the fake extractor. */
 function extract(fs: MemoryFileSystem, archive = `${DATA}ROMA/WALKINGTOUR.zip`, target = DATA) {
   return new Promise<{ ok: boolean; value: string }>((resolve) => {
-    new FakeZip((task) => task(), () => fs).extract(
+    new FakeZip((task) => task(), fs).extract(
       archive,
       target,
       (value) => resolve({ ok: true, value }),

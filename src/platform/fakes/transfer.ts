@@ -27,8 +27,8 @@ export class FakeTransfer implements FileTransfer {
 
   constructor(
     private post: (task: () => void) => void,
-    private files?: () => MemoryFileSystem,
-    private schedule: (ms: number, fn: () => void) => void = (ms, fn) => setTimeout(fn, ms),
+    private fs: MemoryFileSystem,
+    private schedule: (ms: number, fn: () => void) => void,
   ) {}
 
   download(
@@ -40,11 +40,10 @@ export class FakeTransfer implements FileTransfer {
   ): void {
     this.requests.push({ source, target });
     const route = this.routes.get(source);
-    const fs = this.files?.();
     const path = MemoryFileSystem.dataPath(target);
     const failWith = (code: number, status?: number) =>
       this.post(() => fail({ source, target, code, ...(status === undefined ? {} : { status }) }));
-    if (!fs || !route) return failWith(TransferErrorCode.FILE_NOT_FOUND, 404);
+    if (!route) return failWith(TransferErrorCode.FILE_NOT_FOUND, 404);
     const status = route.status ?? 200;
     if (status < 200 || status > 299) {
       return failWith(status === 404 ? TransferErrorCode.FILE_NOT_FOUND : TransferErrorCode.CONNECTION, status);
@@ -61,7 +60,7 @@ export class FakeTransfer implements FileTransfer {
       const progress = { loaded, total: route.omitTotal ? 0 : total, lengthComputable: !route.omitTotal };
       this.post(() => onProgress(progress));
       if (loaded < total) return this.schedule(interval, step);
-      fs.files.set(path, route.body.slice());
+      this.fs.files.set(path, route.body.slice());
       const name = path.split('/').pop()!;
       this.post(() => ok({ name, isDirectory: false, url: FAKE_DATA_URL + path }));
     };

@@ -76,10 +76,7 @@ function concat(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/**
- * The real extraction core over the in-memory data directory. Without a file system it
- * fails every extraction; `failWith` forces a failure with that text.
- */
+/** The real extraction core over the in-memory data directory; `failWith` forces a failure with that text. */
 export class FakeZip implements ZipExtractor {
   failWith: string | null = null;
   /** While set, finished extractions wait for `release()` before they report. */
@@ -89,21 +86,20 @@ export class FakeZip implements ZipExtractor {
 
   constructor(
     private post: (task: () => void) => void,
-    private files?: () => MemoryFileSystem,
+    private fs: MemoryFileSystem,
   ) {}
 
   extract(archive: string, target: string, ok: (result: string) => void, fail: (error: string) => void): void {
     this.extractions.push({ archive, target });
-    const fs = this.files?.();
     const archivePath = MemoryFileSystem.dataPath(archive);
     const targetPath = MemoryFileSystem.dataPath(target);
-    const bytes = archivePath === null ? undefined : fs?.files.get(archivePath);
+    const bytes = archivePath === null ? undefined : this.fs.files.get(archivePath);
     const forced = this.failWith;
-    if (!fs || targetPath === null || bytes === undefined || forced !== null) {
-      this.post(() => fail(forced ?? (fs ? 'archive not found' : 'no extractor')));
+    if (targetPath === null || bytes === undefined || forced !== null) {
+      this.post(() => fail(forced ?? 'archive not found'));
       return;
     }
-    extractArchive(new MemorySource(bytes), new MemorySink(fs, targetPath)).then(
+    extractArchive(new MemorySource(bytes), new MemorySink(this.fs, targetPath)).then(
       (result) => this.report(() => ok(describeResult(result))),
       (error: unknown) => this.report(() => fail(describeError(error))),
     );
