@@ -2,10 +2,9 @@ import { bootApp, fakeLayout, mapModules, type Booted } from '../test/harness.ts
 
 /** Rome's built-in bounds, as numbers. */
 export const ROMA = { top: 41.9174, left: 12.44698, bottom: 41.87923, right: 12.51991 };
-export const romaMapData = JSON.stringify({
-  MapDatas: { UpperLeftLat: '41.91740', UpperLeftLon: '12.44698', LowerRightLat: '41.87923', LowerRightLon: '12.51991' },
-  AudioCoordinates: {},
-});
+/** The same bounds as Rome's built-in georeference file writes them. */
+export const romaMapDatas = { UpperLeftLat: '41.91740', UpperLeftLon: '12.44698', LowerRightLat: '41.87923', LowerRightLon: '12.51991' };
+export const romaMapData = JSON.stringify({ MapDatas: romaMapDatas, AudioCoordinates: {} });
 
 /** A phone 360 px wide: the 2000 × 1406 picture laid out at the map's width, the map under a 56 px header. */
 export const PICTURE = { width: 360, height: 253 };
@@ -29,7 +28,7 @@ export async function bootMaps(options: { gps?: GpsAnswer; store?: Record<string
     ['section.page > header', { width: AREA.width, height: HEADER }],
   ]);
   const booted: Booted = await bootApp({ store: { ...menuStore, ...options.store }, windowHeight: WINDOW });
-  for (const city of ['ROMA']) booted.files.appFiles.set(`img/map/${city}/mapData.json`, romaMapData);
+  booted.files.appFiles.set('img/map/ROMA/mapData.json', romaMapData);
   const maps = await mapModules();
   const app = {
     ...booted,

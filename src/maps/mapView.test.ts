@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AREA, bootMaps, HEADER, PICTURE, PIN, ROMA, type MapApp } from './mapFixture.ts';
+import { AREA, bootMaps, HEADER, PICTURE, PIN, ROMA, romaMapDatas, type MapApp } from './mapFixture.ts';
 
 const middle = { lat: (ROMA.top + ROMA.bottom) / 2, lon: (ROMA.left + ROMA.right) / 2 };
 
 function romaBounds(app: MapApp) {
-  app.maps.georef.MapDataObj.MapDatas = {
-    UpperLeftLat: '41.91740',
-    UpperLeftLon: '12.44698',
-    LowerRightLat: '41.87923',
-    LowerRightLon: '12.51991',
-  };
+  app.maps.georef.MapDataObj.MapDatas = { ...romaMapDatas };
 }
 
 function tourMap(): HTMLElement {
