@@ -6,6 +6,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { TransferProgress } from '../platform/transfer.ts';
 import { app, DownloadObj } from '../shell/state.ts';
+import { text } from '../test/bytes.ts';
 import { checkIfFileExists, downloadFile, extractZip, RemoveFile, SCRATCH_FILE } from './download.ts';
 
 const continuations = vi.hoisted(() => ({
@@ -29,13 +30,12 @@ const { walkingTour } = await import('./walkingTour.ts');
 const SERVER = 'http://content.test/corvinta_app/';
 const TOUR = `${FAKE_DATA_DIR}ROMA/WALKINGTOUR.zip`;
 const UPDATES = `${FAKE_DATA_DIR}/updates.zip`;
-const bytes = (value: string) => new TextEncoder().encode(value);
 
 const tourPackage = zipSync({
-  'ROMA/WALKINGTOUR/CONFIGS/album.json': bytes('{"album":[]}'),
+  'ROMA/WALKINGTOUR/CONFIGS/album.json': text('{"album":[]}'),
   'ROMA/WALKINGTOUR/AUDIO/01.mp3': [new Uint8Array(3000).fill(7), { level: 0 }],
 });
-const mapPackage = zipSync({ 'ROMA/TOURMAP_UPDATE/mapData.json': bytes('{"map":1}') });
+const mapPackage = zipSync({ 'ROMA/TOURMAP_UPDATE/mapData.json': text('{"map":1}') });
 
 let fake: FakePlatform;
 
@@ -159,7 +159,7 @@ describe('transfer and extraction', () => {
 
   it.each([
     ['success', 'datawin', mapPackage, /^1 files/],
-    ['failure', 'datazipfail', bytes('not a zip archive, only text'.repeat(3)), /end of central directory/],
+    ['failure', 'datazipfail', text('not a zip archive, only text'.repeat(3)), /end of central directory/],
   ] as const)('a map update %s goes to %s with the value and its archive', async (_label, continuation, body, value) => {
     route(`${SERVER}MAP_UPDATES.zip`, { body });
     downloadFile(`${SERVER}MAP_UPDATES.zip`, UPDATES, 'DATA');
@@ -182,7 +182,7 @@ describe('transfer and extraction', () => {
     ['a server error', { body: new Uint8Array(10), status: 500 }, 3],
     ['a cut connection', { body: new Uint8Array(1000), chunkSize: 100, cutAfter: 500 }, 3],
   ])('%s: three log lines, the error message for either type, the old file untouched', async (_label, r, code) => {
-    fake.files.files.set('ROMA/WALKINGTOUR.zip', bytes('earlier'));
+    fake.files.files.set('ROMA/WALKINGTOUR.zip', text('earlier'));
     route(`${SERVER}ROMA_ENG.zip`, r);
     route(`${SERVER}MAP_UPDATES.zip`, r);
     downloadFile(`${SERVER}ROMA_ENG.zip`, TOUR, 'WALKINGTOUR');
@@ -215,7 +215,7 @@ describe('transfer and extraction', () => {
   });
 
   it('a scratch file left at the persistent root is reused and removed', async () => {
-    fake.files.root.set(SCRATCH_FILE, bytes('left over'));
+    fake.files.root.set(SCRATCH_FILE, text('left over'));
     route(`${SERVER}ROMA_ENG.zip`, { body: tourPackage });
     downloadFile(`${SERVER}ROMA_ENG.zip`, TOUR, 'WALKINGTOUR');
     await fake.advance(100);
@@ -286,7 +286,7 @@ describe('file operations', () => {
     ['nothing', `${FAKE_DATA_DIR}ROMA/GUIDEMAP_UPDATE/guideMap.png`, false],
     ['a missing app file', 'img/map/NOWHERE/mapData.json', false],
   ])('checkIfFileExists of %s', async (_label, location, expected) => {
-    fake.files.files.set('ROMA/WALKINGTOUR.zip', bytes('zip'));
+    fake.files.files.set('ROMA/WALKINGTOUR.zip', text('zip'));
     fake.files.dirs.add('ROMA/WALKINGTOUR');
     fake.files.appFiles.set('img/map/ROMA/mapData.json', '{}');
     const answers: boolean[] = [];
@@ -297,8 +297,8 @@ describe('file operations', () => {
   });
 
   it('RemoveFile removes a file and says so', async () => {
-    fake.files.files.set('ROMA/WALKINGTOUR.zip', bytes('zip'));
-    fake.files.files.set('ROMA/keep.txt', bytes('keep'));
+    fake.files.files.set('ROMA/WALKINGTOUR.zip', text('zip'));
+    fake.files.files.set('ROMA/keep.txt', text('keep'));
     RemoveFile(TOUR);
     await fake.settle();
     expect(fake.log.lines).toEqual(['remove: try to remove WALKINGTOUR.zip', 'Remove file: File was deleted']);
@@ -306,7 +306,7 @@ describe('file operations', () => {
   });
 
   it('RemoveFile on a missing location logs the failure and changes nothing', async () => {
-    fake.files.files.set('ROMA/keep.txt', bytes('keep'));
+    fake.files.files.set('ROMA/keep.txt', text('keep'));
     RemoveFile(TOUR);
     await fake.settle();
     expect(fake.log.lines).toEqual(['Remove file: File delete failed']);
