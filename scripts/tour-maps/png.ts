@@ -1,4 +1,5 @@
-import { unzlibSync, zlibSync } from 'fflate';
+import { zlibSync } from 'fflate';
+import { decodePng } from '../pictures/png.ts';
 
 /**
  * Re-encodes an opaque 8-bit RGBA screenshot as a 256-colour palette PNG. Tour maps are flat
@@ -6,7 +7,7 @@ import { unzlibSync, zlibSync } from 'fflate';
  * the file shrinks to about a third, which matters for an app that ships twelve of them.
  */
 export function toPalettePng(png: Uint8Array): Uint8Array {
-  const { width, height, rgba } = decodeRgba(png);
+  const { width, height, rgba } = decodePng(png);
   const n = width * height;
 
   const hist = new Map<number, number>();
@@ -43,60 +44,6 @@ export function toPalettePng(png: Uint8Array): Uint8Array {
     chunk('IDAT', zlibSync(raw, { level: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
-}
-
-function decodeRgba(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
-  const dv = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  let colourType = 0;
-  const idat: Uint8Array[] = [];
-  while (pos < png.length) {
-    const len = dv.getUint32(pos);
-    const type = String.fromCharCode(...png.subarray(pos + 4, pos + 8));
-    const data = png.subarray(pos + 8, pos + 8 + len);
-    if (type === 'IHDR') {
-      width = dv.getUint32(pos + 8);
-      height = dv.getUint32(pos + 12);
-      if (data[12] !== 0) throw new Error('interlaced PNG not expected from the rasterizer');
-      if (data[8] !== 8) throw new Error('only 8-bit PNG expected from the rasterizer');
-      colourType = data[9];
-    } else if (type === 'IDAT') idat.push(data);
-    pos += 12 + len;
-  }
-  const bpp = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
-  if (!bpp) throw new Error(`unexpected PNG colour type ${colourType}`);
-  const raw = unzlibSync(concat(idat));
-  const stride = width * bpp;
-  const img = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = img.subarray(y * stride, (y + 1) * stride);
-    const up = y ? img.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? row[i - bpp] : 0;
-      const b = up[i];
-      const c = i >= bpp ? up[i - bpp] : 0;
-      let v = src[i];
-      if (f === 1) v += a;
-      else if (f === 2) v += b;
-      else if (f === 3) v += (a + b) >> 1;
-      else if (f === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      row[i] = v & 255;
-    }
-  }
-  if (bpp === 4) return { width, height, rgba: img };
-  const rgba = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) rgba.set([img[i * 3], img[i * 3 + 1], img[i * 3 + 2], 255], i * 4);
-  return { width, height, rgba };
 }
 
 interface Bucket {
