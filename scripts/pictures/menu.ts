@@ -1,5 +1,5 @@
 import { busSide, C, headphones, mix, pic, pinPath, rng, ticket, type Art, type Picture } from './kit.ts';
-import { faint, motifs, scatter, sparkle } from './motifs.ts';
+import { faint, motifs, scatter, sparkle, type ScatterOpts } from './motifs.ts';
 
 /* ---------- service items, 600 × 176 ---------- */
 
@@ -167,17 +167,18 @@ function movingBackground(): string {
   return `<rect width="${W}" height="${H}" fill="${C.cream}"/>` + lines + stops + buses;
 }
 
+/** The cream page with a wallpaper of faint motifs; `under` lies beneath the motifs, `over` on top. */
+function motifPage(under: string, wallpaper: Omit<ScatterOpts, 'width' | 'height' | 'ground'>, over = ''): string {
+  return `<rect width="${W}" height="${H}" fill="${C.cream}"/>` + under + scatter({ width: W, height: H, ground: C.cream, ...wallpaper }) + over;
+}
+
 function visitingBackground(): string {
-  return (
-    `<rect width="${W}" height="${H}" fill="${C.cream}"/>` +
+  return motifPage(
     `<circle cx="760" cy="80" r="260" fill="${faint(C.sun, 0.12)}"/>` +
-    `<circle cx="40" cy="1140" r="300" fill="${faint(C.coral, 0.07)}"/>` +
-    scatter({
-      width: W,
-      height: H,
+      `<circle cx="40" cy="1140" r="300" fill="${faint(C.coral, 0.07)}"/>`,
+    {
       cell: 190,
       seed: 21,
-      ground: C.cream,
       set: [
         [motifs.ticket, faint(C.sun, 0.22)],
         [motifs.star, faint(C.coral, 0.12)],
@@ -186,7 +187,7 @@ function visitingBackground(): string {
       ],
       size: [70, 110],
       skip: 0.12,
-    })
+    },
   );
 }
 
@@ -204,14 +205,11 @@ function learningBackground(): string {
         `<circle cx="${x}" cy="${y}" r="30" fill="${faint(C.coral, 0.12)}"/><circle cx="${x}" cy="${y}" r="12" fill="${C.cream}"/>`,
     )
     .join('');
-  return (
-    `<rect width="${W}" height="${H}" fill="${C.cream}"/>` +
-    scatter({
-      width: W,
-      height: H,
+  return motifPage(
+    '',
+    {
       cell: 210,
       seed: 33,
-      ground: C.cream,
       set: [
         [motifs.phones, faint(C.navy, 0.06)],
         [motifs.note, faint(C.sky, 0.16)],
@@ -220,23 +218,18 @@ function learningBackground(): string {
       ],
       size: [60, 100],
       skip: 0.2,
-    }) +
-    path +
-    stops
+    },
+    path + stops,
   );
 }
 
 function infoBackground(): string {
-  return (
-    `<rect width="${W}" height="${H}" fill="${C.cream}"/>` +
+  return motifPage(
     `<circle cx="780" cy="40" r="280" fill="${faint(C.sky, 0.12)}"/>` +
-    `<circle cx="0" cy="1180" r="320" fill="${faint(C.sun, 0.1)}"/>` +
-    scatter({
-      width: W,
-      height: H,
+      `<circle cx="0" cy="1180" r="320" fill="${faint(C.sun, 0.1)}"/>`,
+    {
       cell: 200,
       seed: 5,
-      ground: C.cream,
       set: [
         [motifs.info, faint(C.sky, 0.14)],
         [motifs.envelope, faint(C.navy, 0.06)],
@@ -246,7 +239,7 @@ function infoBackground(): string {
       ],
       size: [60, 95],
       skip: 0.15,
-    })
+    },
   );
 }
 
