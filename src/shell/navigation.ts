@@ -93,8 +93,8 @@ export function PopUpMsg(cont: string | Node, close = false, callback?: (closed:
   hideLoading();
   openPopup?.close();
   const body = h('div', { class: 'popBody' });
-  if (!close) {
-    const closeButton = h('button', { class: 'popClose iconButton', type: 'button' }, h('span', { class: 'label' }, 'Close'));
+  const closeButton = close ? null : h('button', { class: 'popClose iconButton', type: 'button' }, h('span', { class: 'label' }, 'Close'));
+  if (closeButton) {
     closeButton.prepend(markup(icons.cross));
     body.append(closeButton);
   }
@@ -109,7 +109,6 @@ export function PopUpMsg(cont: string | Node, close = false, callback?: (closed:
       if (openPopup === popup) openPopup = null;
     },
   });
-  const closeButton = body.querySelector('.popClose');
   if (closeButton) onTouch(closeButton, () => popup.close());
   openPopup = popup;
   popup.open();
