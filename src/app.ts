@@ -6,7 +6,7 @@ import { buildServiceMenu } from './menu/serviceMenu.ts';
 import { buildPages } from './shell/layout.ts';
 import { homeAndCityBranch, installNavigation, registerBranch } from './shell/navigation.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
-import { installTutorialButton, PopUpTutorial } from './shell/tutorial.ts';
+import { installTutorialButton } from './shell/tutorial.ts';
 
 /** Builds the pages, wires every module's handlers and branches, then starts as on device ready. */
 export function boot(root: HTMLElement): void {
@@ -14,7 +14,7 @@ export function boot(root: HTMLElement): void {
   buildLanguageChoice();
   buildCityList();
   buildServiceMenu();
-  installNavigation(() => PopUpTutorial());
+  installNavigation();
   registerBranch('homePage', () => homeAndCityBranch(clearMap));
   registerBranch('cityPage', () => homeAndCityBranch(clearMap));
   installMaps();

@@ -5,6 +5,7 @@ import { Player } from '../player/player.ts';
 import { all, byId, h, markup, onTouch } from './dom.ts';
 import { icons } from './icons.ts';
 import { app } from './state.ts';
+import { PopUpTutorial } from './tutorial.ts';
 
 const PAGE_SWITCH_MS = 20;
 const POPUP_AUTOCLOSE_MS = 3000;
@@ -162,26 +163,23 @@ function messageIndicator(): void {
   changePage('#msgPage');
 }
 
-let tutorialTimer: Timer | null = null;
-
-/** Wires the header controls and the page-shown frame; `openTutorial` is the tutorial's opener. */
-export function installNavigation(openTutorial: () => void): void {
+/** Wires the header controls and the page-shown frame. */
+export function installNavigation(): void {
   platform.pages.onShown((pageId) => pageShown(pageId));
   for (const button of all('button.back')) onTouch(button, back);
   for (const button of all('button.home')) onTouch(button, home);
   for (const button of all('button.info')) onTouch(button, () => changePage('#infoPage'));
   for (const button of all('button.msgInfo')) onTouch(button, messageIndicator);
-  homeAndCityOpensTutorial = () => {
-    platform.loop.cancel(tutorialTimer);
-    tutorialTimer = platform.loop.setTimer(500, openTutorial);
-  };
 }
 
-let homeAndCityOpensTutorial = (): void => {};
+let tutorialTimer: Timer | null = null;
 
 /** Empties what belongs to a city, so the next service menu loads the city then chosen. */
 export function homeAndCityBranch(clearMap: () => void): void {
-  if (app.tutorial === null) homeAndCityOpensTutorial();
+  if (app.tutorial === null) {
+    platform.loop.cancel(tutorialTimer);
+    tutorialTimer = platform.loop.setTimer(500, () => PopUpTutorial());
+  }
   clearMap();
   app.titHead = 'Corvinta';
   writeHeaderTitles(app.titHead);
