@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './fakes/files.ts';
 import { FakeZip, MemorySink } from './fakes/zip.ts';
 import { crc32, decodeName, entryPath, extractArchive } from './unzip.ts';
-import { noise, text } from '../test/bytes.ts';
+import { concat, noise, text } from '../test/bytes.ts';
 
 const DATA = 'fs:/data/';
 
@@ -108,14 +108,7 @@ function craft(entries: Crafted[]): Uint8Array {
   ev.setUint16(10, entries.length, true);
   ev.setUint32(12, cdSize, true);
   ev.setUint32(16, offset, true);
-  const parts = [...locals, ...centrals, end];
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concat([...locals, ...centrals, end]);
 }
 
 /** A data directory holding an archive and an earlier installation. */

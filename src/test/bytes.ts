@@ -12,3 +12,14 @@ export function noise(length: number, seed: number): Uint8Array {
 }
 
 export const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+
+/** The chunks one after the other, in one array. */
+export function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}

@@ -1,5 +1,6 @@
 import { describeError, describeResult, extractArchive, type StagedFile, type ZipSink, type ZipSource } from '../unzip.ts';
 import type { ZipExtractor } from '../zip.ts';
+import { concat } from '../../test/bytes.ts';
 import { MemoryFileSystem } from './files.ts';
 
 export class MemorySource implements ZipSource {
@@ -64,16 +65,6 @@ export class MemorySink implements ZipSink {
     this.staged.clear();
     return Promise.resolve();
   }
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 /** The real extraction core over the in-memory data directory; `failWith` forces a failure with that text. */
