@@ -46,12 +46,15 @@ function serviceWorker(): Plugin {
   };
 }
 
-export default defineConfig({
+// `--mode e2e` builds the test build that the browser tests and benchmarks drive: the same
+// app with the debug object `window.ambleo` (records, log, download seams) built in.
+export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     __CONTENT_SERVER__: JSON.stringify(contentServer),
     __OPERATOR_SITE__: JSON.stringify(operatorSite),
+    __TEST_SEAM__: JSON.stringify(mode === 'e2e'),
   },
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [serviceWorker()],
-});
+}));

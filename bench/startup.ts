@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { startRig } from '../e2e/harness.ts';
+import { DIST, startRig } from '../e2e/harness.ts';
 import { median, type BenchRow } from './types.ts';
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+
 const RUNS = 7;
 const SIZE_BUDGET_KB = 40;
 

@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { launchChromium } from '../scripts/chromium.ts';
 import { startContentServer, type ContentServer } from '../content-server/server.ts';
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+/** The test build, which carries the debug object the tests read. */
+export const DIST = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
 
 export interface Fault {
   path: string;

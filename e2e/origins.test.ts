@@ -14,7 +14,7 @@ let outDir: string;
 beforeAll(async () => {
   api = await startContentServer({ port: 0, host: '127.0.0.1', quiet: true });
   outDir = mkdtempSync(join(tmpdir(), 'ambleo-origin-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
     env: { ...process.env, CONTENT_SERVER: api.url, OPERATOR_SITE: api.url },
     stdio: 'ignore',
   });

@@ -1,24 +1,33 @@
-import { buildLanguageChoice } from './i18n/language.ts';
-import { clearMap } from './maps/mapData.ts';
-import { installMaps } from './maps/mapPages.ts';
-import { buildCityList } from './menu/cities.ts';
-import { buildServiceMenu } from './menu/serviceMenu.ts';
-import { buildPages } from './shell/layout.ts';
-import { homeAndCityBranch, installNavigation, registerBranch } from './shell/navigation.ts';
+import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
+import { defineMapPages } from './maps/mapPages.ts';
+import { defineDownloadPage } from './menu/downloadPage.ts';
+import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
+import { defineMessagePage } from './news/news.ts';
+import { reportLearningTo } from './packages/walkingTour.ts';
+import { defineGuideListPage } from './player/guideList.ts';
+import { Player } from './player/player.ts';
+import { definePlayerPage } from './player/playerPage.ts';
+import { onSettingsEnded } from './server/settings.ts';
+import { buildLanguageChoice } from './shell/language.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
-import { installTutorialButton } from './shell/tutorial.ts';
+import { app } from './core/state.ts';
+import { defineWebPages } from './web/webPages.ts';
 
-/** Builds the pages, wires every module's handlers and branches, then starts as on device ready. */
+/** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
 export function boot(root: HTMLElement): void {
-  buildPages(root);
-  buildLanguageChoice();
-  buildCityList();
-  buildServiceMenu();
-  installNavigation();
-  registerBranch('homePage', () => homeAndCityBranch(clearMap));
-  registerBranch('cityPage', () => homeAndCityBranch(clearMap));
-  installMaps();
-  installTutorialButton();
+  installPages(root);
   installStartup();
+  buildLanguageChoice();
+  defineMessagePage();
+  defineMenuPage();
+  defineMapPages();
+  defineWebPages();
+  defineGuideListPage();
+  definePlayerPage();
+  defineDownloadPage();
+  onEveryPageShown(() => Player.stop());
+  onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
+  reportLearningTo(setLearningTexts);
+  startPages();
   deviceReady();
 }

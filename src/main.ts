@@ -19,10 +19,12 @@ import { DomPageToolkit } from './platform/pages.ts';
 import { LocalStore } from './platform/store.ts';
 import { StreamTransfer } from './platform/streamTransfer.ts';
 import { WorkerZipExtractor } from './platform/zipWorkerClient.ts';
-import { app, DownloadObj } from './shell/state.ts';
+import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
 const RUNTIME = 'web-1.0';
+
+declare const __TEST_SEAM__: boolean;
 
 function browserPlatform(root: HTMLElement): Platform {
   const log = new Log();
@@ -53,11 +55,14 @@ function browserPlatform(root: HTMLElement): Platform {
 const root = document.getElementById('app')!;
 const platform = browserPlatform(root);
 installPlatform(platform);
-// The debugging console and the browser tests read the log and the shared records here.
-Object.assign(window, {
-  ambleoLog: platform.log.lines,
-  ambleo: { app, DownloadObj, downloadFile, checkIfFileExists, RemoveFile },
-});
+// Only the test build carries the debug object: the browser tests read the log and the
+// shared records there. The shipped app has no such global.
+if (__TEST_SEAM__) {
+  Object.assign(window, {
+    ambleoLog: platform.log.lines,
+    ambleo: { app, DownloadObj, downloadFile, checkIfFileExists, RemoveFile },
+  });
+}
 void registerServiceWorker();
 // Downloaded walking tours must survive the browser's storage pressure.
 void persistStorage();

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { icons } from '../../src/shell/icons.ts';
+import { icons } from '../../src/core/icons.ts';
 import { allPictures, manifestUrl, sourceHash } from './index.ts';
 import { C } from './kit.ts';
 import { decodePng, jpegSize, type Bitmap } from './png.ts';

@@ -1,9 +1,9 @@
-import { text } from '../i18n/language.ts';
+import { text } from '../i18n/text.ts';
 import type { WatchId } from '../platform/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
-import { popText, PopUpMsg } from '../shell/navigation.ts';
-import { app } from '../shell/state.ts';
+import { popText, PopUpMsg } from '../core/pages.ts';
+import { app } from '../core/state.ts';
 import { createPin, hidePin, PinUpdate, showPin, zoomPinPosition } from './mapView.ts';
 import { GpsObj } from './position.ts';
 

@@ -1,19 +1,36 @@
+import { h } from '../core/dom.ts';
+import { definePage, hideLoading } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
+import { mediaButtons } from '../player/mediaButtons.ts';
 import { Player } from '../player/player.ts';
-import { byId } from '../shell/dom.ts';
-import { hideLoading } from '../shell/navigation.ts';
 import { checkGpsLocation } from './gps.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
 import { REFRESH_MS } from './tourPage.ts';
 
+const guideMap = h('div', { id: 'guideMap', class: 'mapArea' });
+
+export function defineGuideMapPage(): void {
+  definePage({
+    id: 'guideMapPage',
+    header: 'title',
+    left: ['back'],
+    right: ['msgInfo', 'home'],
+    titleAfterBack: true,
+    background: 'img/sfondi/menu/imparare_800x1200.png',
+    content: [guideMap],
+    footer: mediaButtons(),
+    parent: 'menuPage',
+    branch: guideMapPageShown,
+  });
+}
+
 /**
  * The guide map page keeps the view Learning made for it (with its zoom and offsets when
  * coming back from the guide list or the player).
  */
-export async function guideMapPageShown(): Promise<void> {
-  const guideMap = byId('guideMap');
+async function guideMapPageShown(): Promise<void> {
   loadGuideMapPicture((await AppFile.load()) !== null);
   platform.loop.setTimer(REFRESH_MS, () => mapLayoutChanged());
   readGuideMapData();

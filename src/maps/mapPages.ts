@@ -1,12 +1,11 @@
 import { platform } from '../platform/index.ts';
-import { registerBranch } from '../shell/navigation.ts';
-import { guideMapPageShown } from './guideMapPage.ts';
+import { defineGuideMapPage } from './guideMapPage.ts';
 import { mapLayoutChanged } from './mapView.ts';
-import { tourPageShown } from './tourPage.ts';
+import { defineTourPage } from './tourPage.ts';
 
-/** The branches of the two map pages, and the re-measuring of the maps when the window changes. */
-export function installMaps(): void {
-  registerBranch('tourPage', tourPageShown);
-  registerBranch('guideMapPage', guideMapPageShown);
+/** The two map pages, and the re-measuring of the maps when the window changes. */
+export function defineMapPages(): void {
+  defineTourPage();
+  defineGuideMapPage();
   window.addEventListener('resize', () => platform.loop.post(() => mapLayoutChanged()));
 }

@@ -1,7 +1,7 @@
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { ScrollView, ScrollViewOptions } from '../platform/scrollview.ts';
-import { app } from '../shell/state.ts';
+import { app } from '../core/state.ts';
 import { insideMap, mapBounds } from './georef.ts';
 import { GpsObj } from './position.ts';
 import './maps.css';

@@ -1,6 +1,6 @@
 import { checkIfFileExists } from '../packages/download.ts';
 import { platform } from '../platform/index.ts';
-import { app } from '../shell/state.ts';
+import { app } from '../core/state.ts';
 import { readMapDataJson } from './georef.ts';
 import { mapLayoutChanged, mapPicture } from './mapView.ts';
 
@@ -103,4 +103,9 @@ export function loadGuideMapPicture(installed: boolean): void {
 export function addGuideMapPicture(): void {
   const city = app.cit;
   if (city !== null) chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+}
+
+/** Takes both maps' pictures away, so that the next city's are loaded afresh. */
+export function removeMapPictures(): void {
+  for (const mappa of [tourMap(), guideMap()]) mapPicture(mappa)?.remove();
 }

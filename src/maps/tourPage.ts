@@ -1,6 +1,6 @@
+import { h } from '../core/dom.ts';
+import { definePage, hideLoading, layout } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
-import { byId } from '../shell/dom.ts';
-import { hideLoading, layout } from '../shell/navigation.ts';
 import { checkGpsLocation } from './gps.ts';
 import { mapLayoutChanged, myScroll, scrollMap, TOUR_ZOOM_MIN } from './mapView.ts';
 import { readTourMapData } from './pictures.ts';
@@ -8,9 +8,23 @@ import { readTourMapData } from './pictures.ts';
 export const REFRESH_MS = 500;
 export const OPENING_SCROLL_MS = 1000;
 
+const tourMap = h('div', { id: 'tourMap', class: 'mapArea' });
+
+export function defineTourPage(): void {
+  definePage({
+    id: 'tourPage',
+    header: 'title',
+    left: ['back'],
+    right: ['msgInfo', 'home'],
+    background: 'img/sfondi/menu/orientamento_800x1200.png',
+    content: [tourMap],
+    parent: 'menuPage',
+    branch: tourPageShown,
+  });
+}
+
 /** The tour map page: a new view at zoom 1.5 over the picture the service menu put in place. */
-export function tourPageShown(): void {
-  const tourMap = byId('tourMap');
+function tourPageShown(): void {
   tourMap.style.height = `${layout.contentHeight}px`;
   scrollMap(tourMap, TOUR_ZOOM_MIN);
   platform.loop.setTimer(REFRESH_MS, () => mapLayoutChanged());

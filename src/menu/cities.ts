@@ -1,8 +1,8 @@
+import { h, onTouch } from '../core/dom.ts';
+import { changePage, writeHeaderTitles } from '../core/pages.ts';
+import { app, DownloadObj, Entry } from '../core/state.ts';
+import { checkMessage, clearMessages } from '../news/news.ts';
 import { platform } from '../platform/index.ts';
-import { checkMessage } from '../server/news.ts';
-import { byId, h, onTouch } from '../shell/dom.ts';
-import { changePage, writeHeaderTitles } from '../shell/navigation.ts';
-import { app, DownloadObj, Entry } from '../shell/state.ts';
 
 /** The offered cities, in the order of the city page; key and caption are the same word. */
 export const cities = [
@@ -19,8 +19,9 @@ export const cities = [
   'LIVORNO',
 ] as const;
 
-export function buildCityList(): void {
-  const list = byId('cityList');
+/** The city buttons, for the city page. */
+export function cityList(): HTMLElement {
+  const list = h('div', { id: 'cityList' });
   for (const city of cities) {
     const title = h('span', { class: 'btnTitle' }, city);
     const button = h(
@@ -32,6 +33,7 @@ export function buildCityList(): void {
     onTouch(button, () => cityTouch(city), () => title.classList.add('active'));
     list.append(button);
   }
+  return list;
 }
 
 function cityTouch(city: string): void {
@@ -42,6 +44,6 @@ function cityTouch(city: string): void {
   platform.store.set(Entry.citta, city);
   writeHeaderTitles(app.titHead);
   changePage('#menuPage');
-  byId('msgDiv').replaceChildren();
+  clearMessages();
   if (DownloadObj.isonline) checkMessage();
 }

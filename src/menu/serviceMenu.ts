@@ -1,15 +1,16 @@
+import { all, h, markup, onTouch } from '../core/dom.ts';
+import { changePage, definePage, hideLoading, popText, PopUpMsg } from '../core/pages.ts';
+import { app, DownloadObj } from '../core/state.ts';
 import type { Messages } from '../i18n/catalogue.ts';
-import { setItemTexts, text } from '../i18n/language.ts';
+import { text } from '../i18n/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
-import { learnTouch, setDwnLanguage } from '../packages/walkingTour.ts';
 import { AppFile } from '../player/album.ts';
-import { buildGuideList } from '../player/guideList.ts';
+import { prepareGuideList } from '../player/guideList.ts';
 import { Player } from '../player/player.ts';
 import { cityFlag, hasSettings } from '../server/settings.ts';
-import { byId, h, onTouch } from '../shell/dom.ts';
-import { changePage, hideLoading, popText, PopUpMsg, registerBranch } from '../shell/navigation.ts';
-import { app, DownloadObj } from '../shell/state.ts';
-import { preloadWebServices } from './webServices.ts';
+import { clearWebFrames, preloadWebServices } from '../web/webPages.ts';
+import { setDwnLanguage } from './downloadPage.ts';
+import { learnTouch } from './learning.ts';
 
 type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
 
@@ -97,8 +98,29 @@ function orientationTouch(): void {
   changePage(DownloadObj.isonline && cityFlag(app.cit, 'webTour') ? '#tourWebPage' : '#tourPage');
 }
 
-export function buildServiceMenu(): void {
-  const list = byId('serviceList');
+/** Writes a service item's title and description: catalogue markup, or nodes built from outside texts. */
+function setItemTexts(item: Item, title: string | null, descr: string | Node[]): void {
+  for (const element of all(`[data-item="${item}"]`)) {
+    if (title !== null) element.querySelector('.title')?.replaceChildren(markup(title));
+    element.querySelector('.descr')?.replaceChildren(...(typeof descr === 'string' ? [markup(descr)] : descr));
+  }
+}
+
+/** The four items' titles and descriptions in a language. */
+export function setServiceTexts(texts: Messages): void {
+  setItemTexts('tourPage', texts.mapTitle, texts.mapDescr);
+  setItemTexts('movePage', texts.moveTitle, texts.moveDescr);
+  setItemTexts('visitPage', texts.visitTitle, texts.visitDescr);
+  setItemTexts('guidePage', texts.learnTitle, texts.learnDescr);
+}
+
+/** The Learning item's title (null keeps it) and description, which the walking-tour download also reports in. */
+export function setLearningTexts(title: string | null, descr: string | Node[]): void {
+  setItemTexts('guidePage', title, descr);
+}
+
+export function defineMenuPage(): void {
+  const list = h('div', { id: 'serviceList' });
   for (const { item, picture } of items) {
     const title = h('span', { class: 'btnTitle title' });
     const button = h(
@@ -116,7 +138,15 @@ export function buildServiceMenu(): void {
     }[item];
     onTouch(button, handler, () => title.classList.add('active'));
   }
-  registerBranch('menuPage', menuShown);
+  definePage({
+    id: 'menuPage',
+    header: 'title',
+    left: ['back'],
+    right: ['msgInfo', 'home'],
+    content: [list],
+    parent: 'cityPage',
+    branch: menuShown,
+  });
 }
 
 async function menuShown(): Promise<void> {
@@ -127,12 +157,10 @@ async function menuShown(): Promise<void> {
   }
   hideLoading();
   loadMenuPictures(album !== null);
-  if (album !== null && byId('files-list').childElementCount === 0) buildGuideList(album);
+  if (album !== null) prepareGuideList(album);
   clearMap();
   app.zoomPin = true;
-  byId('tourWebContent').replaceChildren();
-  byId('moveContent').replaceChildren();
-  byId('visitContent').replaceChildren();
+  clearWebFrames();
   Player.clear();
   preloadWebServices();
 }

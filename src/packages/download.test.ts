@@ -5,7 +5,7 @@ import type { FakeRoute } from '../platform/fakes/transfer.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { TransferProgress } from '../platform/transfer.ts';
-import { app, DownloadObj } from '../shell/state.ts';
+import { app, DownloadObj } from '../core/state.ts';
 import { text } from '../test/bytes.ts';
 import { checkIfFileExists, downloadFile, extractZip, RemoveFile, SCRATCH_FILE } from './download.ts';
 
@@ -19,6 +19,12 @@ const continuations = vi.hoisted(() => ({
 
 vi.mock('./walkingTour.ts', () => ({
   walkingTour: { downGuide: '' },
+  // Where the service menu would write the Learning item's description.
+  showOnLearning: (_title: string | null, descr: string | Node[]) => {
+    const element = document.querySelector('[data-item="guidePage"] .descr')!;
+    if (typeof descr === 'string') element.innerHTML = descr;
+    else element.replaceChildren(...descr);
+  },
   win: continuations.win,
   zipfail: continuations.zipfail,
   DownloadErrorMessage: continuations.DownloadErrorMessage,

@@ -1,10 +1,10 @@
-import { text } from '../i18n/language.ts';
+import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { TransferError, TransferProgress } from '../platform/transfer.ts';
-import { all, markup } from '../shell/dom.ts';
-import { app, DownloadObj } from '../shell/state.ts';
+import { markup } from '../core/dom.ts';
+import { app, DownloadObj } from '../core/state.ts';
 import { datawin, datazipfail } from './mapUpdates.ts';
-import { DownloadErrorMessage, walkingTour, win, zipfail } from './walkingTour.ts';
+import { DownloadErrorMessage, showOnLearning, walkingTour, win, zipfail } from './walkingTour.ts';
 
 /** "WALKINGTOUR" or "DATA"; any other text is transferred but never extracted. */
 export type DownloadType = 'WALKINGTOUR' | 'DATA' | (string & {});
@@ -61,9 +61,7 @@ function showProgress(progress: TransferProgress, downloadType: DownloadType): v
   DownloadObj.isdownloading = true;
   // The guide's name holds a language key from the server: it goes in as text.
   const status = ` ${walkingTour.downGuide} - ${DownloadObj.downloadingperc}%`;
-  for (const descr of all('[data-item="guidePage"] .descr')) {
-    descr.replaceChildren(markup(text('downGuida')), document.createTextNode(status));
-  }
+  showOnLearning(null, [markup(text('downGuida')), document.createTextNode(status)]);
 }
 
 /** Extracts `archive` into the data directory and hands the outcome, and the archive, to the continuations of its type. */

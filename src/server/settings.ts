@@ -1,7 +1,6 @@
-import { setMenu } from '../menu/serviceMenu.ts';
 import { log, platform } from '../platform/index.ts';
-import { hideLoading } from '../shell/navigation.ts';
-import { app, Entry } from '../shell/state.ts';
+import { hideLoading } from '../core/pages.ts';
+import { app, Entry } from '../core/state.ts';
 import { server } from './config.ts';
 import { requestJson, type QueryRecord } from './requests.ts';
 
@@ -98,6 +97,16 @@ export async function getDeviceInfo(): Promise<void> {
   await initAppReq();
 }
 
+let settingsEnded: () => void | Promise<void> = () => {};
+
+/**
+ * Runs when a settings request has ended, answered or not, holding the queue as the request
+ * did; the app points it at the service menu, which shows what the settings allow.
+ */
+export function onSettingsEnded(continuation: () => void | Promise<void>): void {
+  settingsEnded = continuation;
+}
+
 export async function initAppReq(): Promise<void> {
   appSettings = new Map();
   const stored = platform.store.get(Entry.devInfo);
@@ -113,5 +122,5 @@ export async function initAppReq(): Promise<void> {
     appSettings = readSettings(result.data);
     log(`Impostazioni città ricevute: ${appSettings.size}`);
   }
-  if (app.lan !== null && app.cit !== null) await setMenu();
+  await settingsEnded();
 }

@@ -1,33 +1,34 @@
-import { onLanguageSetted, setLanguage } from '../i18n/language.ts';
+import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
+import { app, DownloadObj, Entry } from '../core/state.ts';
 import type { Lang } from '../i18n/catalogue.ts';
 import { setMenu } from '../menu/serviceMenu.ts';
+import { checkMessage } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdates.ts';
 import { log, platform } from '../platform/index.ts';
 import { Player } from '../player/player.ts';
 import { getDeviceInfo } from '../server/settings.ts';
-import { checkMessage } from '../server/news.ts';
-import { byId, onTouch } from './dom.ts';
-import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from './navigation.ts';
-import { app, DownloadObj, Entry } from './state.ts';
+import { onLanguageSetted, setLanguage } from './language.ts';
+import { defineStartPages } from './startPages.ts';
 import { PopUpTutorial } from './tutorial.ts';
 
 const MAP_UPDATES = 'MAP_UPDATES.zip';
 
 export function deviceReady(): void {
+  platform.cache.clear(
+    () => log('Cache forced clear'),
+    () => log('Cache clear FAILED'),
+  );
+  // The start decision waits for the data directory: the menu it may open looks for an
+  // installed tour and for map updates there, under `urlMobile` and `cdv`.
   platform.files.dataDirectory(
     (location, url) => {
       app.urlMobile = location;
       app.cdv = url;
       log(`cdv: ${url}`);
+      setLanguage();
     },
-    () => {},
+    () => setLanguage(),
   );
-  platform.cache.clear(
-    () => log('Cache forced clear'),
-    () => log('Cache clear FAILED'),
-  );
-  onLanguageSetted(() => startDecision());
-  setLanguage();
 }
 
 async function startDecision(): Promise<void> {
@@ -107,8 +108,11 @@ async function onOffline(): Promise<void> {
   stopNewsPoll();
 }
 
+/** The start pages, and the handlers of the start that stay for the app's life. */
 export function installStartup(): void {
-  onTouch(byId('privacyYES'), () => privacyAnswer('true'));
-  onTouch(byId('privacyNO'), () => privacyAnswer('false'));
+  defineStartPages(privacyAnswer);
+  // A task of its own, so that the settings request it makes holds the queue, and a
+  // failure in it reaches the log, as on the online event.
+  onLanguageSetted(() => platform.loop.post(startDecision));
   platform.backKey.onBack(() => Player.stop());
 }

@@ -1,6 +1,6 @@
 import { platform } from '../platform/index.ts';
-import { byId, h, onTouch } from './dom.ts';
-import { app, Entry } from './state.ts';
+import { byId, h, onTouch } from '../core/dom.ts';
+import { app, Entry } from '../core/state.ts';
 
 const SLIDES = 8;
 const FADE_MS = 200;
@@ -55,12 +55,4 @@ export function PopUpTutorial(then?: () => void): void {
   onTouch(skip, () => popup.close());
   page.style.position = 'fixed';
   platform.loop.setTimer(OPEN_DELAY_MS, () => popup.open());
-}
-
-export function installTutorialButton(): void {
-  const button = byId('openTutorial');
-  onTouch(button, () => {
-    button.style.color = 'yellow';
-    PopUpTutorial();
-  });
 }

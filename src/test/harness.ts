@@ -4,8 +4,8 @@ import type { FakeOptions, FakePlatform } from '../platform/fake.ts';
 export interface Booted extends FakePlatform {
   /** The module graph of this app instance, fresh for every boot. */
   modules: {
-    state: typeof import('../shell/state.ts');
-    navigation: typeof import('../shell/navigation.ts');
+    state: typeof import('../core/state.ts');
+    navigation: typeof import('../core/pages.ts');
     settings: typeof import('../server/settings.ts');
     menu: typeof import('../menu/serviceMenu.ts');
   };
@@ -25,8 +25,8 @@ export async function bootApp(options: FakeOptions = {}): Promise<Booted> {
   installPlatform(fake.platform);
   const { boot } = await import('../app.ts');
   const modules = {
-    state: await import('../shell/state.ts'),
-    navigation: await import('../shell/navigation.ts'),
+    state: await import('../core/state.ts'),
+    navigation: await import('../core/pages.ts'),
     settings: await import('../server/settings.ts'),
     menu: await import('../menu/serviceMenu.ts'),
   };

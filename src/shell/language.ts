@@ -1,45 +1,17 @@
+import { h, onTouch } from '../core/dom.ts';
+import { changePage } from '../core/pages.ts';
+import { app, Entry } from '../core/state.ts';
+import { message, type Lang } from '../i18n/catalogue.ts';
+import { applyLanguage, detectLanguage, isLang } from '../i18n/text.ts';
+import { setServiceTexts } from '../menu/serviceMenu.ts';
 import { log, platform } from '../platform/index.ts';
-import { all, byId, h, markup, onTouch } from '../shell/dom.ts';
-import { app, Entry } from '../shell/state.ts';
-import { changePage } from '../shell/navigation.ts';
-import { languages, message, type Lang, type Messages } from './catalogue.ts';
-
-type Key = Exclude<keyof Messages, 'infotext' | 'privacyText'>;
-
-/** The language the start-up detection applied to the pages; `lan` stays unset by it. */
-let applied: Lang | null = null;
+import { languageChoice, writeLongTexts } from './startPages.ts';
 
 const listeners: (() => void)[] = [];
 
 /** The event `LanguageSetted`, fired by `writeMessages` when asked. */
 export function onLanguageSetted(handler: () => void): void {
   listeners.push(handler);
-}
-
-function isLang(code: string | null | undefined): code is Lang {
-  return (languages as readonly string[]).includes(code ?? '');
-}
-
-/**
- * The catalogue text of `key` in the current language. While no language has been chosen
- * yet, the language the pages were written in, else English.
- */
-export function text(key: Key): string {
-  return message[app.lan ?? applied ?? 'ENG'][key];
-}
-
-const detection: [string, Lang][] = [
-  ['it', 'ITA'],
-  ['en', 'ENG'],
-  ['US', 'ENG'],
-  ['de', 'DEU'],
-  ['es', 'ESP'],
-  ['fr', 'FRA'],
-];
-
-/** The first piece found anywhere in the tag decides, case-sensitively. */
-export function detectLanguage(tag: string): Lang {
-  return detection.find(([piece]) => tag.includes(piece))?.[1] ?? 'ENG';
 }
 
 export function setLanguage(code?: Lang): void {
@@ -70,27 +42,15 @@ export function writeMessages(code: string | undefined, fireEvent: boolean): voi
     log(`Errore: lingua inesistente --> ${code} | Setto Inglese`);
     lang = 'ENG';
   }
-  applied = lang;
+  applyLanguage(lang);
   const texts = message[lang];
-  setItemTexts('tourPage', texts.mapTitle, texts.mapDescr);
-  setItemTexts('movePage', texts.moveTitle, texts.moveDescr);
-  setItemTexts('visitPage', texts.visitTitle, texts.visitDescr);
-  setItemTexts('guidePage', texts.learnTitle, texts.learnDescr);
-  byId('infotext').replaceChildren(markup(texts.infotext));
-  byId('privacytext').replaceChildren(markup(texts.privacyText));
+  setServiceTexts(texts);
+  writeLongTexts(texts.privacyText, texts.infotext);
   document.documentElement.lang = htmlLang[lang];
   if (fireEvent) for (const listener of listeners) listener();
 }
 
 const htmlLang: Record<Lang, string> = { ITA: 'it', ENG: 'en', FRA: 'fr', ESP: 'es', DEU: 'de' };
-
-/** Writes catalogue markup into a service item's title and description. */
-export function setItemTexts(item: string, title: string, descr: string): void {
-  for (const element of all(`[data-item="${item}"]`)) {
-    element.querySelector('.title')?.replaceChildren(markup(title));
-    element.querySelector('.descr')?.replaceChildren(markup(descr));
-  }
-}
 
 const homePictures: [Lang, string][] = [
   ['ITA', 'lanIta'],
@@ -110,7 +70,7 @@ const languageNames: Record<Lang, string> = {
 
 /** The five language pictures of the home page. */
 export function buildLanguageChoice(): void {
-  const grid = byId('lanGrid');
+  const grid = languageChoice();
   for (const [code, picture] of homePictures) {
     const button = h(
       'button',

@@ -1,0 +1,290 @@
+import { log, platform } from '../platform/index.ts';
+import type { Popup } from '../platform/pages.ts';
+import { all, h, markup, onTouch } from './dom.ts';
+import { icons } from './icons.ts';
+import { app } from './state.ts';
+
+const PAGE_SWITCH_MS = 20;
+const POPUP_AUTOCLOSE_MS = 3000;
+const LOGO = 'img/sfondi/lan/logo_250x56.png';
+
+/**
+ * Every page in the order of the document; the first is the start page. Each feature
+ * defines its own pages, in whatever order the features are installed.
+ */
+export const PAGE_ORDER = [
+  'empty',
+  'privacyPage',
+  'homePage',
+  'infoPage',
+  'msgPage',
+  'cityPage',
+  'menuPage',
+  'tourPage',
+  'tourWebPage',
+  'movePage',
+  'visitPage',
+  'guideMapPage',
+  'guideListPage',
+  'playerPage',
+  'downloadPage',
+] as const;
+
+export type PageId = (typeof PAGE_ORDER)[number];
+
+/** The branch that runs after the common steps when its page has been shown. */
+export type Branch = () => void | Promise<unknown>;
+
+export type Control = 'back' | 'home' | 'info' | 'msgInfo' | 'openTutorial';
+
+export interface PageSpec {
+  id: PageId;
+  header: 'logo' | 'title';
+  left?: Control[];
+  right?: Control[];
+  /** The title sits after the left controls instead of in the middle. */
+  titleAfterBack?: boolean;
+  background?: string;
+  content: Node[];
+  footer?: Node[];
+  /**
+   * Where Back leads: a page, or 'previous' for the page seen before (pages reached from
+   * anywhere, such as the information page).
+   */
+  parent: PageId | 'previous' | null;
+  /** Runs after the common steps each time the page has been shown; it hides the loading indicator. */
+  branch?: Branch;
+}
+
+const defined = new Map<PageId, { element: HTMLElement; spec: PageSpec }>();
+let pagesRoot: HTMLElement | null = null;
+
+/** Where the pages go; defined pages are kept in `PAGE_ORDER` whatever the order of definition. */
+export function installPages(root: HTMLElement): void {
+  pagesRoot = root;
+  defined.clear();
+  root.replaceChildren(h('div', { id: 'loader', role: 'progressbar', 'aria-label': 'Loading' }, h('span', { class: 'spinner' })));
+  platform.pages.onShown((pageId) => pageShown(pageId as PageId));
+}
+
+/** Puts the start page on screen once every feature has defined its pages. */
+export function startPages(): void {
+  platform.pages.start();
+}
+
+export function definePage(spec: PageSpec): HTMLElement {
+  const root = pagesRoot!;
+  const element = buildPage(spec);
+  defined.set(spec.id, { element, spec });
+  const position = PAGE_ORDER.indexOf(spec.id);
+  const next = PAGE_ORDER.slice(position + 1)
+    .map((id) => defined.get(id)?.element)
+    .find((page) => page !== undefined);
+  root.insertBefore(element, next ?? root.querySelector('#loader'));
+  return element;
+}
+
+/** A picture of the icon set, hidden from screen readers: the button carries the name. */
+export function icon(name: keyof typeof icons): Node {
+  const span = h('span', { class: 'icon', 'aria-hidden': 'true' });
+  span.append(markup(icons[name]));
+  return span;
+}
+
+/** A button's name for screen readers, not drawn. */
+export function hiddenLabel(label: string): Node {
+  return h('span', { class: 'label' }, label);
+}
+
+function control(kind: Control): HTMLElement {
+  switch (kind) {
+    case 'back':
+      return wired(h('button', { class: 'back iconButton', type: 'button' }, icon('back'), hiddenLabel('Back')), back);
+    case 'home':
+      return wired(h('button', { class: 'home iconButton', type: 'button' }, icon('home'), hiddenLabel('Home')), home);
+    case 'info':
+      return wired(h('button', { class: 'info iconButton', type: 'button' }, icon('info'), hiddenLabel('Info')), () =>
+        changePage('#infoPage'),
+      );
+    case 'msgInfo':
+      return wired(
+        h('button', { class: 'msgInfo iconButton', type: 'button', hidden: true }, icon('mail'), hiddenLabel('Mess')),
+        messageIndicator,
+      );
+    case 'openTutorial':
+      // The tutorial is opened by the page that owns this button.
+      return h(
+        'button',
+        { id: 'openTutorial', class: 'iconButton', type: 'button' },
+        h('img', { src: 'img/ico/ask.png', alt: '', class: 'icon' }),
+        hiddenLabel('Tutorial'),
+      );
+  }
+}
+
+function wired(button: HTMLElement, handler: () => void): HTMLElement {
+  onTouch(button, handler);
+  return button;
+}
+
+function buildPage(spec: PageSpec): HTMLElement {
+  const title = h('h1', { class: 'titHead' });
+  const middle = spec.header === 'logo' ? [h('img', { class: 'logo', src: LOGO, alt: 'Ambleo' }), title] : [title];
+  const header = h(
+    'header',
+    { class: `bar ${spec.header}Header` },
+    h('div', { class: 'left' }, ...(spec.left ?? []).map(control), ...(spec.titleAfterBack ? middle : [])),
+    h('div', { class: 'middle' }, ...(spec.titleAfterBack ? [] : middle)),
+    h('div', { class: 'right' }, ...(spec.right ?? []).map(control)),
+  );
+  const page = h('section', { id: spec.id, class: 'page' });
+  if (spec.background) page.style.backgroundImage = `url("${spec.background}")`;
+  page.append(header, h('main', { class: 'content' }, ...spec.content));
+  if (spec.footer) page.append(h('footer', { class: 'bar' }, ...spec.footer));
+  else page.classList.add('noFooter');
+  return page;
+}
+
+/** Height left for a page's content under its header, worked out at every page show. */
+export const layout = { contentHeight: 0 };
+
+export function showLoading(): void {
+  platform.pages.setLoading(true);
+}
+
+export function hideLoading(): void {
+  platform.pages.setLoading(false);
+}
+
+/** Whether news is listed; the news feature answers it. */
+let messagesListed: () => boolean = () => false;
+
+export function onMessagesListed(answer: () => boolean): void {
+  messagesListed = answer;
+}
+
+export function changePage(page: string): void {
+  app.pag = page;
+  log(`changePage ---> ${page}`);
+  platform.loop.setTimer(PAGE_SWITCH_MS, () => {
+    platform.pages.show(page.replace(/^#/, ''));
+    if (messagesListed()) {
+      log('changePage ---> Lista Messaggi piena');
+      setMessageIndicators(true);
+    } else {
+      log('changePage ---> Lista Messaggi vuota');
+      setMessageIndicators(false);
+    }
+  });
+}
+
+/** Every page's message indicator is shown or hidden together. */
+export function setMessageIndicators(visible: boolean): void {
+  for (const indicator of all('.msgInfo')) indicator.hidden = !visible;
+}
+
+/** Marks every message indicator `blink` (new messages) or clears the mark. */
+export function setMessageBlink(on: boolean): void {
+  for (const indicator of all('.msgInfo')) indicator.classList.toggle('blink', on);
+}
+
+/** Writes a text into the header title of every page. */
+export function writeHeaderTitles(title: string | null): void {
+  if (title === null) return;
+  for (const element of all('.titHead')) element.textContent = title;
+}
+
+export function clearActiveMarks(): void {
+  for (const title of all('.btnTitle.active')) title.classList.remove('active');
+}
+
+const commonSteps: (() => void)[] = [];
+
+/** A step of every page show, before the page's branch (the player stops there). */
+export function onEveryPageShown(step: () => void): void {
+  commonSteps.push(step);
+}
+
+/** The page-shown frame: the common steps, then the page's branch. */
+async function pageShown(pageId: PageId): Promise<void> {
+  app.titHead = app.citta;
+  app.pag = `#${pageId}`;
+  writeHeaderTitles(app.titHead);
+  clearActiveMarks();
+  showLoading();
+  for (const step of commonSteps) step();
+  const page = defined.get(pageId);
+  const header = page?.element.querySelector<HTMLElement>(':scope > header');
+  layout.contentHeight = platform.windowHeight() - (header?.offsetHeight ?? 0);
+  const branch = page?.spec.branch;
+  if (branch) await branch();
+  else hideLoading();
+}
+
+let openPopup: Popup | null = null;
+
+/**
+ * Shows `cont` (trusted markup of the catalogue, or built nodes) in the popup `PopUpMsg`.
+ * With `close` set the popup has no close button and closes itself after 3000 ms, when
+ * `callback` is called with true, even if the user closed it earlier. A new message takes
+ * the place of one still open: the user sees the latest news, not a stack of dialogs.
+ */
+export function PopUpMsg(cont: string | Node, close = false, callback?: (closed: boolean) => void): Popup {
+  log('PopUpMsg');
+  hideLoading();
+  openPopup?.close();
+  const body = h('div', { class: 'popBody' });
+  const closeButton = close ? null : h('button', { class: 'popClose iconButton', type: 'button' }, hiddenLabel('Close'));
+  if (closeButton) {
+    closeButton.prepend(markup(icons.cross));
+    body.append(closeButton);
+  }
+  body.append(typeof cont === 'string' ? markup(cont) : cont);
+  const popup: Popup = platform.pages.popup({
+    id: 'PopUpMsg',
+    content: body,
+    dismissible: true,
+    className: 'msgPopup',
+    onClosed: () => {
+      popup.element.remove();
+      if (openPopup === popup) openPopup = null;
+    },
+  });
+  if (closeButton) onTouch(closeButton, () => popup.close());
+  openPopup = popup;
+  popup.open();
+  if (close) {
+    platform.loop.setTimer(POPUP_AUTOCLOSE_MS, () => {
+      popup.close();
+      callback?.(true);
+    });
+  }
+  return popup;
+}
+
+/** A centred text block of catalogue markup, as popups show it. */
+export function popText(html: string): string {
+  return `<div class="titPop">${html}</div>`;
+}
+
+function back(): void {
+  const pageId = app.pag.replace(/^#/, '') as PageId;
+  const parent = defined.get(pageId)?.spec.parent;
+  if (parent === 'previous') {
+    platform.pages.back();
+  } else if (parent) {
+    changePage(`#${parent}`);
+  } else {
+    log(`Inserire pagina back. Questa:${app.pag}`);
+    changePage('#homePage');
+  }
+}
+
+function home(): void {
+  changePage(app.pag === '#cityPage' ? '#homePage' : '#cityPage');
+}
+
+function messageIndicator(): void {
+  setMessageBlink(false);
+  changePage('#msgPage');
+}

@@ -1,0 +1,86 @@
+import { byId, h, markup, onTouch } from '../core/dom.ts';
+import { definePage, hideLoading, icon, writeHeaderTitles } from '../core/pages.ts';
+import { app } from '../core/state.ts';
+import { log, platform } from '../platform/index.ts';
+import type { Timer } from '../platform/loop.ts';
+import { clearMap } from '../maps/mapData.ts';
+import { removeMapPictures } from '../maps/pictures.ts';
+import { cityList } from '../menu/cities.ts';
+import { clearGuideList } from '../player/guideList.ts';
+import { PopUpTutorial } from './tutorial.ts';
+
+const MENU_BG = 'img/sfondi/menu/';
+const LOGO_LARGE = 'img/sfondi/lan/logo_375x84.png';
+
+const privacyText = h('div', { id: 'privacytext', class: 'textArea' });
+const infoText = h('div', { id: 'infotext', class: 'textArea' });
+const languageGrid = h('div', { id: 'lanGrid' });
+
+/** The pages of the start: the blank start page, consent, language, information and city choice. */
+export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
+  definePage({ id: 'empty', header: 'logo', content: [], parent: null });
+  const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
+  const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
+  onTouch(yes, () => privacyAnswer('true'));
+  onTouch(no, () => privacyAnswer('false'));
+  definePage({ id: 'privacyPage', header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
+  definePage({
+    id: 'homePage',
+    header: 'logo',
+    right: ['info'],
+    content: [languageGrid],
+    parent: null,
+    branch: homeAndCityBranch,
+  });
+  definePage({
+    id: 'infoPage',
+    header: 'logo',
+    left: ['back'],
+    right: ['msgInfo', 'openTutorial'],
+    background: `${MENU_BG}info_800x1200.png`,
+    content: [h('img', { class: 'logoLarge', src: LOGO_LARGE, alt: 'Ambleo' }), infoText],
+    parent: 'previous',
+  });
+  definePage({
+    id: 'cityPage',
+    header: 'logo',
+    left: ['back'],
+    right: ['msgInfo', 'info'],
+    content: [cityList()],
+    parent: 'homePage',
+    branch: homeAndCityBranch,
+  });
+  const tutorialButton = byId('openTutorial');
+  onTouch(tutorialButton, () => {
+    tutorialButton.style.color = 'yellow';
+    PopUpTutorial();
+  });
+}
+
+/** The language buttons of the home page. */
+export function languageChoice(): HTMLElement {
+  return languageGrid;
+}
+
+/** The long texts of the consent and information pages, trusted markup of the catalogue. */
+export function writeLongTexts(privacy: string, info: string): void {
+  privacyText.replaceChildren(markup(privacy));
+  infoText.replaceChildren(markup(info));
+}
+
+let tutorialTimer: Timer | null = null;
+
+/** Empties what belongs to a city, so the next service menu loads the city then chosen. */
+function homeAndCityBranch(): void {
+  if (app.tutorial === null) {
+    platform.loop.cancel(tutorialTimer);
+    tutorialTimer = platform.loop.setTimer(500, () => PopUpTutorial());
+  }
+  clearMap();
+  app.titHead = 'Corvinta';
+  writeHeaderTitles(app.titHead);
+  log('Svuoto la lista dei walking tour e le mappe');
+  clearGuideList();
+  removeMapPictures();
+  hideLoading();
+}
