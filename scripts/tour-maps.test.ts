@@ -51,7 +51,7 @@ function distanceToPath(p: LatLon, path: LatLon[]): number {
   return best;
 }
 
-const byCity = new Map(tourMaps.map((m) => [m.city, m]));
+const byCity = new Map<string, TourMapData>(tourMaps.map((m) => [m.city, m]));
 const get = (city: string): TourMapData => {
   const m = byCity.get(city);
   if (!m) throw new Error(`no tour map data for ${city}`);

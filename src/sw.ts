@@ -3,6 +3,7 @@
 // under the files/ URL, with byte ranges so that audio can seek.
 import { DATA_FOLDER, FILES_PATH, SHELL_CACHE } from './platform/cacheName.ts';
 import { directoryAt } from './platform/opfs.ts';
+import { mimeType } from './facts/mime.ts';
 
 /** Every built file, relative to the worker; filled in by the build. */
 declare const __PRECACHE__: string[];
@@ -97,35 +98,6 @@ async function cacheFirst(request: Request): Promise<Response> {
   }
 }
 
-const TYPES: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  wav: 'audio/wav',
-  mp4: 'video/mp4',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  json: 'application/json',
-  html: 'text/html; charset=utf-8',
-  htm: 'text/html; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-  css: 'text/css',
-  js: 'text/javascript',
-  pdf: 'application/pdf',
-  zip: 'application/zip',
-};
-
-function contentType(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
-}
 
 /** The single byte range of a Range header, or null when it cannot be satisfied. */
 function parseRange(header: string, size: number): { start: number; end: number } | null {
@@ -161,7 +133,7 @@ async function serveData(request: Request, url: URL): Promise<Response> {
     return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
   }
   const headers: Record<string, string> = {
-    'Content-Type': contentType(file.name),
+    'Content-Type': mimeType(file.name),
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
     'Last-Modified': new Date(file.lastModified).toUTCString(),

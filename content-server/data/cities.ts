@@ -2,21 +2,9 @@
 // positions (rounded), and the ticket prices of the shop. Every page of the
 // stand-in server is drawn from this one table.
 
-export const CITY_KEYS = [
-  'ROMA',
-  'FIRENZE',
-  'MILANO',
-  'NAPOLI',
-  'PALERMO',
-  'TORINO',
-  'VERONA',
-  'SORRENTO',
-  'GENOVA',
-  'PADOVA',
-  'LIVORNO',
-] as const;
+import type { CityKey } from '../../src/facts/cities.ts';
 
-export type CityKey = (typeof CITY_KEYS)[number];
+export { CITY_KEYS, isCityKey, type CityKey } from '../../src/facts/cities.ts';
 
 export interface Stop {
   name: string;
@@ -224,10 +212,6 @@ export const cities: Record<CityKey, CityInfo> = {
     tickets: tickets(1500, 1900, 4500),
   },
 };
-
-export function isCityKey(value: string): value is CityKey {
-  return (CITY_KEYS as readonly string[]).includes(value);
-}
 
 /** The bus maps of these cities live under the shared "NAPOLI_SORRENTO/" folder. */
 export const BAY_OF_NAPLES: readonly CityKey[] = ['NAPOLI', 'SORRENTO'];

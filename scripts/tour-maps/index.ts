@@ -1,3 +1,4 @@
+import { MAP_CITY_KEYS, type MapCityKey } from '../../src/facts/cities.ts';
 import { firenze } from './firenze.ts';
 import { genova } from './genova.ts';
 import { livorno } from './livorno.ts';
@@ -12,7 +13,20 @@ import type { TourMapData } from './types.ts';
 import { venezia } from './venezia.ts';
 import { verona } from './verona.ts';
 
-/** Every built-in tour map, one per city key. */
-export const tourMaps: TourMapData[] = [
-  firenze, genova, livorno, milano, napoli, padova, palermo, roma, sorrento, torino, venezia, verona,
-];
+const byCity: Record<MapCityKey, TourMapData> = {
+  ROMA: roma,
+  FIRENZE: firenze,
+  MILANO: milano,
+  NAPOLI: napoli,
+  PALERMO: palermo,
+  TORINO: torino,
+  VERONA: verona,
+  SORRENTO: sorrento,
+  GENOVA: genova,
+  PADOVA: padova,
+  LIVORNO: livorno,
+  VENEZIA: venezia,
+};
+
+/** Every built-in tour map, one per city whose map ships with the app. */
+export const tourMaps: TourMapData[] = MAP_CITY_KEYS.map((city) => byCity[city]);

@@ -1,3 +1,4 @@
+import type { MapCityKey } from '../../src/facts/cities.ts';
 /** A geographic point as [latitude, longitude] in decimal degrees. */
 export type LatLon = readonly [number, number];
 
@@ -49,7 +50,7 @@ export interface WaterLabel {
 
 export interface TourMapData {
   /** City key, as in the asset folder name. */
-  city: string;
+  city: MapCityKey;
   /** Name printed in the title cartouche. */
   title: string;
   bounds: Bounds;

@@ -1,33 +1,21 @@
 import { h, onTouch } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
+import { CITY_KEYS } from '../facts/cities.ts';
 import { changePage, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import { checkMessage, clearMessages } from '../news/news.ts';
 import { platform } from '../platform/index.ts';
 
-/** The offered cities, in the order of the city page; key and caption are the same word. */
-export const cities = [
-  'ROMA',
-  'FIRENZE',
-  'MILANO',
-  'NAPOLI',
-  'PALERMO',
-  'TORINO',
-  'VERONA',
-  'SORRENTO',
-  'GENOVA',
-  'PADOVA',
-  'LIVORNO',
-] as const;
 
 /** The city buttons, for the city page. */
 export function cityList(): HTMLElement {
   const list = h('div', { id: 'cityList' });
-  for (const city of cities) {
+  for (const city of CITY_KEYS) {
     const title = h('span', { class: 'btnTitle' }, city);
     const button = h(
       'button',
       { class: 'cityButton', type: 'button', 'data-city': city },
-      h('img', { src: `img/sfondi/city/${city.toLowerCase()}_600x200.jpg`, alt: '', loading: 'lazy' }),
+      h('img', { src: assetPaths.cityPicture(city), alt: '', loading: 'lazy' }),
       title,
     );
     onTouch(button, () => cityTouch(city), () => title.classList.add('active'));

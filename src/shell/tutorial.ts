@@ -1,3 +1,4 @@
+import { assetPaths } from '../facts/assets.ts';
 import { platform } from '../platform/index.ts';
 import { byId, h, onTouch } from '../core/dom.ts';
 import { app, Entry } from '../core/state.ts';
@@ -18,7 +19,7 @@ export function PopUpTutorial(then?: () => void): void {
     const slide = h('img', {
       class: 'slideT',
       slide: n,
-      src: `img/sfondi/tutorial/0${n}.png`,
+      src: assetPaths.tutorialSlide(n),
       alt: `Tutorial ${n}/${SLIDES}`,
     });
     if (n > 1) slide.style.display = 'none';

@@ -1,0 +1,12 @@
+// Where the built-in pictures lie under public/, for the app that shows them and the
+// scripts that draw them.
+
+export const assetPaths = {
+  tourMapPicture: (city: string) => `img/map/${city}/tourMap.png`,
+  tourMapData: (city: string) => `img/map/${city}/mapData.json`,
+  cityPicture: (city: string) => `img/sfondi/city/${city.toLowerCase()}_600x200.jpg`,
+  guideLanguage: (key: string) => `img/sfondi/download/dwn${key}.png`,
+  playerButton: (name: 'play' | 'pause') => `img/sfondi/player/${name}.png`,
+  stopNumber: 'img/sfondi/player/sound.png',
+  tutorialSlide: (n: number) => `img/sfondi/tutorial/0${n}.png`,
+} as const;
