@@ -1,4 +1,6 @@
+// @vitest-environment node
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { cities } from '../../content-server/data/cities.ts';
 import { tourMaps } from '../../scripts/tour-maps/index.ts';
@@ -6,7 +8,7 @@ import { assetPaths } from './assets.ts';
 import { CITY_KEYS, MAP_CITY_KEYS } from './cities.ts';
 import { mimeType } from './mime.ts';
 
-const publicFile = (path: string) => existsSync(new URL(`../../public/${path}`, import.meta.url));
+const publicFile = (path: string) => existsSync(fileURLToPath(new URL(`../../public/${path}`, import.meta.url)));
 
 describe('the city list', () => {
   it('has a sample record on the content server for every offered city, and no other', () => {
