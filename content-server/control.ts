@@ -1,7 +1,7 @@
 // The switches tests use to put the server into a state: faults on a path,
 // files stored under a path, and the record of what the app asked for.
 //
-//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, times?}
+//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, bytesPerSecond?, times?}
 //   POST /__control/reset     clears faults, stored files and the request record
 //   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
 //   GET  /__control/requests  [{method, path, query, status, at}]
@@ -26,6 +26,8 @@ export interface Fault {
   delayMs?: number;
   hang?: boolean;
   cut?: boolean;
+  /** A file body drips at this rate. */
+  bytesPerSecond?: number;
   /** Requests left before the fault lifts; null for every request. */
   remaining: number | null;
 }
@@ -163,6 +165,10 @@ function parseFault(input: unknown): { path: string; fault: Fault } | string {
   if (o.delayMs !== undefined) {
     if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0)) return '"delayMs" must be a number of ms';
     fault.delayMs = o.delayMs;
+  }
+  if (o.bytesPerSecond !== undefined) {
+    if (typeof o.bytesPerSecond !== 'number' || !(o.bytesPerSecond >= 1)) return '"bytesPerSecond" must be a number from 1';
+    fault.bytesPerSecond = o.bytesPerSecond;
   }
   for (const key of ['hang', 'cut'] as const) {
     if (o[key] === undefined) continue;

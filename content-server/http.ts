@@ -91,7 +91,12 @@ export function parseRange(header: string | undefined, size: number): RangeResul
 export interface SendOptions {
   /** Announce the whole length, send about half of it, then drop the connection. */
   cut?: boolean;
+  /** Send a file's body at about this many bytes a second, as a slow link does. */
+  bytesPerSecond?: number;
 }
+
+// Ten pieces a second make a drip smooth enough for a progress bar to rise steadily.
+const DRIPS_PER_SECOND = 10;
 
 // Long enough for the client to take the headers and the first bytes as a
 // reply, so the failure shows while the body is read and not as no reply.
@@ -155,10 +160,19 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     } else res.end();
     return;
   }
-  const stream = createReadStream(file.path, { start, end: start + sendLength - 1 });
+  const rate = opts.bytesPerSecond;
+  const piece = rate ? Math.max(1, Math.floor(rate / DRIPS_PER_SECOND)) : undefined;
+  const stream = createReadStream(file.path, { start, end: start + sendLength - 1, highWaterMark: piece });
   stream.on('error', () => req.socket.destroy());
   res.on('close', () => stream.destroy());
-  if (opts.cut) {
+  if (rate) {
+    stream.on('data', (chunk) => {
+      res.write(chunk);
+      stream.pause();
+      setTimeout(() => stream.resume(), (chunk.length / rate) * 1000);
+    });
+    stream.on('end', () => (opts.cut ? drop() : res.end()));
+  } else if (opts.cut) {
     stream.pipe(res, { end: false });
     stream.on('end', drop);
   } else stream.pipe(res);

@@ -177,6 +177,14 @@ describe('faults', () => {
     expect(res.status).toBe(500);
   });
 
+  it('drips a file body at the rate asked, whole', async () => {
+    await fault({ path: '/track.mp3', bytesPerSecond: 4000 });
+    const t0 = Date.now();
+    const body = Buffer.from(await (await fetch(`${base}/track.mp3`)).arrayBuffer());
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(200);
+    expect(body.equals(AUDIO)).toBe(true);
+  });
+
   it('hangs until the client gives up, while other requests are answered', async () => {
     await fault({ path: SETTINGS, hang: true });
     const abort = new AbortController();
@@ -221,6 +229,7 @@ describe('faults', () => {
     [{ path: SETTINGS, status: 1000 }],
     [{ path: SETTINGS, times: 0 }],
     [{ path: SETTINGS, hang: 'yes' }],
+    [{ path: SETTINGS, bytesPerSecond: 0 }],
     [{ path: '/__control/reset', status: 500 }],
   ])('refuses the fault %j', async (spec) => {
     expect((await control('POST', 'fault', spec)).status).toBe(400);

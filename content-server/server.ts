@@ -98,7 +98,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       note('cut');
       entry.status = reply.status;
     }
-    sendReply(req, res, reply, { cut: fault?.cut });
+    sendReply(req, res, reply, { cut: fault?.cut, bytesPerSecond: fault?.bytesPerSecond });
   }
 
   async function normalReply(pathname: string, rawQuery: string, fault: Fault | undefined): Promise<Reply> {

@@ -14,6 +14,7 @@ export interface Fault {
   delayMs?: number;
   hang?: true;
   cut?: true;
+  bytesPerSecond?: number;
   times?: number;
 }
 
