@@ -33,6 +33,45 @@ export function resetMapData(): void {
   if (!isRecord(MapDataObj.MapDatas)) MapDataObj.MapDatas = {} as MapBounds;
   for (const key of BOUND_ORDER) MapDataObj.MapDatas[key] = 0;
   MapDataObj.AudioCoordinates = {};
+  forgetPendingRead();
+}
+
+// From the moment a map page asks for its georeference file until that read answers, the
+// bounds in `MapDataObj` are not that map's (zeros after `clearMap`): a position judged then
+// would count as outside. Only the latest read counts, since a read still on its way from a
+// page already left must not end the wait of the page on screen.
+let latestRead = 0;
+let readPending = false;
+let heldUntilRead: (() => void) | null = null;
+
+/**
+ * The page is about to choose and read its georeference file: from now on `afterMapDataRead`
+ * waits, also while the choice of the file is still being made.
+ */
+export function expectMapData(): number {
+  readPending = true;
+  return ++latestRead;
+}
+
+/** Runs `action` now, or once the georeference file asked for last has been read; a later action takes the place of one still held. */
+export function afterMapDataRead(action: () => void): void {
+  if (readPending) heldUntilRead = action;
+  else action();
+}
+
+function readAnswered(read: number): void {
+  if (read !== latestRead) return;
+  readPending = false;
+  const held = heldUntilRead;
+  heldUntilRead = null;
+  held?.();
+}
+
+/** Nothing waits any more: the map is left and what a read brings later ends no wait. */
+function forgetPendingRead(): void {
+  latestRead++;
+  readPending = false;
+  heldUntilRead = null;
 }
 
 /** A bound or a coordinate as a number; a text is read up to the end of its leading number. */
@@ -79,26 +118,34 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * leaves `MapDataObj` as it was.
  */
 export function readMapDataJson(FileUrl: string): void {
+  const read = expectMapData();
   platform.files.readText(
     FileUrl,
     (json) => {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(json);
-      } catch {
-        log(`readMapDataJson ---> ${FileUrl} non leggibile`);
-        return;
-      }
-      if (!isRecord(parsed)) {
-        log(`readMapDataJson ---> ${FileUrl} non leggibile`);
-        return;
-      }
-      for (const key of Object.keys(MapDataObj)) delete MapDataObj[key];
-      Object.assign(MapDataObj, parsed);
-      log('Estremi Lat/Lon della tourMap:');
-      const bounds = (isRecord(MapDataObj.MapDatas) ? MapDataObj.MapDatas : {}) as Record<string, unknown>;
-      for (const key of BOUND_ORDER) log(String(bounds[key]));
+      loadMapData(FileUrl, json);
+      readAnswered(read);
     },
-    (code) => log(`readMapDataJson ---> ${FileUrl} non trovato (${code})`),
+    (code) => {
+      log(`readMapDataJson ---> ${FileUrl} non trovato (${code})`);
+      readAnswered(read);
+    },
   );
+}
+
+function loadMapData(FileUrl: string, json: string): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    parsed = null;
+  }
+  if (!isRecord(parsed)) {
+    log(`readMapDataJson ---> ${FileUrl} non leggibile`);
+    return;
+  }
+  for (const key of Object.keys(MapDataObj)) delete MapDataObj[key];
+  Object.assign(MapDataObj, parsed);
+  log('Estremi Lat/Lon della tourMap:');
+  const bounds = (isRecord(MapDataObj.MapDatas) ? MapDataObj.MapDatas : {}) as Record<string, unknown>;
+  for (const key of BOUND_ORDER) log(String(bounds[key]));
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { bootMaps, ROMA, type MapApp } from './mapFixture.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { bootMaps, ROMA, romaMapData, type MapApp } from './mapFixture.ts';
 
 const inside = { lat: 41.9, lon: 12.48 };
 const switchOn = 'For your Gps position... Please switch on GPS';
@@ -193,5 +193,89 @@ describe('GPS states on virtual time', () => {
     app.native.release();
     await app.settle();
     expect({ state: state(app), ...seen(app) }).toEqual({ state: 'idle', watches: 0, pin: 'none' });
+  });
+});
+
+/** Holds every georeference read until `answer` lets them through, as a slow file system would. */
+function holdMapDataReads(app: MapApp) {
+  const files = app.files;
+  const read = files.readText.bind(files);
+  const held: (() => void)[] = [];
+  vi.spyOn(files, 'readText').mockImplementation((location, ok, fail) => {
+    if (location.endsWith('mapData.json')) held.push(() => read(location, ok, fail));
+    else read(location, ok, fail);
+  });
+  return {
+    async answer() {
+      for (const go of held.splice(0)) go();
+      await app.settle();
+    },
+    get pending() {
+      return held.length;
+    },
+  };
+}
+
+describe('a fix that arrives while the georeference file is being read', () => {
+  const fixesHandled = (app: MapApp) => app.log.lines.filter((line) => line === 'Azzero onSuccessGpsTimeout').length;
+  const zooms = (app: MapApp) => app.view().calls.filter((call) => call.op === 'zoom').length;
+
+  it('waits for the read, then is judged against the map’s bounds: one pin update, one zoom, no "Pin Fuori Mappa"', async () => {
+    const app = await bootMaps();
+    const reads = holdMapDataReads(app);
+    await app.openTourMap();
+    expect([reads.pending, state(app)]).toEqual([1, 'tracking']);
+    await app.fix(ROMA.top + 0.01, inside.lon);
+    await app.fix(inside.lat, inside.lon);
+    expect([fixesHandled(app), seen(app).pin, app.maps.gps.GpsObj.Lat]).toEqual([0, 'hidden', 0]);
+    await reads.answer();
+    // Only the latest of the held fixes is handled.
+    expect([fixesHandled(app), zooms(app), state(app)]).toEqual([1, 1, 'fixed']);
+    expect(app.maps.gps.GpsObj).toMatchObject({ Lat: inside.lat, Lon: inside.lon });
+    expect(app.log.lines).not.toContain('Pin Fuori Mappa');
+    expect(app.pin()!.style.top).not.toBe('-1000px');
+    expect(seen(app).pin).toBe('shown');
+    await app.fix(inside.lat + 0.001, inside.lon);
+    expect([fixesHandled(app), zooms(app)]).toEqual([2, 1]);
+  });
+
+  it('a read that fails lets the held fix be judged against the bounds then loaded: outside, pin parked', async () => {
+    const app = await bootMaps();
+    app.files.appFiles.delete('img/map/ROMA/mapData.json');
+    const reads = holdMapDataReads(app);
+    await app.openTourMap();
+    await app.fix(inside.lat, inside.lon);
+    expect(fixesHandled(app)).toBe(0);
+    await reads.answer();
+    expect(app.log.lines.filter((line) => line === 'Pin Fuori Mappa')).toHaveLength(1);
+    expect([fixesHandled(app), zooms(app), app.pin()!.style.top]).toEqual([1, 0, '-1000px']);
+  });
+
+  it('on the guide map too, whose georeference file is the walking tour’s', async () => {
+    const app = await bootMaps();
+    const { AppFile } = await import('../player/album.ts');
+    vi.spyOn(AppFile, 'load').mockResolvedValue([{ id: 1 }]);
+    app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/mapData.json', romaMapData);
+    await app.toMenu();
+    const reads = holdMapDataReads(app);
+    app.maps.mapView.scrollMap(document.getElementById('guideMap')!, 2.5);
+    app.modules.navigation.changePage('#guideMapPage');
+    await app.advance(20);
+    expect(reads.pending).toBe(1);
+    await app.fix(inside.lat, inside.lon);
+    expect(fixesHandled(app)).toBe(0);
+    await reads.answer();
+    expect([fixesHandled(app), zooms(app)]).toEqual([1, 1]);
+    expect(app.log.lines).not.toContain('Pin Fuori Mappa');
+  });
+
+  it('a held fix is dropped when the page is left before the read answers', async () => {
+    const app = await bootMaps();
+    const reads = holdMapDataReads(app);
+    await app.openTourMap();
+    await app.fix(inside.lat, inside.lon);
+    await app.toMenu();
+    await reads.answer();
+    expect([fixesHandled(app), state(app), app.modules.state.app.zoomPin]).toEqual([0, 'idle', true]);
   });
 });

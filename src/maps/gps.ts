@@ -4,6 +4,7 @@ import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import { popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
+import { afterMapDataRead } from './georef.ts';
 import { createPin, hidePin, PinUpdate, showPin, zoomPinPosition } from './mapView.ts';
 import { GpsObj } from './position.ts';
 
@@ -112,7 +113,19 @@ export function DeactivateGps(): void {
   tracking.watchGps = null;
 }
 
+/**
+ * Handles a fix; one that arrives while the map's georeference file is still being read
+ * waits for the read (the latest such fix only), since the bounds until then are not the
+ * map's and the fix would count as outside.
+ */
 export function onSuccessgps(position: { latitude: number; longitude: number }): void {
+  const asked = generation;
+  afterMapDataRead(() => {
+    if (asked === generation) handleFix(position);
+  });
+}
+
+function handleFix(position: { latitude: number; longitude: number }): void {
   GpsObj.Lat = position.latitude;
   GpsObj.Lon = position.longitude;
   if (platform.pages.activePage() === 'tourWebPage') return;

@@ -4,6 +4,7 @@ import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
 import { mediaButtons } from '../player/mediaButtons.ts';
 import { Player } from '../player/player.ts';
+import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
@@ -33,6 +34,7 @@ export function defineGuideMapPage(): void {
 async function guideMapPageShown(): Promise<void> {
   loadGuideMapPicture((await AppFile.load()) !== null);
   platform.loop.setTimer(REFRESH_MS, () => mapLayoutChanged());
+  expectMapData();
   readGuideMapData();
   checkGpsLocation(guideMap);
   Player.clear();

@@ -194,7 +194,7 @@ describe('the first zoom on the pin', () => {
     expect(app.view().calls.some((call) => call.op === 'zoom')).toBe(true);
   });
 
-  it('a fix before the georeference file has been read leaves the pin parked; the next one zooms', async () => {
+  it('a fix judged against zero bounds leaves the pin parked; the next one inside zooms', async () => {
     const app = await bootMaps();
     app.maps.mapData.clearMap();
     await app.touch('[data-item="tourPage"]');

@@ -1,6 +1,7 @@
 import { h } from '../core/dom.ts';
 import { definePage, hideLoading, layout } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
+import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
 import { mapLayoutChanged, myScroll, scrollMap, TOUR_ZOOM_MIN } from './mapView.ts';
 import { readTourMapData } from './pictures.ts';
@@ -28,6 +29,7 @@ function tourPageShown(): void {
   tourMap.style.height = `${layout.contentHeight}px`;
   scrollMap(tourMap, TOUR_ZOOM_MIN);
   platform.loop.setTimer(REFRESH_MS, () => mapLayoutChanged());
+  expectMapData();
   readTourMapData();
   const view = myScroll!;
   view.scrollTo(view.x - tourMap.offsetWidth / 2, 0, OPENING_SCROLL_MS);
