@@ -1,12 +1,14 @@
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchStartup } from './startup.ts';
+import { benchWalkingTours } from './walkingTours.ts';
 import type { BenchRow } from './types.ts';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
   ['install', benchInstall],
+  ['walking tours', benchWalkingTours],
 ];
 
 const rows: BenchRow[] = [];
