@@ -1,9 +1,11 @@
 // What the operator's server answers, one entry per address. Paths are
 // matched decoded and normalised, without the query.
 
-import { cities, isCityKey, BAY_OF_NAPLES, type CityKey } from './data/cities';
+import { stat } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { CITY_KEYS, cities, isCityKey, BAY_OF_NAPLES, type CityKey } from './data/cities';
 import { settingsRecords } from './data/settings';
-import { type Reply, htmlReply, jsonReply, notFound, textReply } from './http';
+import { type Reply, htmlReply, jsonReply, mimeType, notFound, textReply } from './http';
 import { busMapPage } from './pages/busmap';
 import { shopPage } from './pages/shop';
 import { webMapPage } from './pages/webmap';
@@ -12,6 +14,12 @@ import { parseNestedQuery } from './query';
 export const API_ROOT = '/corvinta_app/';
 export const LIVE_MAP_ROOT = '/corvinta/';
 export const SHOP_PATH = '/destinations';
+
+/** The committed sample walking tours, "<CITY>_<LANG>.zip" each. */
+export const TOURS_DIR = fileURLToPath(new URL('./data/tours/', import.meta.url));
+
+// Only city keys: "MAP_UPDATES.zip" lives under the same root and is not a tour.
+const TOUR_PACKAGE = new RegExp(`^${API_ROOT}(?<name>(?:${CITY_KEYS.join('|')})_[A-Z]{3}\\.zip)$`);
 
 export interface RouteContext {
   pathname: string;
@@ -35,6 +43,7 @@ export const routes: Route[] = [
   { pattern: /^\/corvinta\/NAPOLI_SORRENTO\/(?<city>[^/]+)\/map\.php$/, handler: bayBusMap },
   { pattern: /^\/corvinta\/(?<city>[^/]+)\/map\.php$/, handler: busMap },
   { pattern: SHOP_PATH, handler: () => htmlReply(shopPage()) },
+  { pattern: TOUR_PACKAGE, handler: walkingTour },
 ];
 
 export function matchRoute(pathname: string): { handler: Handler; params: Record<string, string> } | null {
@@ -85,4 +94,15 @@ function bayBusMap({ params, query }: RouteContext): Reply {
   const key = params.city;
   if (!isCityKey(key) || !isBayCity(key)) return notFound();
   return htmlReply(busMapPage(cities[key], { lite: query.has('LITEMAP') }));
+}
+
+/** A language the sample set has no tour in answers 404, as the operator's server would. */
+async function walkingTour({ params }: RouteContext): Promise<Reply> {
+  const file = TOURS_DIR + params.name;
+  try {
+    const { size } = await stat(file);
+    return { status: 200, headers: { 'Content-Type': mimeType(file) }, file: { path: file, size } };
+  } catch {
+    return notFound();
+  }
 }

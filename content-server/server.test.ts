@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -284,6 +285,44 @@ describe('stored files', () => {
 
   it.each(['', '?path=relative.zip', '?path=/__control/requests'])('refuses a put with query "%s"', async (q) => {
     expect((await fetch(`${base}/__control/file${q}`, { method: 'PUT', body: 'x' })).status).toBe(400);
+  });
+});
+
+describe('sample walking tours', () => {
+  const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
+  const committed = readFileSync(new URL('./data/tours/ROMA_ENG.zip', import.meta.url));
+
+  it('serves the committed package with its size, whole, by range and to HEAD', async () => {
+    const whole = await fetch(`${base}${PACKAGE}`);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('application/zip');
+    expect(whole.headers.get('content-length')).toBe(String(committed.length));
+    expect(Buffer.from(await whole.arrayBuffer()).equals(committed)).toBe(true);
+
+    const part = await fetch(`${base}${PACKAGE}`, { headers: { Range: 'bytes=1000-1999' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1000-1999/${committed.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(committed.subarray(1000, 2000))).toBe(true);
+
+    const head = await fetch(`${base}${PACKAGE}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe(String(committed.length));
+  });
+
+  it.each(['/corvinta_app/ROMA_RUS.zip', '/corvinta_app/PADOVA_ITA.zip', '/corvinta_app/MAP_UPDATES.zip'])(
+    'answers 404 for %s, which the sample set does not hold',
+    async (target) => {
+      expect((await fetch(`${base}${target}`)).status).toBe(404);
+    },
+  );
+
+  it('gives way to a file a test stored under the same path, and to a fault', async () => {
+    await fetch(`${base}/__control/file?path=${PACKAGE}`, { method: 'PUT', body: 'stored by the test' });
+    expect(await (await fetch(`${base}${PACKAGE}`)).text()).toBe('stored by the test');
+    await control('POST', 'reset');
+    await fault({ path: PACKAGE, status: 503, times: 1 });
+    expect((await fetch(`${base}${PACKAGE}`)).status).toBe(503);
+    expect((await fetch(`${base}${PACKAGE}`)).headers.get('content-length')).toBe(String(committed.length));
   });
 });
 

@@ -1,0 +1,51 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import type { Bounds } from '../tour-maps/types.ts';
+import { landmarkAt } from './index.ts';
+import type { CityTour, TourLanguage } from './types.ts';
+
+/** The media of one stop, ready to be packed. */
+export interface StopMedia {
+  mp3: Uint8Array;
+  picture: Uint8Array;
+  thumbnail: Uint8Array;
+}
+
+// Local-time parts, so the DOS timestamps come out the same in every time zone and reruns
+// leave the committed packages byte for byte as they were.
+const STAMP = new Date(2025, 0, 1, 12, 0, 0);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function stopPaths(city: string, n: number): { audio: string; image: string; thumb: string } {
+  const root = `${city}/WALKINGTOUR`;
+  return { audio: `${root}/AUDIO/${two(n)}.mp3`, image: `${root}/IMG/${two(n)}.png`, thumb: `${root}/IMG/${two(n)}_thumb.png` };
+}
+
+/**
+ * The package as the app extracts it at the data directory's root: the album, the guide map's
+ * georeference file with one audio point per stop, and the files they name. Audio is stored,
+ * since MP3 does not shrink and the player may read it straight away; the rest is deflated.
+ */
+export function buildPackage(tour: CityTour, language: TourLanguage, bounds: Bounds, media: StopMedia[]): Uint8Array {
+  const { city } = tour;
+  const album = tour.stops.map((stop, i) => {
+    const p = stopPaths(city, i + 1);
+    return { id: i + 1, opera: stop.told[language]![0], audioPath: p.audio, imagePath: p.image, thumbnail: p.thumb };
+  });
+  const AudioCoordinates = tour.stops.map((stop, i) => {
+    const at = landmarkAt(city, stop.landmark);
+    return { Id: i + 1, Lat: at.lat, Lon: at.lon };
+  });
+  const json = (value: unknown) => strToU8(JSON.stringify(value, null, 2) + '\n');
+  const files: Zippable = {
+    [`${city}/WALKINGTOUR/CONFIGS/album.json`]: [json({ album }), { level: 9, mtime: STAMP }],
+    [`${city}/WALKINGTOUR/CONFIGS/mapData.json`]: [json({ MapDatas: bounds, AudioCoordinates }), { level: 9, mtime: STAMP }],
+  };
+  media.forEach((m, i) => {
+    const p = stopPaths(city, i + 1);
+    files[p.audio] = [m.mp3, { level: 0, mtime: STAMP }];
+    files[p.image] = [m.picture, { level: 9, mtime: STAMP }];
+    files[p.thumb] = [m.thumbnail, { level: 9, mtime: STAMP }];
+  });
+  return zipSync(files);
+}
