@@ -1,11 +1,15 @@
+import { byId } from '../core/dom.ts';
 import { platform } from '../platform/index.ts';
+import { takeMapTouches } from './audioPoints.ts';
 import { defineGuideMapPage } from './guideMapPage.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { defineTourPage } from './tourPage.ts';
 
-/** The two map pages, and the re-measuring of the maps when the window changes. */
+/** The two map pages with their audio points, and the re-measuring of the maps when the window changes. */
 export function defineMapPages(): void {
   defineTourPage();
   defineGuideMapPage();
+  // The pin lives beside the map in the page's content, so the content hears both.
+  for (const id of ['tourMap', 'guideMap']) takeMapTouches(byId(id).parentElement!);
   window.addEventListener('resize', () => platform.loop.post(() => mapLayoutChanged()));
 }

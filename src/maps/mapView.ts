@@ -1,6 +1,7 @@
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { ScrollView, ScrollViewOptions } from '../platform/scrollview.ts';
+import { named } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { insideMap, mapBounds } from './georef.ts';
 import { GpsObj } from './position.ts';
@@ -90,7 +91,8 @@ export function mapLayoutChanged(mappa?: HTMLElement): void {
   PinUpdate();
 }
 
-function units(mapid: HTMLElement, scrollscale: number) {
+/** The bounds, and the degrees of longitude (unitX) and latitude (unitY) per view pixel at `scrollscale`. */
+export function units(mapid: HTMLElement, scrollscale: number) {
   const size = pictureSize(mapid);
   const b = mapBounds();
   const W = size.w * scrollscale;
@@ -128,6 +130,12 @@ export function GetLatLonfromXY(
   return { Lat: b.top - (Y - scrollY) * unitY, Lon: b.left + (X - scrollX) * unitX };
 }
 
+/** The outer height of the header of the map's page, border included. */
+export function headerHeight(mappa: HTMLElement): number {
+  const header = mappa.closest('section.page')?.querySelector<HTMLElement>(':scope > header');
+  return header?.offsetHeight ?? 0;
+}
+
 function pinHeight(pinElement: HTMLImageElement): number {
   return pinElement.naturalWidth > 0
     ? (PIN_WIDTH * pinElement.naturalHeight) / pinElement.naturalWidth
@@ -159,7 +167,8 @@ export function createPin(mappa: HTMLElement): void {
   const element = document.createElement('img');
   element.id = 'pinMap';
   element.src = PIN_PICTURE;
-  element.alt = '';
+  // Read where it stands, over the map, while it is shown.
+  named(element, 'nameYouAreHere');
   element.width = PIN_WIDTH;
   element.draggable = false;
   element.style.display = 'none';
@@ -256,10 +265,8 @@ export function zoomPinPosition(): void {
   const pinH = Math.trunc(pinHeight(pinElement));
   const left = Math.trunc(at.X - PIN_WIDTH / 2);
   const top = Math.trunc(at.Y - pinHeight(pinElement));
-  const header = map.closest('section.page')?.querySelector<HTMLElement>(':scope > header');
-  const headerHeight = header?.offsetHeight ?? 0;
   const targetX = -left + map.offsetWidth / 2 - pinW;
-  const targetY = -top + map.offsetHeight / 2 - headerHeight - pinH;
+  const targetY = -top + map.offsetHeight / 2 - headerHeight(map) - pinH;
   view.scrollTo(targetX, targetY, PIN_CENTRE_MS, 'back');
   blink(pinElement);
   app.zoomPin = false;

@@ -1,0 +1,102 @@
+import { changePage, showLoading } from '../core/pages.ts';
+import { app } from '../core/state.ts';
+import { platform } from '../platform/index.ts';
+import { AppFile } from '../player/album.ts';
+import { setPlayerStop } from '../player/player.ts';
+import { degrees, MapDataObj } from './georef.ts';
+import { GetLatLonfromXY, headerHeight, myScroll, units, visibleMap } from './mapView.ts';
+
+/** The markers' diameter and the hit tolerance, in view pixels at the view's minimum zoom. */
+export const MARKER_PX = 7;
+export const MARKER_MS = 500;
+export const PLAYER_AFTER_MS = 500;
+/** What marks the markers of both kinds, so that one sweep removes them all. */
+const MARKER_CLASS = 'touchMap';
+
+/** A point of a touch, in the window's coordinates. */
+export interface TouchPoint {
+  clientX: number;
+  clientY: number;
+}
+
+/**
+ * Takes the touch starts on the map (its picture and markers included) and on the pin, which
+ * share the page's content: each is tested for audio points. The map view hears the same
+ * touch for its pan and pinch, so nothing stops its way up; cancelling its default keeps the
+ * browser from making a click or a scroll of it, which needs a listener that is not passive.
+ */
+export function takeMapTouches(content: HTMLElement): void {
+  content.addEventListener(
+    'touchstart',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('.mapArea, #pinMap')) return;
+      if (event.cancelable) event.preventDefault();
+      const first = event.touches[0];
+      if (!first) return;
+      const touch = { clientX: first.clientX, clientY: first.clientY };
+      platform.loop.post(() => checkPoint(touch));
+    },
+    { passive: false },
+  );
+}
+
+/**
+ * Tests a touch on the visible map against the audio points and opens the player, 500 ms
+ * later, for each point hit. Reading the album holds the queue, so the player's fields are
+ * set before any timer armed here fires.
+ */
+export async function checkPoint(touch: TouchPoint): Promise<void> {
+  const map = visibleMap();
+  const view = myScroll;
+  if (!map || !view) return;
+  const x = touch.clientX;
+  const y = touch.clientY - headerHeight(map);
+  const scaled = (MARKER_PX * view.scale) / view.options.zoomMin;
+  const offSet = scaled === 0 ? 1 : scaled;
+  const at = GetLatLonfromXY(x, y, map, view.scale, view.x, view.y);
+  // The tolerance is offSet pixels at the current zoom: seven pixels' worth of degrees at the
+  // minimum zoom, whatever the zoom. With all bounds 0 it is 0 and nothing can be hit.
+  const { unitX, unitY } = units(map, view.scale);
+  const tolX = unitX * offSet;
+  const tolY = unitY * offSet;
+  const drawn = map.id === 'guideMap';
+  if (drawn) drawMarker(map, x, y, offSet, 'touch');
+  const points = MapDataObj.AudioCoordinates;
+  if (Array.isArray(points)) {
+    for (const point of points) {
+      const lat = degrees(point.Lat);
+      const lon = degrees(point.Lon);
+      const hit = lat - tolY < at.Lat && at.Lat < lat + tolY && lon - tolX < at.Lon && at.Lon < lon + tolX;
+      if (!hit) continue;
+      if (drawn) drawMarker(map, x, y, offSet, 'hit');
+      showLoading();
+      const entry = await AppFile.getAppFileById(point.Id);
+      if (entry) {
+        setPlayerStop(
+          String(entry.id),
+          String(entry.opera ?? ''),
+          app.cdv + String(entry.imagePath ?? ''),
+          app.urlMobile + String(entry.audioPath ?? ''),
+        );
+      }
+      platform.loop.setTimer(PLAYER_AFTER_MS, () => changePage('#playerPage'));
+    }
+  }
+  platform.loop.setTimer(MARKER_MS, removeMarkers);
+}
+
+/** A circle of `size` view pixels centred on (x, y): black where the touch was, red on a hit. */
+function drawMarker(map: HTMLElement, x: number, y: number, size: number, kind: 'touch' | 'hit'): void {
+  const marker = document.createElement('div');
+  marker.className = `${MARKER_CLASS} ${kind}`;
+  marker.style.width = `${size}px`;
+  marker.style.height = `${size}px`;
+  marker.style.top = `${y - size / 2}px`;
+  marker.style.left = `${x - size / 2}px`;
+  map.append(marker);
+}
+
+/** Every marker on screen goes, those of later touches too. */
+function removeMarkers(): void {
+  for (const marker of document.querySelectorAll(`.${MARKER_CLASS}`)) marker.remove();
+}
