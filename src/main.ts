@@ -1,7 +1,9 @@
 import './style.css';
 import { boot } from './app.ts';
 import { checkIfFileExists, downloadFile, RemoveFile } from './packages/download.ts';
+import { AudioMedia } from './platform/audioMedia.ts';
 import { BrowserBackKey } from './platform/backkey.ts';
+import { blockingRead } from './platform/blockingRead.ts';
 import { browserNativeServices } from './platform/nativeServices.ts';
 import { BrowserCache } from './platform/cache.ts';
 import { SHELL_CACHE } from './platform/cacheName.ts';
@@ -12,6 +14,7 @@ import { FetchHttp } from './platform/http.ts';
 import { installPlatform, type Platform } from './platform/index.ts';
 import { BrowserLanguage } from './platform/language.ts';
 import { Log } from './platform/log.ts';
+import { BrowserMediaSession } from './platform/mediaSession.ts';
 import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network.ts';
 import { OpfsFileSystem, persistStorage, registerServiceWorker } from './platform/opfs.ts';
@@ -30,6 +33,7 @@ function browserPlatform(root: HTMLElement): Platform {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
+  const files = new OpfsFileSystem(post);
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -42,12 +46,15 @@ function browserPlatform(root: HTMLElement): Platform {
     backKey: new BrowserBackKey(window, post),
     http: new FetchHttp(),
     pages: new DomPageToolkit(root, loop),
-    files: new OpfsFileSystem(post),
+    files,
+    blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
     zip: new WorkerZipExtractor(post),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
+    media: new AudioMedia(files, post),
+    mediaSession: new BrowserMediaSession(navigator, post),
     windowHeight: () => window.innerHeight,
   };
 }

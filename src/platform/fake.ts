@@ -3,6 +3,8 @@ import type { WebCache } from './cache.ts';
 import type { DeviceDetails, DeviceInfo } from './device.ts';
 import { FakeGeolocation } from './fakes/geolocation.ts';
 import { MemoryFileSystem } from './fakes/files.ts';
+import { memoryBlockingRead } from './fakes/blockingRead.ts';
+import { FakeMedia, FakeMediaSession } from './fakes/media.ts';
 import { FakeNative } from './fakes/native.ts';
 import { fakeScrollView } from './fakes/scrollview.ts';
 import { FakeTransfer } from './fakes/transfer.ts';
@@ -174,6 +176,9 @@ export function fakePlatform(options: FakeOptions = {}) {
     zip: new FakeZip(post, files),
     geolocation: new FakeGeolocation(post),
     native: new FakeNative(post),
+    blockingRead: memoryBlockingRead(files),
+    media: new FakeMedia(post),
+    mediaSession: new FakeMediaSession(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
   let pages: DomPageToolkit | undefined;

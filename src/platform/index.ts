@@ -1,4 +1,5 @@
 import type { BackKey } from './backkey.ts';
+import type { BlockingRead } from './blockingRead.ts';
 import type { WebCache } from './cache.ts';
 import type { DeviceInfo } from './device.ts';
 import type { FileSystem } from './files.ts';
@@ -7,6 +8,8 @@ import type { HttpClient } from './http.ts';
 import type { SystemLanguage } from './language.ts';
 import type { Log } from './log.ts';
 import type { Loop } from './loop.ts';
+import type { Media } from './media.ts';
+import type { MediaSessionControl } from './mediaSession.ts';
 import type { NativeServices } from './native.ts';
 import type { NetworkInfo } from './network.ts';
 import type { PageToolkit } from './pages.ts';
@@ -28,11 +31,16 @@ export interface Platform {
   http: HttpClient;
   pages: PageToolkit;
   files: FileSystem;
+  /** Reads for a task that holds the queue until the answer (the walking tour's album). */
+  blockingRead: BlockingRead;
   transfer: FileTransfer;
   zip: ZipExtractor;
   geolocation: Geolocation;
   native: NativeServices;
   scrollView: ScrollViewFactory;
+  media: Media;
+  /** The lock screen's and the system's media controls. */
+  mediaSession: MediaSessionControl;
   /** The window's inner height, for the map areas. */
   windowHeight(): number;
 }
