@@ -1,9 +1,15 @@
-import { h } from '../core/dom.ts';
-import { definePage } from '../core/pages.ts';
-import type { AlbumEntry } from './album.ts';
+import { byId, h, onTouch } from '../core/dom.ts';
+import { changePage, definePage, hideLoading } from '../core/pages.ts';
+import { app } from '../core/state.ts';
+import { text } from '../i18n/text.ts';
+import { clearMap } from '../maps/mapData.ts';
+import { log } from '../platform/index.ts';
+import { AppFile, type AlbumEntry } from './album.ts';
 import { mediaButtons } from './mediaButtons.ts';
+import { Player, setPlayerStop } from './player.ts';
 
-const list = h('ul', { id: 'files-list', class: 'list' });
+const LIST_ID = 'files-list';
+const list = h('ul', { id: LIST_ID, class: 'list guideList' });
 
 export function defineGuideListPage(): void {
   definePage({
@@ -15,11 +21,98 @@ export function defineGuideListPage(): void {
     content: [list],
     footer: mediaButtons(),
     parent: 'menuPage',
+    branch: guideListShown,
   });
 }
 
-/** Builds the list in advance when it holds no entry. Arrives with the guide list. */
-export function prepareGuideList(_album: AlbumEntry[]): void {}
+/** A heading alone is no entry: a tour with no stops is listed again at every show. */
+function holdsEntries(): boolean {
+  return list.querySelector('.fileEntry') !== null;
+}
+
+/** Album values are outside input: shown as text only. */
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+function buildEntry(file: AlbumEntry): HTMLLIElement {
+  const stopNumber = asText(file.id);
+  const stopTitle = asText(file.opera);
+  const thumbnail = asText(file.thumbnail);
+  const playAt = app.urlMobile + asText(file.audioPath);
+  const pictureAt = app.cdv + asText(file.imagePath);
+  const frame = h(
+    'button',
+    { class: 'fileFrame', type: 'button' },
+    ...(thumbnail ? [h('img', { class: 'fileThumb', src: app.cdv + thumbnail, alt: '' })] : []),
+    h('span', { class: 'fileNumber' }, stopNumber),
+    h('span', { class: 'fileTitle' }, stopTitle),
+  );
+  onTouch(frame, () => {
+    setPlayerStop(stopNumber, stopTitle, pictureAt, playAt);
+    changePage('#playerPage');
+  });
+  return h('li', { class: 'fileEntry' }, frame);
+}
+
+/** Builds the list `idElement` from the album's entries, in their order. */
+export function createFilesList(idElement: string, files: AlbumEntry[] | null): void {
+  log('createFilesList');
+  const target = byId(idElement);
+  target.replaceChildren();
+  if (!Array.isArray(files) || files.length === 0) {
+    target.append(h('li', { class: 'listHeading', role: 'heading', 'aria-level': 2 }, text('noAlbumFiles')));
+    return;
+  }
+  for (const file of files) target.append(buildEntry(file ?? { id: '' }));
+}
+
+const px = (value: string): number => parseFloat(value) || 0;
+
+function outerWidth(element: HTMLElement | null): number {
+  if (!element) return 0;
+  const style = getComputedStyle(element);
+  return element.offsetWidth + px(style.marginLeft) + px(style.marginRight);
+}
+
+/** Gives every title the room the page leaves beside the first entry's picture and number. */
+export function setListGuide(): void {
+  const titles = [...list.querySelectorAll<HTMLElement>('.fileTitle')];
+  for (const title of titles) {
+    title.style.width = '0px';
+    title.style.height = '0px';
+  }
+  const frame = list.querySelector<HTMLElement>('.fileFrame');
+  if (!frame) return;
+  const page = byId('guideListPage');
+  const style = getComputedStyle(frame);
+  const spacing = px(style.paddingLeft) + px(style.paddingRight);
+  const width = page.offsetWidth - spacing - outerWidth(frame.querySelector('.fileThumb')) - outerWidth(frame.querySelector('.fileNumber'));
+  const height = frame.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+  for (const title of titles) {
+    title.style.width = `${Math.max(0, width)}px`;
+    title.style.height = `${height}px`;
+  }
+}
+
+async function guideListShown(): Promise<void> {
+  clearMap();
+  if (!holdsEntries()) {
+    const album = await AppFile.load();
+    if (album !== null) {
+      log(`creo WalkingTour per ${app.cit}`);
+      createFilesList(LIST_ID, album);
+    }
+  }
+  setListGuide();
+  Player.clear();
+  hideLoading();
+}
+
+/** Builds the list in advance (the service menu does, once a tour is installed) when it holds no entry. */
+export function prepareGuideList(album: AlbumEntry[]): void {
+  if (holdsEntries()) return;
+  log(`creo WalkingTour per ${app.cit}`);
+  createFilesList(LIST_ID, album);
+}
 
 /** Empties the list, so that the next city's is built afresh. */
 export function clearGuideList(): void {

@@ -1,6 +1,244 @@
-/** The audio player. Arrives with the player feature; until then there is nothing to stop. */
-export const Player = {
-  stop(): void {},
-  /** Empties the stop number, title and picture. */
-  clear(): void {},
+import { h } from '../core/dom.ts';
+import { popText, PopUpMsg } from '../core/pages.ts';
+import { app } from '../core/state.ts';
+import { text } from '../i18n/text.ts';
+import { log, platform } from '../platform/index.ts';
+import type { Timer } from '../platform/loop.ts';
+import type { MediaTrack } from '../platform/media.ts';
+import { roundSeconds, Utility } from './utility.ts';
+
+const POSITION_EVERY_MS = 1000;
+const DURATION_EVERY_MS = 100;
+/** The duration poll reads this many times at most. */
+const DURATION_READS = 21;
+const SLIDER_MAX = 100;
+const BUTTON_PICTURE = (name: string) => `img/sfondi/player/${name}.png`;
+
+// The player page's elements: the page module lays them out, this module alone writes them.
+export const playerElements = {
+  picture: h('img', { id: 'imagePlayer', alt: '' }),
+  number: h('span', { id: 'playerNumb' }),
+  title: h('span', { id: 'playerText' }),
+  buttonPicture: h('img', { src: BUTTON_PICTURE('play'), alt: '' }),
+  button: null as unknown as HTMLButtonElement,
+  slider: h('input', {
+    id: 'time-slider',
+    type: 'range',
+    min: 0,
+    max: SLIDER_MAX,
+    value: 0,
+    step: 1,
+    disabled: true,
+    'aria-label': 'Position',
+  }),
+  played: h('span', { id: 'media-played' }, '00:00'),
 };
+playerElements.button = h(
+  'button',
+  { id: 'playPause', class: 'iconButton', type: 'button', title: 'Play/Pause', 'aria-label': 'Play/Pause' },
+  playerElements.buttonPicture,
+);
+
+const { picture, number, title, button, slider, played } = playerElements;
+
+/**
+ * Fills the player page with a stop: its number and title (shown as text), its picture URL
+ * and the file location that the play button plays.
+ */
+export function setPlayerStop(stopNumber: string, stopTitle: string, pictureUrl: string, playLocation: string): void {
+  number.textContent = stopNumber;
+  title.textContent = stopTitle;
+  if (pictureUrl) picture.src = pictureUrl;
+  else picture.removeAttribute('src');
+  button.dataset.location = playLocation;
+}
+
+/** The file location the play button carries. */
+export function playLocation(): string {
+  return button.dataset.location ?? '';
+}
+
+/** The user holds the slider's handle: the position timer leaves the handle to them. */
+let sliderHeld = false;
+/** The open track's length as the duration poll read it, for the lock screen; -1 until then. */
+let knownDuration = -1;
+
+export const Player = {
+  media: null as MediaTrack | null,
+  mediaTimer: null as Timer | null,
+  isPlaying: false,
+
+  /** Empties the stop number, title and picture. */
+  clear(): void {
+    number.textContent = '';
+    title.textContent = '';
+    picture.removeAttribute('src');
+  },
+
+  initMedia(path: string): void {
+    knownDuration = -1;
+    Player.media = platform.media.open(
+      path,
+      () => {
+        log('Media file readed succesfully');
+        Player.media?.release();
+        platform.loop.cancel(Player.mediaTimer);
+        Player.media = null;
+        Player.isPlaying = false;
+        Player.resetLayout();
+        platform.mediaSession.clear();
+      },
+      (code) => {
+        PopUpMsg(popText(text('noMediaFile')));
+        Player.changePlayButton('play');
+        log(`Unable to read the media file (Code): ${code}`);
+        platform.loop.cancel(Player.mediaTimer);
+        Player.isPlaying = false;
+        // The track stays open: the next touch of the play button tries it again.
+        platform.mediaSession.clear();
+      },
+    );
+  },
+
+  playPause(path: string): void {
+    if (!Player.media) Player.initMedia(path);
+    const media = Player.media!;
+    if (!Player.isPlaying) {
+      media.play();
+      startPositionTimer();
+      startDurationPoll();
+      Player.changePlayButton('pause');
+      showOnLockScreen();
+      platform.mediaSession.setState('playing');
+    } else {
+      media.pause();
+      platform.loop.cancel(Player.mediaTimer);
+      Player.changePlayButton('play');
+      platform.mediaSession.setState('paused');
+    }
+    Player.isPlaying = !Player.isPlaying;
+  },
+
+  stop(): void {
+    if (Player.media) {
+      Player.media.stop();
+      Player.media.release();
+    }
+    platform.loop.cancel(Player.mediaTimer);
+    Player.media = null;
+    Player.isPlaying = false;
+    Player.resetLayout();
+    platform.mediaSession.clear();
+  },
+
+  resetLayout(): void {
+    played.textContent = '00:00';
+    Player.changePlayButton('play');
+    Player.updateSliderPosition(0);
+    slider.disabled = true;
+  },
+
+  updateSliderPosition(seconds: number): void {
+    slider.value = String(roundSeconds(seconds));
+    refreshSlider();
+  },
+
+  seekPosition(seconds: number): void {
+    if (!Player.media) return;
+    Player.updateSliderPosition(seconds);
+    Player.media.seekTo(seconds * 1000);
+  },
+
+  changePlayButton(imageName: 'play' | 'pause'): void {
+    playerElements.buttonPicture.src = BUTTON_PICTURE(imageName);
+  },
+};
+
+function startPositionTimer(): void {
+  const loop = platform.loop;
+  loop.cancel(Player.mediaTimer);
+  Player.mediaTimer = loop.setRepeat(POSITION_EVERY_MS, () => {
+    Player.media?.getCurrentPosition(
+      (position) => {
+        if (!(position > -1)) return;
+        played.textContent = Utility.formatTime(position);
+        if (!sliderHeld) Player.updateSliderPosition(position);
+        if (knownDuration > 0) platform.mediaSession.setPosition(knownDuration, position);
+      },
+      (code) => {
+        log(`Unable to retrieve media position: ${code}`);
+        played.textContent = '00:00';
+      },
+    );
+  });
+}
+
+/**
+ * Not cancelled by pause or stop: a pause and a play within two seconds run two polls, and
+ * each sets the maximum when it reads a duration.
+ */
+function startDurationPoll(): void {
+  const loop = platform.loop;
+  let reads = 0;
+  const poll = loop.setRepeat(DURATION_EVERY_MS, () => {
+    if (++reads >= DURATION_READS) loop.cancel(poll);
+    const media = Player.media;
+    if (!media) return;
+    const duration = media.getDuration();
+    if (duration > -1) {
+      loop.cancel(poll);
+      knownDuration = duration;
+      slider.max = String(roundSeconds(duration));
+      refreshSlider();
+    }
+  });
+}
+
+/** The part left of the handle is drawn from this fraction, enabled or not. */
+function refreshSlider(): void {
+  const max = Number(slider.max) || 0;
+  const share = max > 0 ? Math.min(1, Number(slider.value) / max) : 0;
+  slider.style.setProperty('--played', `${share * 100}%`);
+}
+
+/** The play button touch; the slider is enabled by every touch, one that pauses too. */
+export function playButtonTouched(): void {
+  Player.playPause(playLocation());
+  slider.disabled = false;
+}
+
+function showOnLockScreen(): void {
+  const stopNumber = number.textContent ?? '';
+  const stopTitle = title.textContent ?? '';
+  platform.mediaSession.show(
+    {
+      title: stopNumber && stopTitle ? `${stopNumber}. ${stopTitle}` : stopTitle || stopNumber,
+      artist: app.citta ?? '',
+      artwork: picture.getAttribute('src') ? picture.src : null,
+    },
+    {
+      play: () => {
+        if (Player.media && !Player.isPlaying) playButtonTouched();
+      },
+      pause: () => {
+        if (Player.isPlaying) playButtonTouched();
+      },
+      seekTo: (seconds) => Player.seekPosition(seconds),
+      seekBy: (seconds) => {
+        const target = Math.max(0, Number(slider.value) + seconds);
+        Player.seekPosition(knownDuration > 0 ? Math.min(target, knownDuration) : target);
+      },
+    },
+  );
+}
+
+/** The user let go of the slider: play from there. */
+function sliderReleased(): void {
+  sliderHeld = false;
+  Player.seekPosition(Number(slider.value));
+}
+
+slider.addEventListener('pointerdown', () => (sliderHeld = true));
+slider.addEventListener('input', () => refreshSlider());
+slider.addEventListener('change', () => platform.loop.post(sliderReleased));
+slider.addEventListener('pointercancel', () => (sliderHeld = false));

@@ -1,34 +1,52 @@
-import { h } from '../core/dom.ts';
-import { definePage } from '../core/pages.ts';
+import { h, onTouch } from '../core/dom.ts';
+import { definePage, hideLoading } from '../core/pages.ts';
+import { clearMap } from '../maps/mapData.ts';
+import { mapViewOptions } from '../maps/mapView.ts';
+import { platform } from '../platform/index.ts';
+import type { ScrollView } from '../platform/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
+import { playButtonTouched, playerElements } from './player.ts';
+
+const PICTURE_ZOOM_MIN = 1;
+const PICTURE_REFRESH_MS = 500;
+
+const { picture, number, title, button, slider, played } = playerElements;
+const pictureDiv = h('div', { id: 'imagePlayerDiv' }, picture);
+const description = h('div', { id: 'playerDescr' }, number, title);
+
+/** The stop's picture, zoomable like the maps but from zoom 1. */
+let pictureView: ScrollView | null = null;
 
 export function definePlayerPage(): void {
   const [map, list] = mediaButtons();
+  onTouch(button, playButtonTouched);
   definePage({
     id: 'playerPage',
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: 'img/sfondi/menu/imparare_800x1200.png',
-    content: [
-      h('div', { id: 'imagePlayerDiv' }, h('img', { id: 'imagePlayer', alt: '' })),
-      h('div', { id: 'playerDescr' }, h('span', { id: 'playerNumb' }), h('span', { id: 'playerText' })),
-    ],
-    footer: [
-      map!,
-      h(
-        'div',
-        { id: 'playerBar' },
-        h(
-          'button',
-          { id: 'playPause', type: 'button', title: 'Play/Pause' },
-          h('img', { src: 'img/sfondi/player/play.png', alt: 'Play/Pause' }),
-        ),
-        h('input', { id: 'time-slider', type: 'range', min: 0, max: 100, value: 0, step: 'any', 'aria-label': 'Position' }),
-        h('span', { id: 'media-played' }, '00:00'),
-      ),
-      list!,
-    ],
+    content: [pictureDiv, description],
+    footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, button, slider, played), list!],
     parent: 'previous',
+    branch: playerShown,
   });
+}
+
+function outerWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return element.offsetWidth + (parseFloat(style.marginLeft) || 0) + (parseFloat(style.marginRight) || 0);
+}
+
+function playerShown(): void {
+  clearMap();
+  slider.disabled = true;
+  pictureView?.destroy();
+  pictureView = platform.scrollView(pictureDiv, mapViewOptions(PICTURE_ZOOM_MIN));
+  const view = pictureView;
+  platform.loop.setTimer(PICTURE_REFRESH_MS, () => {
+    if (pictureView === view) view.refresh();
+  });
+  title.style.width = `${Math.max(0, description.clientWidth - outerWidth(number))}px`;
+  hideLoading();
 }
