@@ -55,9 +55,8 @@ async function orientation(opened: Opened): Promise<void> {
 }
 
 /**
- * Orientation, then a fix at `position` once the map's bounds have been read. The browser
- * reports an emulated position once, and the first fix may come before the read, when
- * nothing is inside the map yet: so the context starts outside Rome and moves here later.
+ * Orientation with a first fix outside Rome, then a second fix at `position`, once the map's
+ * bounds have been read: the first position inside the map comes from a later fix.
  */
 async function orientationAt(opened: Opened, position: { latitude: number; longitude: number }): Promise<void> {
   await orientation(opened);
@@ -274,6 +273,81 @@ describe('offline', () => {
       expect(picture).toBe(2000);
       await page.waitForTimeout(1500);
       expect((await view(page)).scale).toBe(5);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  });
+});
+
+describe('the first fix, with no second one', () => {
+  /** The Colosseum, inside Rome's tour map. */
+  const COLOSSEUM = { latitude: 41.8902, longitude: 12.4922 };
+  // The Colosseum lies in the picture's lower part: on a taller screen the picture's bottom
+  // edge would stop the scroll before the pin reaches the middle.
+  const SHORT_PHONE = { ...PHONE, viewport: { width: 360, height: 640 } };
+
+  /** How far the pin's point is from the Colosseum on the picture as drawn, and from the map's middle. */
+  function pinAtColosseum(page: Page) {
+    return page.evaluate(
+      ({ latitude, longitude, bounds }) => {
+        const picture = document.querySelector<HTMLImageElement>('#tourMap img.mapPicture')!;
+        const m = new DOMMatrixReadOnly(getComputedStyle(picture).transform);
+        const map = document.getElementById('tourMap')!;
+        const area = map.getBoundingClientRect();
+        const pin = document.getElementById('pinMap')!.getBoundingClientRect();
+        const header = document.querySelector<HTMLElement>('#tourPage > header')!.offsetHeight;
+        const point = { x: pin.left + pin.width / 2 - area.left, y: pin.bottom - area.top };
+        const place = {
+          x: m.e + ((longitude - bounds.left) / (bounds.right - bounds.left)) * picture.offsetWidth * m.a,
+          y: m.f + ((bounds.top - latitude) / (bounds.top - bounds.bottom)) * picture.offsetHeight * m.a,
+        };
+        return {
+          scale: m.a,
+          offPlace: Math.max(Math.abs(point.x - place.x), Math.abs(point.y - place.y)),
+          offMiddle: Math.max(
+            Math.abs(point.x - (map.offsetWidth / 2 - pin.width / 2)),
+            Math.abs(point.y - (map.offsetHeight / 2 - header)),
+          ),
+        };
+      },
+      { ...COLOSSEUM, bounds: { top: 41.9174, left: 12.44698, bottom: 41.87923, right: 12.51991 } },
+    );
+  }
+
+  /** Orientation with the one emulated position: the pin on the Colosseum, in the middle of the map at zoom 5. */
+  async function orientationOnColosseum(opened: Opened): Promise<void> {
+    const before = count(await opened.log(), 'Azzero onSuccessGpsTimeout');
+    await orientation(opened);
+    await waitForCount(opened, 'Azzero onSuccessGpsTimeout', before + 1);
+    await pinShown(opened.page);
+    // The zoom and the scroll to the pin take 1000 ms each, side by side.
+    await opened.page.waitForTimeout(1500);
+    const at = await pinAtColosseum(opened.page);
+    expect(at.scale).toBe(5);
+    expect(at.offPlace).toBeLessThan(0.5);
+    expect(at.offMiddle).toBeLessThanOrEqual(1.5);
+    expect(count(await opened.log(), 'Azzero onSuccessGpsTimeout')).toBe(before + 1);
+  }
+
+  it('Orientation at the Colosseum zooms on the pin there, online and after a reload offline, never "Pin Fuori Mappa"', async () => {
+    const opened = await rig.open({
+      ...SHORT_PHONE,
+      store: STORE,
+      waitFor: 'menuPage',
+      geolocation: COLOSSEUM,
+      permissions: ['geolocation'],
+    });
+    const { page, context } = opened;
+    await orientationOnColosseum(opened);
+    expect(await opened.log()).not.toContain('Pin Fuori Mappa');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await opened.waitForPage('menuPage');
+      await orientationOnColosseum(opened);
+      expect(await opened.log()).not.toContain('Pin Fuori Mappa');
     } finally {
       await context.setOffline(false);
       await context.close();
