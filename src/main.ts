@@ -22,6 +22,7 @@ import { DomPageToolkit } from './platform/pages.ts';
 import { LocalStore } from './platform/store.ts';
 import { StreamTransfer } from './platform/streamTransfer.ts';
 import { WorkerZipExtractor } from './platform/zipWorkerClient.ts';
+import { changePage } from './core/pages.ts';
 import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
@@ -67,7 +68,7 @@ installPlatform(platform);
 if (__TEST_SEAM__) {
   Object.assign(window, {
     ambleoLog: platform.log.lines,
-    ambleo: { app, DownloadObj, downloadFile, checkIfFileExists, RemoveFile },
+    ambleo: { app, DownloadObj, downloadFile, checkIfFileExists, RemoveFile, changePage },
   });
 }
 void registerServiceWorker();

@@ -1,3 +1,5 @@
+import type { Messages } from '../i18n/catalogue.ts';
+import { message } from '../i18n/catalogue.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Popup } from '../platform/pages.ts';
 import { all, h, markup, onTouch } from './dom.ts';
@@ -63,7 +65,7 @@ let pagesRoot: HTMLElement | null = null;
 export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
-  root.replaceChildren(h('div', { id: 'loader', role: 'progressbar', 'aria-label': 'Loading' }, h('span', { class: 'spinner' })));
+  root.replaceChildren(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
 
@@ -96,19 +98,57 @@ export function hiddenLabel(label: string): Node {
   return h('span', { class: 'label' }, label);
 }
 
+/** A catalogue text that names a control or a picture: plain text, never markup. */
+export type NameKey = Exclude<keyof Messages, 'infotext' | 'privacyText'>;
+
+/** The names in the interface language; the shell hands over each language as it is set. */
+let names: Messages = message.ENG;
+
+function writeName(element: HTMLElement): void {
+  const key = element.dataset.name as NameKey | undefined;
+  if (!key) return;
+  const name = names[key] + (element.dataset.nameSuffix ?? '');
+  if (element instanceof HTMLImageElement) element.alt = name;
+  else if (element.classList.contains('label')) element.textContent = name;
+  else element.setAttribute('aria-label', name);
+}
+
+/**
+ * Names `element` by a catalogue key, now and again at every language change: a picture by
+ * its alt, a hidden label by its text, anything else by aria-label. `suffix` is language-free
+ * text kept after the name (a slide's number).
+ */
+export function named<T extends HTMLElement>(element: T, key: NameKey, suffix = ''): T {
+  element.dataset.name = key;
+  if (suffix) element.dataset.nameSuffix = suffix;
+  writeName(element);
+  return element;
+}
+
+/** A hidden label that follows the interface language. */
+export function hiddenName(key: NameKey): HTMLElement {
+  return named(h('span', { class: 'label' }), key);
+}
+
+/** Renames every named element of the document in the language of `texts`. */
+export function nameControls(texts: Messages): void {
+  names = texts;
+  for (const element of all('[data-name]')) writeName(element);
+}
+
 function control(kind: Control): HTMLElement {
   switch (kind) {
     case 'back':
-      return wired(h('button', { class: 'back iconButton', type: 'button' }, icon('back'), hiddenLabel('Back')), back);
+      return wired(h('button', { class: 'back iconButton', type: 'button' }, icon('back'), hiddenName('nameBack')), back);
     case 'home':
-      return wired(h('button', { class: 'home iconButton', type: 'button' }, icon('home'), hiddenLabel('Home')), home);
+      return wired(h('button', { class: 'home iconButton', type: 'button' }, icon('home'), hiddenName('nameHome')), home);
     case 'info':
-      return wired(h('button', { class: 'info iconButton', type: 'button' }, icon('info'), hiddenLabel('Info')), () =>
+      return wired(h('button', { class: 'info iconButton', type: 'button' }, icon('info'), hiddenName('nameInfo')), () =>
         changePage('#infoPage'),
       );
     case 'msgInfo':
       return wired(
-        h('button', { class: 'msgInfo iconButton', type: 'button', hidden: true }, icon('mail'), hiddenLabel('Mess')),
+        h('button', { class: 'msgInfo iconButton', type: 'button', hidden: true }, icon('mail'), hiddenName('nameMessages')),
         messageIndicator,
       );
     case 'openTutorial':
@@ -117,7 +157,7 @@ function control(kind: Control): HTMLElement {
         'button',
         { id: 'openTutorial', class: 'iconButton', type: 'button' },
         h('img', { src: 'img/ico/ask.png', alt: '', class: 'icon' }),
-        hiddenLabel('Tutorial'),
+        hiddenName('nameTutorial'),
       );
   }
 }
@@ -234,7 +274,7 @@ export function PopUpMsg(cont: string | Node, close = false, callback?: (closed:
   hideLoading();
   openPopup?.close();
   const body = h('div', { class: 'popBody' });
-  const closeButton = close ? null : h('button', { class: 'popClose iconButton', type: 'button' }, hiddenLabel('Close'));
+  const closeButton = close ? null : h('button', { class: 'popClose iconButton', type: 'button' }, hiddenName('nameClose'));
   if (closeButton) {
     closeButton.prepend(markup(icons.cross));
     body.append(closeButton);

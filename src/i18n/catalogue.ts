@@ -31,6 +31,24 @@ export interface Messages {
   updateInstalled: string;
   infotext: string;
   privacyText: string;
+  /** Accessible names: plain text for aria-label, alt and hidden labels, never markup. */
+  nameBack: string;
+  nameHome: string;
+  nameInfo: string;
+  nameMessages: string;
+  nameTutorial: string;
+  nameSkip: string;
+  nameClose: string;
+  nameLoading: string;
+  nameMap: string;
+  nameList: string;
+  namePlay: string;
+  namePause: string;
+  namePosition: string;
+  nameYouAreHere: string;
+  nameTourMap: string;
+  nameGuideMap: string;
+  nameStopPicture: string;
 }
 
 export const message: Record<Lang, Messages> = {
@@ -61,6 +79,23 @@ export const message: Record<Lang, Messages> = {
     updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.ITA,
     privacyText: privacyText.ITA,
+    nameBack: "Indietro",
+    nameHome: "Home",
+    nameInfo: "Informazioni",
+    nameMessages: "Messaggi",
+    nameTutorial: "Tutorial",
+    nameSkip: "Salta il tutorial",
+    nameClose: "Chiudi",
+    nameLoading: "Caricamento",
+    nameMap: "Mappa della guida",
+    nameList: "Elenco delle tappe",
+    namePlay: "Riproduci",
+    namePause: "Pausa",
+    namePosition: "Posizione nella traccia",
+    nameYouAreHere: "Tu sei qui",
+    nameTourMap: "Mappa della città",
+    nameGuideMap: "Mappa del walking tour",
+    nameStopPicture: "Immagine della tappa",
   },
   ENG: {
     mapTitle: "ORIENTATION",
@@ -89,6 +124,23 @@ export const message: Record<Lang, Messages> = {
     updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.ENG,
     privacyText: privacyText.ENG,
+    nameBack: "Back",
+    nameHome: "Home",
+    nameInfo: "Information",
+    nameMessages: "Messages",
+    nameTutorial: "Tutorial",
+    nameSkip: "Skip tutorial",
+    nameClose: "Close",
+    nameLoading: "Loading",
+    nameMap: "Guide map",
+    nameList: "List of stops",
+    namePlay: "Play",
+    namePause: "Pause",
+    namePosition: "Position in the track",
+    nameYouAreHere: "You are here",
+    nameTourMap: "City map",
+    nameGuideMap: "Walking tour map",
+    nameStopPicture: "Picture of the stop",
   },
   FRA: {
     mapTitle: "ORIENTATION",
@@ -117,6 +169,23 @@ export const message: Record<Lang, Messages> = {
     updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.FRA,
     privacyText: privacyText.FRA,
+    nameBack: "Retour",
+    nameHome: "Accueil",
+    nameInfo: "Informations",
+    nameMessages: "Messages",
+    nameTutorial: "Tutoriel",
+    nameSkip: "Passer le tutoriel",
+    nameClose: "Fermer",
+    nameLoading: "Chargement",
+    nameMap: "Carte du guide",
+    nameList: "Liste des étapes",
+    namePlay: "Lecture",
+    namePause: "Pause",
+    namePosition: "Position dans la piste",
+    nameYouAreHere: "Vous êtes ici",
+    nameTourMap: "Plan de la ville",
+    nameGuideMap: "Carte de la visite à pied",
+    nameStopPicture: "Image de l’étape",
   },
   ESP: {
     mapTitle: "ORIENTACIÓN",
@@ -145,6 +214,23 @@ export const message: Record<Lang, Messages> = {
     updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.ESP,
     privacyText: privacyText.ESP,
+    nameBack: "Atrás",
+    nameHome: "Inicio",
+    nameInfo: "Información",
+    nameMessages: "Mensajes",
+    nameTutorial: "Tutorial",
+    nameSkip: "Saltar el tutorial",
+    nameClose: "Cerrar",
+    nameLoading: "Cargando",
+    nameMap: "Mapa de la guía",
+    nameList: "Lista de paradas",
+    namePlay: "Reproducir",
+    namePause: "Pausa",
+    namePosition: "Posición en la pista",
+    nameYouAreHere: "Usted está aquí",
+    nameTourMap: "Mapa de la ciudad",
+    nameGuideMap: "Mapa del tour a pie",
+    nameStopPicture: "Imagen de la parada",
   },
   DEU: {
     mapTitle: "AUSRICHTUNG",
@@ -173,5 +259,22 @@ export const message: Record<Lang, Messages> = {
     updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.DEU,
     privacyText: privacyText.DEU,
+    nameBack: "Zurück",
+    nameHome: "Startseite",
+    nameInfo: "Informationen",
+    nameMessages: "Nachrichten",
+    nameTutorial: "Anleitung",
+    nameSkip: "Anleitung überspringen",
+    nameClose: "Schließen",
+    nameLoading: "Wird geladen",
+    nameMap: "Karte der Führung",
+    nameList: "Liste der Stationen",
+    namePlay: "Abspielen",
+    namePause: "Pause",
+    namePosition: "Position im Titel",
+    nameYouAreHere: "Sie sind hier",
+    nameTourMap: "Stadtplan",
+    nameGuideMap: "Karte des Rundgangs",
+    nameStopPicture: "Bild der Station",
   },
 };

@@ -1,5 +1,5 @@
 import { h } from '../core/dom.ts';
-import { definePage, hideLoading, layout } from '../core/pages.ts';
+import { definePage, hideLoading, layout, named } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
@@ -9,7 +9,8 @@ import { readTourMapData } from './pictures.ts';
 export const REFRESH_MS = 500;
 export const OPENING_SCROLL_MS = 1000;
 
-const tourMap = h('div', { id: 'tourMap', class: 'mapArea' });
+// One picture for a screen reader, reachable by the keyboard; the pin beside it says where the user is.
+const tourMap = named(h('div', { id: 'tourMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameTourMap');
 
 export function defineTourPage(): void {
   definePage({

@@ -1,5 +1,5 @@
 import { h, onTouch } from '../core/dom.ts';
-import { changePage } from '../core/pages.ts';
+import { changePage, nameControls } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 import { message, type Lang } from '../i18n/catalogue.ts';
 import { applyLanguage, detectLanguage, isLang } from '../i18n/text.ts';
@@ -46,6 +46,7 @@ export function writeMessages(code: string | undefined, fireEvent: boolean): voi
   const texts = message[lang];
   setServiceTexts(texts);
   writeLongTexts(texts.privacyText, texts.infotext);
+  nameControls(texts);
   document.documentElement.lang = htmlLang[lang];
   if (fireEvent) for (const listener of listeners) listener();
 }

@@ -1,6 +1,7 @@
 import { assetPaths } from '../facts/assets.ts';
 import { platform } from '../platform/index.ts';
 import { byId, h, onTouch } from '../core/dom.ts';
+import { named } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 
 const SLIDES = 8;
@@ -16,16 +17,16 @@ export function PopUpTutorial(then?: () => void): void {
   const page = byId(platform.pages.activePage() || 'empty');
   const slides = Array.from({ length: SLIDES }, (_, index) => {
     const n = index + 1;
-    const slide = h('img', {
-      class: 'slideT',
-      slide: n,
-      src: assetPaths.tutorialSlide(n),
-      alt: `Tutorial ${n}/${SLIDES}`,
-    });
+    const slide = named(
+      h('img', { class: 'slideT', slide: n, src: assetPaths.tutorialSlide(n) }),
+      'nameTutorial',
+      ` ${n}/${SLIDES}`,
+    );
     if (n > 1) slide.style.display = 'none';
     return slide;
   });
-  const skip = h('button', { id: 'skipTutorial', type: 'button' }, 'SKIP TUTORIAL');
+  // The drawn text stays the operator's; a screen reader hears it in the interface language.
+  const skip = named(h('button', { id: 'skipTutorial', type: 'button' }, 'SKIP TUTORIAL'), 'nameSkip');
   const content = h('div', { class: 'tutorialBody' }, ...slides, skip);
   const popup = platform.pages.popup({
     id: 'tutorialPage',
