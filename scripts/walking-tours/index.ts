@@ -1,9 +1,18 @@
 import { settingsRecords } from '../../content-server/data/settings.ts';
 import { tourMaps } from '../tour-maps/index.ts';
+import { firenze } from './firenze.ts';
+import { genova } from './genova.ts';
+import { livorno } from './livorno.ts';
+import { milano } from './milano.ts';
+import { napoli } from './napoli.ts';
+import { palermo } from './palermo.ts';
 import { roma } from './roma.ts';
+import { sorrento } from './sorrento.ts';
+import { torino } from './torino.ts';
 import { TOUR_LANGUAGES, type CityTour, type TourLanguage } from './types.ts';
+import { verona } from './verona.ts';
 
-export const tours: CityTour[] = [roma];
+export const tours: CityTour[] = [roma, firenze, milano, napoli, palermo, torino, verona, sorrento, genova, livorno];
 
 /**
  * A flag of the settings reply read as the app reads it: 1 in any loose form, or any other
