@@ -1,6 +1,9 @@
 import type { FileSystem } from './files.ts';
 import { MediaErrorCode, type Media, type MediaTrack } from './media.ts';
 
+/** The element's readyState once it knows the length and can seek. */
+const HAVE_METADATA = 1;
+
 /**
  * Tracks on an `HTMLAudioElement` that plays the file's URL: the service worker serves the
  * data directory there with byte ranges, so seeking works and nothing needs the network.
@@ -61,7 +64,7 @@ class AudioTrack implements MediaTrack {
     this.wanted = false;
     this.pendingSeek = null;
     this.audio.pause();
-    if (this.audio.readyState >= HTMLMediaElement.HAVE_METADATA) this.audio.currentTime = 0;
+    if (this.audio.readyState >= HAVE_METADATA) this.audio.currentTime = 0;
   }
 
   release(): void {
@@ -80,13 +83,13 @@ class AudioTrack implements MediaTrack {
   seekTo(ms: number): void {
     if (this.released) return;
     const seconds = Math.max(0, ms / 1000);
-    if (this.audio.readyState >= HTMLMediaElement.HAVE_METADATA) this.audio.currentTime = seconds;
+    if (this.audio.readyState >= HAVE_METADATA) this.audio.currentTime = seconds;
     else this.pendingSeek = seconds;
   }
 
   getCurrentPosition(ok: (seconds: number) => void, fail: (code: number) => void): void {
     const error = this.audio.error;
-    const known = !this.released && this.audio.readyState >= HTMLMediaElement.HAVE_METADATA;
+    const known = !this.released && this.audio.readyState >= HAVE_METADATA;
     const position = known ? this.audio.currentTime : -1;
     this.post(() => (error ? fail(error.code) : ok(position)));
   }
@@ -103,17 +106,21 @@ class AudioTrack implements MediaTrack {
       (entry) => {
         this.resolving = false;
         if (this.released) return;
-        if (entry.isDirectory) return this.fail(MediaErrorCode.SRC_NOT_SUPPORTED);
+        if (entry.isDirectory) return this.missing();
         this.url = entry.url;
         this.audio.src = entry.url;
         if (this.wanted) this.start();
       },
       () => {
         this.resolving = false;
-        // A missing file is what the element itself reports as a source it cannot play.
-        if (!this.released) this.fail(MediaErrorCode.SRC_NOT_SUPPORTED);
+        this.missing();
       },
     );
+  }
+
+  /** Reported when playing is asked for, as the element reports a source it cannot play; the next play looks again. */
+  private missing(): void {
+    if (this.wanted) this.fail(MediaErrorCode.SRC_NOT_SUPPORTED);
   }
 
   private start(): void {
