@@ -1,9 +1,10 @@
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { defineMapPages } from './maps/mapPages.ts';
+import { addGuideMapPictureFor } from './maps/pictures.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
-import { reportLearningTo } from './packages/walkingTour.ts';
+import { giveGuideMapPictureWith, reportLearningTo } from './packages/walkingTour.ts';
 import { defineGuideListPage } from './player/guideList.ts';
 import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
@@ -28,6 +29,7 @@ export function boot(root: HTMLElement): void {
   onEveryPageShown(() => Player.stop());
   onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
   reportLearningTo(setLearningTexts);
+  giveGuideMapPictureWith(addGuideMapPictureFor);
   startPages();
   deviceReady();
 }

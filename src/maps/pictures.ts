@@ -2,7 +2,7 @@ import { checkIfFileExists } from '../packages/download.ts';
 import { platform } from '../platform/index.ts';
 import { app } from '../core/state.ts';
 import { readMapDataJson } from './georef.ts';
-import { mapLayoutChanged, mapPicture } from './mapView.ts';
+import { GUIDE_ZOOM_MIN, mapLayoutChanged, mapPicture, scrollMap } from './mapView.ts';
 
 /** Paths under the data directory, and the built-in assets that stand in for them. */
 export const mapPaths = {
@@ -103,6 +103,24 @@ export function loadGuideMapPicture(installed: boolean): void {
 export function addGuideMapPicture(): void {
   const city = app.cit;
   if (city !== null) chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
+}
+
+/**
+ * A walking tour just installed for `city` gives the guide map its picture, but only while
+ * that city is still the one selected and the guide map holds none: a download that ends
+ * after the user moved to another city, or on a map already pictured, must not stack a
+ * second picture on it. Both are checked again when the existence test answers.
+ */
+export function addGuideMapPictureFor(city: string): void {
+  if (app.cit !== city || holdsPicture(guideMap())) return;
+  chooseGuideMapPicture(city, (url) => {
+    if (app.cit === city) addIfStillEmpty(guideMap(), url);
+  });
+}
+
+/** A new guide map view at its minimum zoom, made as Learning opens the guide map page. */
+export function scrollGuideMap(): void {
+  scrollMap(guideMap(), GUIDE_ZOOM_MIN);
 }
 
 /** Takes both maps' pictures away, so that the next city's are loaded afresh. */

@@ -4,7 +4,12 @@ import type { TransferError, TransferProgress } from '../platform/transfer.ts';
 import { markup } from '../core/dom.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { datawin, datazipfail } from './mapUpdates.ts';
+import { fail } from './fileSteps.ts';
 import { DownloadErrorMessage, showOnLearning, walkingTour, win, zipfail } from './walkingTour.ts';
+
+// The walking-tour continuations remove their archive and so need the file steps; these
+// live below both, so the installation can use them without importing the pipeline back.
+export { checkIfFileExists, fail, RemoveFile } from './fileSteps.ts';
 
 /** "WALKINGTOUR" or "DATA"; any other text is transferred but never extracted. */
 export type DownloadType = 'WALKINGTOUR' | 'DATA' | (string & {});
@@ -13,12 +18,36 @@ export type DownloadType = 'WALKINGTOUR' | 'DATA' | (string & {});
 export const SCRATCH_FILE = 'transfer.tmp';
 
 /**
+ * Locations a transfer is writing or an extractor is reading, with how many of each. A
+ * walking tour's destination exists before its first progress notice; while it is in use
+ * here it is no leftover archive to extract.
+ */
+const inUse = new Map<string, number>();
+
+function hold(location: string): void {
+  inUse.set(location, (inUse.get(location) ?? 0) + 1);
+}
+
+function release(location: string): void {
+  const count = (inUse.get(location) ?? 0) - 1;
+  if (count > 0) inUse.set(location, count);
+  else inUse.delete(location);
+}
+
+/** A transfer into `location` or an extraction of it is under way. */
+export function inProgress(location: string): boolean {
+  return inUse.has(location);
+}
+
+/**
  * Transfers `source` into `destination` (a location under `urlMobile`) and extracts it.
  * The archive's location travels with the download to the continuations of its type, so
  * that overlapping downloads each remove their own archive and nobody else's.
  */
 export function downloadFile(source: string, destination: string, downloadType: DownloadType): void {
+  hold(destination);
   const prepareFailed = (code: number) => {
+    release(destination);
     fail(code);
     if (downloadType === 'WALKINGTOUR') DownloadErrorMessage();
   };
@@ -37,12 +66,15 @@ export function downloadFile(source: string, destination: string, downloadType: 
             (progress) => showProgress(progress, downloadType),
             (entry) => {
               log(`download: download complete: ${entry.url}`);
+              release(destination);
+              if (downloadType === 'WALKINGTOUR') walkingTour.filetobedeleted = destination;
               extractZip(destination, downloadType);
             },
             (error: TransferError) => {
               log(`download error source ${error.source}`);
               log(`download error target ${error.target}`);
               log(`upload error code: ${error.code}`);
+              release(destination);
               DownloadErrorMessage();
             },
           );
@@ -68,55 +100,36 @@ function showProgress(progress: TransferProgress, downloadType: DownloadType): v
 export function extractZip(archive: string, downloadType: DownloadType): void {
   log(`ZIP: Extract ${archive} to ${app.urlMobile}`);
   if (downloadType === 'WALKINGTOUR') {
+    hold(archive);
     platform.zip.extract(
       archive,
       app.urlMobile,
       () => {
+        release(archive);
         log('unzip OK');
         win(archive);
       },
       () => {
+        release(archive);
         log('unzip FAIL');
         zipfail(archive);
       },
     );
   } else if (downloadType === 'DATA') {
+    hold(archive);
     platform.zip.extract(
       archive,
       app.urlMobile,
       (result) => {
+        release(archive);
         log('unzip OK');
         datawin(result, archive);
       },
       (error) => {
+        release(archive);
         log('unzip FAIL');
         datazipfail(error, archive);
       },
     );
   }
-}
-
-/** Calls `continuation` with true when a file or a directory is at `location`. */
-export function checkIfFileExists(location: string, continuation: (exists: boolean) => void): void {
-  platform.files.resolve(
-    location,
-    () => continuation(true),
-    () => continuation(false),
-  );
-}
-
-export function RemoveFile(location: string): void {
-  platform.files.resolve(
-    location,
-    (entry) => {
-      log(`remove: try to remove ${entry.name}`);
-      platform.files.remove(location, () => log('Remove file: File was deleted'), fail);
-    },
-    () => log('Remove file: File delete failed'),
-  );
-}
-
-/** The failure continuation of the file-system steps: the code goes to the log. */
-export function fail(error: number): void {
-  log(`file error code: ${error}`);
 }

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { message } from '../i18n/catalogue.ts';
+import { FAKE_DATA_DIR } from '../platform/fakes/files.ts';
+import { bootTour, closePopup, guideMapPictures, learningTexts, popup, tourPackage } from '../test/walkingTour.ts';
+
+const ENG = message.ENG;
+const ROMA_ARCHIVE = `${FAKE_DATA_DIR}ROMA/WALKINGTOUR.zip`;
+
+type Tour = Awaited<ReturnType<typeof bootTour>>;
+
+/** From the menu: Learning, the language, the confirm; the transfer then runs on its own. */
+async function confirmDownload(app: Tour, language = 'ENG'): Promise<void> {
+  await app.learn();
+  await app.touch(`.dwnLan[data-lan="${language}"]`);
+  await app.touch('#dwnSubmit');
+  await app.advance(20);
+}
+
+function resets(app: Tour) {
+  return {
+    downGuide: app.tour.walkingTour.walkingTour.downGuide,
+    filetobedeleted: app.tour.walkingTour.walkingTour.filetobedeleted,
+    isdownloading: app.modules.state.DownloadObj.isdownloading,
+  };
+}
+
+const cleared = { downGuide: '', filetobedeleted: '', isdownloading: false };
+
+describe('the end of a walking-tour download', () => {
+  it('win: the archive removed, downEnd with the tour, Learning "Listen", the state cleared', async () => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { chunkSize: 300, intervalMs: 100 });
+    await confirmDownload(app);
+    await app.advance(100);
+    expect(resets(app)).toEqual({ downGuide: 'ROMA(ENG)', filetobedeleted: '', isdownloading: true });
+    await app.advance(1000);
+    expect(popup()).toBe(`${ENG.downEnd}<br>ROMA(ENG)`);
+    expect(learningTexts()).toEqual({ title: ENG.learnTitle, descr: ENG.learnHear });
+    expect(resets(app)).toEqual(cleared);
+    expect(app.log.lines.some((line) => line.startsWith('Zip Message: '))).toBe(true);
+    expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(false);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    closePopup();
+    await app.learn();
+    expect(app.page()).toBe('guideMapPage');
+  });
+
+  it('the transfer done, the archive waits in filetobedeleted while it is extracted', async () => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG');
+    app.zip.hold = true;
+    await confirmDownload(app);
+    await app.advance(100);
+    expect(resets(app)).toEqual({ downGuide: 'ROMA(ENG)', filetobedeleted: ROMA_ARCHIVE, isdownloading: true });
+    app.zip.release();
+    await app.settle();
+    expect(resets(app)).toEqual(cleared);
+  });
+
+  it('zipfail: the broken archive removed, downError, Learning "Download", the state cleared', async () => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+    await confirmDownload(app);
+    await app.advance(100);
+    expect(popup()).toBe(ENG.downError);
+    expect(learningTexts()).toEqual({ title: ENG.learnTitle, descr: ENG.learnDescr });
+    expect(resets(app)).toEqual(cleared);
+    expect(app.log.lines.some((line) => line.startsWith('Zip Error: '))).toBe(true);
+    expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(false);
+    await app.learn();
+    expect(app.page()).toBe('downloadPage');
+  });
+
+  it('DownloadErrorMessage after a failed transfer: downError, "Download" even with a tour installed, the state cleared', async () => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { chunkSize: 100, intervalMs: 100, cutAfter: 300 });
+    await confirmDownload(app);
+    await app.advance(100);
+    expect(resets(app).isdownloading).toBe(true);
+    app.installed('ROMA');
+    await app.advance(1000);
+    expect(popup()).toBe(ENG.downError);
+    expect(learningTexts()).toEqual({ title: ENG.learnTitle, descr: ENG.learnDescr });
+    expect(resets(app)).toEqual(cleared);
+    expect(app.zip.extractions).toEqual([]);
+  });
+
+  it('download builds the source and the destination from the city and the language', async () => {
+    const app = await bootTour();
+    app.tour.tourDownload.download('FIRENZE', 'FRA');
+    expect(app.tour.walkingTour.walkingTour.downGuide).toBe('FIRENZE(FRA)');
+    await app.settle();
+    expect(app.transfer.requests).toEqual([{ source: app.source('FIRENZE', 'FRA'), target: `${FAKE_DATA_DIR}FIRENZE/WALKINGTOUR.zip` }]);
+  });
+});
+
+describe('the guide map picture of an installed tour', () => {
+  it.each<[string, (app: Tour) => Promise<void>, string[]]>([
+    ['the downloaded city still selected, the guide map empty: its picture', async () => {}, ['img/map/ROMA/tourMap.png']],
+    [
+      'another city selected meanwhile: none',
+      async (app) => {
+        app.modules.navigation.changePage('#cityPage');
+        await app.advance(20);
+        await app.touch('.cityButton[data-city="FIRENZE"]');
+        await app.advance(20);
+      },
+      [],
+    ],
+    [
+      'a picture already there: that one alone',
+      async (app) => {
+        app.tour.pictures.addMapPicture(document.getElementById('guideMap')!, 'img/map/ROMA/earlier.png');
+      },
+      ['img/map/ROMA/earlier.png'],
+    ],
+    [
+      'an updated guide map in the data directory: that picture',
+      async (app) => app.files.writeText('ROMA/GUIDEMAP_UPDATE/guideMap.png', 'png'),
+      ['http://app.test/files/ROMA/GUIDEMAP_UPDATE/guideMap.png'],
+    ],
+  ])('%s', async (_label, meanwhile, pictures) => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { intervalMs: 500 });
+    await confirmDownload(app);
+    await meanwhile(app);
+    await app.advance(1000);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    expect(guideMapPictures()).toEqual(pictures);
+  });
+});
