@@ -1,3 +1,4 @@
+import { benchAccessibility } from './accessibility.ts';
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchStartup } from './startup.ts';
@@ -9,6 +10,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['map frames', benchMapFrames],
   ['install', benchInstall],
   ['walking tours', benchWalkingTours],
+  ['accessibility', benchAccessibility],
 ];
 
 const rows: BenchRow[] = [];

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.ts';
 import { startContentServer, type ContentServer } from '../content-server/server.ts';
 
@@ -48,10 +48,10 @@ export interface Opened {
   waitForPage(id: string): Promise<void>;
 }
 
-/** The built app on the stand-in content server, and one Chromium for a test file. */
-export async function startRig(): Promise<Rig> {
+/** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
+export async function startRig(launch: LaunchOptions = {}): Promise<Rig> {
   const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true });
-  const browser = await launchChromium();
+  const browser = await launchChromium(launch);
   const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__control/${path}`, init);
   return {
     server,

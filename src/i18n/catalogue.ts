@@ -37,6 +37,7 @@ export interface Messages {
   nameInfo: string;
   nameMessages: string;
   nameTutorial: string;
+  /** Heard after the drawn English text of the tutorial's skip control; empty in English. */
   nameSkip: string;
   nameClose: string;
   nameLoading: string;
@@ -129,7 +130,7 @@ export const message: Record<Lang, Messages> = {
     nameInfo: "Information",
     nameMessages: "Messages",
     nameTutorial: "Tutorial",
-    nameSkip: "Skip tutorial",
+    nameSkip: "",
     nameClose: "Close",
     nameLoading: "Loading",
     nameMap: "Guide map",

@@ -1,7 +1,7 @@
 import { assetPaths } from '../facts/assets.ts';
 import { platform } from '../platform/index.ts';
 import { byId, h, onTouch } from '../core/dom.ts';
-import { named } from '../core/pages.ts';
+import { hiddenName, named } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 
 const SLIDES = 8;
@@ -25,8 +25,9 @@ export function PopUpTutorial(then?: () => void): void {
     if (n > 1) slide.style.display = 'none';
     return slide;
   });
-  // The drawn text stays the operator's; a screen reader hears it in the interface language.
-  const skip = named(h('button', { id: 'skipTutorial', type: 'button' }, 'SKIP TUTORIAL'), 'nameSkip');
+  // The drawn text is the same in every language, so a screen reader reads it as English and
+  // then hears it again in the interface language; the name still holds what is seen, for voice control.
+  const skip = h('button', { id: 'skipTutorial', type: 'button' }, h('span', { lang: 'en' }, 'SKIP TUTORIAL'), hiddenName('nameSkip'));
   const content = h('div', { class: 'tutorialBody' }, ...slides, skip);
   const popup = platform.pages.popup({
     id: 'tutorialPage',

@@ -1,0 +1,137 @@
+import type { Opened, OpenOptions, Rig } from './harness.ts';
+
+/** A phone-sized screen with touch, as a tourist holds it. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** The two languages with the longest texts, and what each puts on the document. */
+export const LANGUAGES = [
+  { lan: 'ITA', locale: 'it-IT', html: 'it', back: 'Indietro' },
+  { lan: 'DEU', locale: 'de-DE', html: 'de', back: 'Zurück' },
+] as const;
+
+export type Lan = (typeof LANGUAGES)[number]['lan'];
+
+/** Opens the app on a phone whose system language is `lan`'s. */
+export async function openIn(rig: Rig, lan: Lan, options: OpenOptions): Promise<Opened> {
+  const { locale } = LANGUAGES.find((language) => language.lan === lan)!;
+  return rig.open({ ...PHONE, locale, ...options });
+}
+
+export const settled = (opened: Opened) => opened.page.waitForFunction(() => !document.querySelector('#loader.on'));
+
+/** Puts a page on screen through the test build's debug object, as a feature would. */
+async function goTo(opened: Opened, page: string): Promise<void> {
+  await opened.page.evaluate(
+    (id) => (window as unknown as { ambleo: { changePage(page: string): void } }).ambleo.changePage(`#${id}`),
+    page,
+  );
+  await opened.waitForPage(page);
+  await settled(opened);
+}
+
+export interface Row {
+  name: string;
+  /** Opens the app and brings the page or popup on screen. */
+  reach(rig: Rig, lan: Lan): Promise<Opened>;
+  /** What axe looks at: the page on screen, or the popup over it. */
+  scope: string;
+}
+
+const page = (id: string) => `#app > section.page.active#${id}`;
+
+/** Opens the app with consent, tutorial seen, the language and (when given) a city stored. */
+async function started(rig: Rig, lan: Lan, city?: string): Promise<Opened> {
+  const store: Record<string, string> = { privacy: 'true', tutorial: 'true', lan };
+  if (city) Object.assign(store, { cit: city, citta: city });
+  const opened = await openIn(rig, lan, { store, waitFor: city ? 'menuPage' : 'homePage' });
+  await settled(opened);
+  return opened;
+}
+
+async function menuItem(rig: Rig, lan: Lan, city: string, item: string, page: string): Promise<Opened> {
+  const opened = await started(rig, lan, city);
+  await opened.page.tap(`[data-item="${item}"]`);
+  await opened.waitForPage(page);
+  await settled(opened);
+  return opened;
+}
+
+/** Every page and popup of the app, and how a tourist gets there. */
+export const rows: Row[] = [
+  {
+    name: 'privacy page',
+    reach: (rig, lan) => openIn(rig, lan, { waitFor: 'privacyPage' }),
+    scope: page('privacyPage'),
+  },
+  { name: 'home page', reach: (rig, lan) => started(rig, lan), scope: page('homePage') },
+  {
+    name: 'information page',
+    reach: async (rig, lan) => {
+      const opened = await started(rig, lan);
+      await opened.page.tap('#homePage button.info');
+      await opened.waitForPage('infoPage');
+      return opened;
+    },
+    scope: page('infoPage'),
+  },
+  {
+    name: 'message page',
+    reach: async (rig, lan) => {
+      const opened = await started(rig, lan, 'ROMA');
+      await goTo(opened, 'msgPage');
+      return opened;
+    },
+    scope: page('msgPage'),
+  },
+  {
+    name: 'city page',
+    reach: async (rig, lan) => {
+      const opened = await started(rig, lan);
+      await opened.page.tap(`#lanGrid [lan="${lan}"]`);
+      await opened.waitForPage('cityPage');
+      return opened;
+    },
+    scope: page('cityPage'),
+  },
+  { name: 'service menu', reach: (rig, lan) => started(rig, lan, 'ROMA'), scope: page('menuPage') },
+  { name: 'tour map', reach: (rig, lan) => menuItem(rig, lan, 'MILANO', 'tourPage', 'tourPage'), scope: page('tourPage') },
+  { name: 'web tour map', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'tourPage', 'tourWebPage'), scope: page('tourWebPage') },
+  { name: 'bus map', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'movePage', 'movePage'), scope: page('movePage') },
+  { name: 'shop', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'visitPage', 'visitPage'), scope: page('visitPage') },
+  // Reached directly: a feature puts them on screen once a walking tour is installed.
+  ...[
+    ['guide map', 'guideMapPage'],
+    ['guide list', 'guideListPage'],
+    ['player', 'playerPage'],
+    ['download page', 'downloadPage'],
+  ].map(([name, id]) => ({
+    name: name!,
+    reach: async (rig: Rig, lan: Lan) => {
+      const opened = await started(rig, lan, 'ROMA');
+      await goTo(opened, id!);
+      return opened;
+    },
+    scope: page(id!),
+  })),
+  {
+    name: 'message popup',
+    reach: async (rig, lan) => {
+      const opened = await started(rig, lan, 'LIVORNO');
+      await opened.page.tap('[data-item="movePage"]');
+      await opened.page.waitForSelector('#PopUpMsg[open]');
+      return opened;
+    },
+    scope: '#PopUpMsg',
+  },
+  {
+    name: 'tutorial popup',
+    reach: async (rig, lan) => {
+      // Consent given on an earlier run that ended inside the tutorial: it opens at start.
+      const opened = await openIn(rig, lan, { store: { privacy: 'true', lan } });
+      await opened.page.waitForSelector('#tutorialPage[open]');
+      return opened;
+    },
+    scope: '#tutorialPage',
+  },
+];
+
