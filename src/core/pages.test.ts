@@ -171,4 +171,16 @@ describe('PopUpMsg', () => {
     expect(popups).toHaveLength(1);
     expect(popups[0]!.textContent).toContain('second');
   });
+
+  it('a message that comes while a page switch is armed opens on the page that comes', async () => {
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' } });
+    app.modules.navigation.changePage('#infoPage');
+    app.modules.navigation.PopUpMsg('<div class="titPop">failed</div>');
+    await app.settle();
+    expect(document.querySelector<HTMLDialogElement>('#PopUpMsg')?.open).toBe(false);
+    await app.advance(20);
+    const popup = document.querySelector<HTMLDialogElement>('#PopUpMsg')!;
+    expect(popup.open).toBe(true);
+    expect(popup.closest('section')?.id).toBe('infoPage');
+  });
 });

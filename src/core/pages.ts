@@ -203,11 +203,18 @@ export function onMessagesListed(answer: () => boolean): void {
   messagesListed = answer;
 }
 
+/** Page switches armed and not yet made, and the popups that wait for them. */
+let switchesPending = 0;
+const opensAfterSwitch: (() => void)[] = [];
+
 export function changePage(page: string): void {
   app.pag = page;
   log(`changePage ---> ${page}`);
+  switchesPending++;
   platform.loop.setTimer(PAGE_SWITCH_MS, () => {
     platform.pages.show(page.replace(/^#/, ''));
+    switchesPending--;
+    if (switchesPending === 0) for (const open of opensAfterSwitch.splice(0)) open();
     if (messagesListed()) {
       log('changePage ---> Lista Messaggi piena');
       setMessageIndicators(true);
@@ -292,7 +299,10 @@ export function PopUpMsg(cont: string | Node, close = false, callback?: (closed:
   });
   if (closeButton) onTouch(closeButton, () => popup.close());
   openPopup = popup;
-  popup.open();
+  // A message that comes while a page switch is armed (a download that fails at once after
+  // its confirm) would open on the page being left, and vanish with it.
+  if (switchesPending > 0) opensAfterSwitch.push(() => popup.open());
+  else popup.open();
   if (close) {
     platform.loop.setTimer(POPUP_AUTOCLOSE_MS, () => {
       popup.close();

@@ -102,24 +102,30 @@ export class DomPageToolkit implements PageToolkit {
     dialog.append(options.content);
     // The back key and Escape never close a popup; only its own controls and the shade do.
     dialog.addEventListener('cancel', (event) => event.preventDefault());
+    // A popup belongs to the page on screen when it opens, which may be a later one than
+    // the page on screen when it was made. Once closed it never opens again.
+    let ended = false;
     if (options.dismissible) {
       dialog.addEventListener('click', (event) => {
         if (event.target === dialog && outside(dialog, event as MouseEvent)) dialog.close();
       });
     }
     dialog.addEventListener('close', () => {
+      ended = true;
       if (options.onClosed) this.loop.post(options.onClosed);
     });
-    const host = this.page(this.activePage()) ?? this.root;
-    host.append(dialog);
+    const host = () => this.page(this.activePage()) ?? this.root;
+    host().append(dialog);
     return {
       element: dialog,
       open: () => {
-        if (dialog.open || !dialog.isConnected) return;
+        if (dialog.open || ended) return;
+        if (dialog.parentElement !== host()) host().append(dialog);
         dialog.showModal();
         if (options.onOpened) this.loop.post(options.onOpened);
       },
       close: () => {
+        ended = true;
         if (dialog.open) dialog.close();
       },
       isOpen: () => dialog.open,
