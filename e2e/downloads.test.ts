@@ -6,6 +6,7 @@ import { zipSync, type Zippable } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type Opened, type Rig } from './harness.ts';
+import { message } from '../src/i18n/catalogue.ts';
 import { noise, text } from '../src/test/bytes.ts';
 
 const PUBLIC_IMG = fileURLToPath(new URL('../public/img', import.meta.url));
@@ -88,7 +89,10 @@ function download(source: string, destination: string, type: string, end: RegExp
         const poll = () => {
           const percent = w.ambleo.DownloadObj.downloadingperc;
           if (seen[seen.length - 1] !== percent) seen.push(percent);
-          if (w.ambleoLog.some((line) => new RegExp(end).test(line))) resolve({ seen, log: [...w.ambleoLog] });
+          // The pipeline's own lines, up to the one that ends it; the continuations of the
+          // download's type write theirs after it.
+          const last = w.ambleoLog.findIndex((line) => new RegExp(end).test(line));
+          if (last >= 0) resolve({ seen, log: w.ambleoLog.slice(0, last + 1) });
           else setTimeout(poll, 2);
         };
         poll();
@@ -162,10 +166,11 @@ describe('a walking tour from the content server', () => {
       'ZIP: Extract opfs:/data/ROMA/WALKINGTOUR.zip to opfs:/data/',
       'unzip OK',
     ]);
-    expect(await page.locator('[data-item="guidePage"] .descr').first().textContent()).toMatch(/ - 100%$/);
+    // The installation's end writes its own description over the last percentage.
+    expect(await page.locator('[data-item="guidePage"] .descr').first().textContent()).toBe(message.ENG.learnHear);
 
     expect(await served(AUDIO)).toMatchObject({ status: 200, type: 'audio/mpeg', accept: 'bytes', length: audio.length, sha: sha(audio) });
-    expect(await served(ALBUM)).toMatchObject({ status: 200, type: 'application/json', sha: sha(album) });
+    expect(await served(ALBUM)).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', sha: sha(album) });
     expect(await served('ROMA/WALKINGTOUR/NOTHING.mp3')).toMatchObject({ status: 404 });
   });
 
@@ -225,9 +230,12 @@ describe('an installation that fails', () => {
     ['a cut connection', { cut: true as const }, 3],
     ['a missing package', { status: 404 }, 1],
   ])('%s is a transfer failure with source, target and code', async (_label, fault, code) => {
+    const source = `${rig.server.url}/corvinta_app/ROMA_ENG.zip`;
+    // A download of a type that is never extracted leaves its archive in place, as an
+    // earlier transfer that the app did not get to extract would.
+    await download(source, 'ROMA/WALKINGTOUR.zip', 'KEEP', /^download: download complete/);
     const before = await served('ROMA/WALKINGTOUR.zip');
     await rig.fault({ path: '/corvinta_app/ROMA_ENG.zip', times: 1, ...fault });
-    const source = `${rig.server.url}/corvinta_app/ROMA_ENG.zip`;
     const { log } = await download(source, 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR', /^upload error code/);
     expect(log).toEqual([
       `download error source ${source}`,
@@ -264,7 +272,7 @@ describe('a map update package', () => {
     const { log } = await download(`${rig.server.url}/corvinta_app/MAP_UPDATES.zip`, '/updates.zip', 'DATA', /^unzip /);
     expect(log.slice(-2)).toEqual(['ZIP: Extract opfs:/data//updates.zip to opfs:/data/', 'unzip OK']);
     expect(await served(ALBUM)).toMatchObject({ sha: sha(text('{"album":"updated"}')) });
-    expect(await served('ROMA/TOURMAP_UPDATE/mapData.json')).toMatchObject({ status: 200, type: 'application/json' });
+    expect(await served('ROMA/TOURMAP_UPDATE/mapData.json')).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
     expect(await served(AUDIO)).toMatchObject({ status: 200, sha: sha(audio) });
     expect(await served('updates.zip')).toMatchObject({ status: 200, sha: sha(update) });
   });
