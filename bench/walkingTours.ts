@@ -82,6 +82,19 @@ const UNTIL = `(args) => new Promise((resolve, reject) => {
 const shownAndReady = (page: string, extra = 'true') =>
   `() => document.querySelector('#${page}.active') !== null && !document.getElementById('loader').classList.contains('on') && (${extra})`;
 
+/** Ms from the next touch start anywhere to the moment `ready()` first holds. */
+const FROM_TOUCH = `(readyCode) => new Promise((resolve) => {
+  const ready = new Function('return (' + readyCode + ')')();
+  let start = -1;
+  document.addEventListener('touchstart', () => (start = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (start < 0 || !ready()) return;
+    observer.disconnect();
+    resolve(performance.now() - start);
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+})`;
+
 /** Ms from the play touch to the audio element's "playing" event. */
 const PLAY = `() => new Promise((resolve, reject) => {
   const play = HTMLMediaElement.prototype.play;
@@ -130,11 +143,9 @@ async function oneRun(opened: Opened): Promise<Run> {
       const box = element.getBoundingClientRect();
       return { x: box.left + box.width / 2, y: box.bottom - 1 };
     });
-    const start = Date.now();
+    const shown = page.evaluate(`(${FROM_TOUCH})(${JSON.stringify(shownAndReady('playerPage'))})`) as Promise<number>;
     await page.touchscreen.tap(pin.x, pin.y);
-    await opened.waitForPage('playerPage');
-    await page.waitForFunction(() => !document.getElementById('loader')?.classList.contains('on'));
-    const player = Date.now() - start - AUDIO_POINT_TIMER_MS;
+    const player = (await shown) - AUDIO_POINT_TIMER_MS;
     await page.waitForTimeout(600);
     const play = (await page.evaluate(`(${PLAY})()`)) as number;
     await page.tap('#playerPage button.home');
