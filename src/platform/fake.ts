@@ -9,6 +9,7 @@ import { FakeNative } from './fakes/native.ts';
 import { fakeScrollView } from './fakes/scrollview.ts';
 import { FakeTransfer } from './fakes/transfer.ts';
 import { FakeZip } from './fakes/zip.ts';
+import { FakeWebFrames } from './fakes/webFrame.ts';
 import type { HttpClient, HttpReply } from './http.ts';
 import type { Platform } from './index.ts';
 import type { SystemLanguage } from './language.ts';
@@ -144,6 +145,12 @@ export interface FakeOptions {
   windowHeight?: number;
   /** Replies by path, in place before the app starts. */
   httpRoutes?: Record<string, HttpReply | 'hang'>;
+  /** Text files in the data directory before the app starts, by path under it. */
+  dataFiles?: Record<string, string>;
+  /** The data directory answers this long after it is asked, as a slow device's may. */
+  dataDirectoryDelayMs?: number;
+  /** The data directory cannot be resolved. */
+  dataDirectoryFails?: boolean;
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -164,6 +171,13 @@ export function fakePlatform(options: FakeOptions = {}) {
     details: () => options.device ?? { uuid: 'uuid-1234', platform: 'Android', version: '14', runtime: 'web-1.0', name: 'Pixel' },
   };
   const files = new MemoryFileSystem(post);
+  for (const [path, text] of Object.entries(options.dataFiles ?? {})) files.writeText(path, text);
+  files.unresolvableDataDir = options.dataDirectoryFails ?? false;
+  const delay = options.dataDirectoryDelayMs;
+  if (delay !== undefined) {
+    const answer = files.dataDirectory.bind(files);
+    files.dataDirectory = (ok, fail) => clock.schedule(delay, () => answer(ok, fail));
+  }
   const fakes = {
     clock,
     store: new MemoryStore(options.store),
@@ -179,6 +193,7 @@ export function fakePlatform(options: FakeOptions = {}) {
     blockingRead: memoryBlockingRead(files),
     media: new FakeMedia(post),
     mediaSession: new FakeMediaSession(post),
+    webFrames: new FakeWebFrames(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
   let pages: DomPageToolkit | undefined;

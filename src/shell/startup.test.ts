@@ -100,3 +100,41 @@ describe('back key', () => {
     expect(app.page()).toBe('menuPage');
   });
 });
+
+describe('the data directory at start', () => {
+  const stored = { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ENG' };
+  const album = { 'ROMA/WALKINGTOUR/CONFIGS/album.json': '{"album":[{"id":1}]}' };
+
+  it('is known before the menu looks for an installed tour, however late it answers', async () => {
+    const app = await bootApp({ store: stored, dataFiles: album, dataDirectoryDelayMs: 300 });
+    await app.advance(299);
+    expect(app.page()).toBe('empty');
+    await app.advance(100);
+    expect(app.page()).toBe('menuPage');
+    expect(app.modules.state.app.urlMobile).not.toBe('');
+    expect(document.querySelector('[data-item="guidePage"] .descr')?.textContent).toBe('Listen your Walking Tour');
+  });
+
+  it('that cannot be resolved leaves cdv empty and the app still starts', async () => {
+    const app = await bootApp({ store: stored, dataDirectoryFails: true });
+    await app.advance(100);
+    expect(app.modules.state.app.cdv).toBe('');
+    expect(app.page()).toBe('menuPage');
+  });
+});
+
+describe('a normal start online', () => {
+  it('holds the queue while the settings request runs, as the online event does', async () => {
+    const app = await bootApp({
+      connection: 'wifi',
+      store: { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ENG' },
+      httpRoutes: { [`http://localhost:3000${settingsPath}`]: 'hang' },
+    });
+    const ran: number[] = [];
+    app.loop.post(() => ran.push(app.clock.now()));
+    await app.advance(4999);
+    expect(ran).toEqual([]);
+    await app.advance(1);
+    expect(ran).toEqual([5000]);
+  });
+});
