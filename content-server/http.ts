@@ -2,6 +2,7 @@
 // so ranges, HEAD and the cut-connection fault work the same for every reply.
 
 import { createReadStream } from 'node:fs';
+import { compressedBody, fileValidators, notModified, pickEncoding } from './encoding';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import path from 'node:path';
 export interface FileBody {
   path: string;
   size: number;
+  /** Set for files that may be revalidated: the reply then carries ETag and Last-Modified. */
+  mtimeMs?: number;
 }
 
 export interface Reply {
@@ -112,6 +115,23 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   if (reply.file) {
     length = reply.file.size;
     headers['Accept-Ranges'] = 'bytes';
+    if (status === 200 && reply.file.mtimeMs !== undefined) {
+      const encoding = opts.cut || opts.bytesPerSecond ? null : pickEncoding(req, headers, reply.file.size);
+      Object.assign(headers, fileValidators(reply.file, encoding));
+      if (notModified(req, headers)) {
+        delete headers['Content-Type'];
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      if (encoding && !req.headers.range) {
+        compressedBody(reply.file, encoding).then(
+          (body) => sendReply(req, res, { status, headers: { ...headers, 'Content-Encoding': encoding }, body }, opts),
+          () => req.socket.destroy(),
+        );
+        return;
+      }
+    }
     if (status === 200) {
       const range = parseRange(req.headers.range, reply.file.size);
       if (range === 'unsatisfiable') {

@@ -332,7 +332,7 @@ describe('the built app', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-    ['/img/logo.png', 'image/png', null],
+    ['/img/logo.png', 'image/png', 'no-cache'],
   ])('serves %s as %s', async (target, type, cache) => {
     const res = await fetch(`${base}${target}`);
     expect(res.status).toBe(200);
