@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { deflateSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './fakes/files.ts';
-import { FakeZip, MemorySink } from './fakes/zip.ts';
-import { crc32, decodeName, entryPath, extractArchive } from './unzip.ts';
+import { FakeZip, MemorySink, MemorySource } from './fakes/zip.ts';
+import { crc32, decodeName, entryPath, extractArchive, type ZipSink } from './unzip.ts';
 import { concat, noise, text } from '../test/bytes.ts';
 
 const DATA = 'fs:/data/';
@@ -58,6 +58,10 @@ interface Crafted {
   data?: Uint8Array;
   method?: 0 | 8;
   flags?: number;
+  /** The central record's extra field. */
+  extra?: Uint8Array;
+  /** The central record points at the local header of that earlier entry, and no data of its own is written. */
+  sharesWith?: number;
 }
 
 /** Writes an archive by hand, for what the `zip` tool refuses to make. */
@@ -65,8 +69,10 @@ function craft(entries: Crafted[]): Uint8Array {
   const locals: Uint8Array[] = [];
   const centrals: Uint8Array[] = [];
   let offset = 0;
+  const offsets: number[] = [];
   for (const entry of entries) {
     const name = typeof entry.name === 'string' ? text(entry.name) : entry.name;
+    const extra = entry.extra ?? new Uint8Array(0);
     const data = entry.data ?? new Uint8Array(0);
     const method = entry.method ?? 0;
     const stored = method === 8 ? deflateSync(data) : data;
@@ -83,7 +89,7 @@ function craft(entries: Crafted[]): Uint8Array {
     lv.setUint16(26, name.length, true);
     local.set(name, 30);
     local.set(stored, 30 + name.length);
-    const central = new Uint8Array(46 + name.length);
+    const central = new Uint8Array(46 + name.length + extra.length);
     const cv = new DataView(central.buffer);
     cv.setUint32(0, 0x02014b50, true);
     cv.setUint16(4, 20, true);
@@ -94,10 +100,14 @@ function craft(entries: Crafted[]): Uint8Array {
     cv.setUint32(20, stored.length, true);
     cv.setUint32(24, data.length, true);
     cv.setUint16(28, name.length, true);
-    cv.setUint32(42, offset, true);
+    cv.setUint16(30, extra.length, true);
+    cv.setUint32(42, entry.sharesWith === undefined ? offset : offsets[entry.sharesWith]!, true);
     central.set(name, 46);
-    locals.push(local);
+    central.set(extra, 46 + name.length);
+    offsets.push(offset);
     centrals.push(central);
+    if (entry.sharesWith !== undefined) continue;
+    locals.push(local);
     offset += local.length;
   }
   const cdSize = centrals.reduce((sum, c) => sum + c.length, 0);
@@ -203,6 +213,121 @@ describe('archives made by the zip tool', () => {
   });
 });
 
+describe('archives as real tools write them', () => {
+  /** A Unicode Path extra field (0x7075) naming `name`, for the raw header name `raw`. */
+  const unicodePath = (raw: Uint8Array, name: string) => {
+    const utf8 = text(name);
+    const field = new Uint8Array(4 + 5 + utf8.length);
+    const v = new DataView(field.buffer);
+    v.setUint16(0, 0x7075, true);
+    v.setUint16(2, 5 + utf8.length, true);
+    field[4] = 1;
+    v.setUint32(5, crc32(raw), true);
+    field.set(utf8, 9);
+    return field;
+  };
+  const unusable = new Uint8Array([0x52, 0x4f, 0x4d, 0x41, 0x2f, 0xff, 0x01]);
+
+  it.each<[string, Crafted[], Record<string, string>, string[]]>([
+    [
+      'backslash separators',
+      [{ name: 'ROMA\\WALKINGTOUR\\IMG\\' }, { name: 'ROMA\\WALKINGTOUR\\CONFIGS\\album.json', data: text('album'), method: 8 }],
+      { 'ROMA/WALKINGTOUR/CONFIGS/album.json': 'album' },
+      ['ROMA/WALKINGTOUR/IMG'],
+    ],
+    [
+      'an unusable header name flagged UTF-8 with a Unicode Path field',
+      [{ name: unusable, flags: 0x800, extra: unicodePath(unusable, 'ROMA/Città.txt'), data: text('città') }],
+      { 'ROMA/Città.txt': 'città' },
+      [],
+    ],
+    [
+      'a header name with a control character and a Unicode Path field',
+      [{ name: unusable, extra: unicodePath(unusable, 'ROMA/Perché.txt'), data: text('perché') }],
+      { 'ROMA/Perché.txt': 'perché' },
+      [],
+    ],
+    [
+      'a path 32 levels deep with a name of 255 bytes',
+      [{ name: `${Array.from({ length: 31 }, () => 'd').join('/')}/${'è'.repeat(127)}x`, data: text('deep') }],
+      { [`${Array.from({ length: 31 }, () => 'd').join('/')}/${'è'.repeat(127)}x`]: 'deep' },
+      [],
+    ],
+  ])('%s', async (_label, entries, files, dirs) => {
+    const fs = dataDirectory(craft(entries));
+    expect(await extract(fs)).toMatchObject({ ok: true });
+    for (const [path, content] of Object.entries(files)) expect(new TextDecoder().decode(fs.files.get(path)), path).toBe(content);
+    for (const dir of dirs) expect(fs.dirs.has(dir), dir).toBe(true);
+  });
+});
+
+describe('bounded work per archive', () => {
+  /** A sink that only counts what it is given. */
+  function countingSink(free = Number.POSITIVE_INFINITY) {
+    const seen = { files: 0, bytes: 0, biggestWrite: 0, committed: false };
+    const sink: ZipSink = {
+      directory: () => Promise.resolve(),
+      file: () => {
+        seen.files++;
+        return Promise.resolve({
+          write: (chunk: Uint8Array) => {
+            seen.bytes += chunk.length;
+            seen.biggestWrite = Math.max(seen.biggestWrite, chunk.length);
+          },
+          close: () => {},
+        });
+      },
+      commit: () => {
+        seen.committed = true;
+        return Promise.resolve();
+      },
+      discard: () => Promise.resolve(),
+      room: () => Promise.resolve(free),
+    };
+    return { sink, seen };
+  }
+
+  it('a ratio bomb inflates in pieces of a few megabytes, whatever its ratio', async () => {
+    const zeros = new Uint8Array(64 * 1024 * 1024);
+    const archive = craft([{ name: 'ROMA/bomb.bin', data: zeros, method: 8 }]);
+    expect(archive.length).toBeLessThan(zeros.length / 500);
+    const { sink, seen } = countingSink();
+    await extractArchive(new MemorySource(archive), sink);
+    expect(seen).toMatchObject({ bytes: zeros.length, committed: true });
+    expect(seen.biggestWrite).toBeLessThanOrEqual(4.5 * 1024 * 1024);
+  });
+
+  it.each([
+    ['fits exactly', 3000, true],
+    ['one byte short', 2999, false],
+  ])('the declared total against the free storage: %s', async (_label, free, fits) => {
+    const archive = craft([
+      { name: 'ROMA/a.bin', data: noise(1000, 1) },
+      { name: 'ROMA/b.bin', data: new Uint8Array(2000), method: 8 },
+    ]);
+    const { sink, seen } = countingSink(free);
+    const outcome = await extractArchive(new MemorySource(archive), sink).then(
+      () => 'ok',
+      (error: unknown) => String(error),
+    );
+    if (fits) expect(outcome).toBe('ok');
+    else {
+      expect(outcome).toMatch(/declares 3000 bytes, the storage has room for 2999/);
+      expect(seen.files).toBe(0);
+    }
+  });
+
+  it('an entry declaring terabytes is refused before anything is written', async () => {
+    const archive = craft([{ name: 'ROMA/a.txt', data: text('hello'), method: 8 }]);
+    const v = new DataView(archive.buffer);
+    const cd = v.getUint32(archive.length - 6, true);
+    v.setUint32(cd + 24, 0xfffffff0, true);
+    const { sink, seen } = countingSink(1024 ** 3);
+    await expect(extractArchive(new MemorySource(archive), sink)).rejects.toThrow(/declares 4294967280 bytes/);
+    expect(seen.files).toBe(0);
+  });
+});
+
 describe('entry names', () => {
   it.each([
     ['plain ASCII', text('ROMA/a b.txt'), false, 'ROMA/a b.txt'],
@@ -265,7 +390,17 @@ describe('hostile and broken archives fail and change nothing', () => {
     ['a nested escape', () => craft([good, { name: 'ROMA/../../outside.txt', data: text('x') }]), /parent segment/],
     ['an absolute path', () => craft([good, { name: '/outside.txt', data: text('x') }]), /absolute/],
     ['a drive letter', () => craft([good, { name: 'C:/outside.txt', data: text('x') }]), /drive letter/],
-    ['a backslash escape', () => craft([good, { name: '..\\outside.txt', data: text('x') }]), /backslash/],
+    ['a backslash escape', () => craft([good, { name: '..\\outside.txt', data: text('x') }]), /parent segment/],
+    ['a backslash escape through a folder', () => craft([good, { name: 'a\\..\\..\\x', data: text('x') }]), /parent segment/],
+    ['an extra field running past its header', () => craft([good, { name: 'ROMA/x', data: text('x'), extra: new Uint8Array([0x99, 0x99, 0x10, 0, 1, 2]) }]), /extra field runs past/],
+    ['two entries on one payload', () => craft([good, { ...good, name: 'ROMA/copy.json', sharesWith: 0 }]), /overlaps/],
+    ['a path 33 levels deep', () => craft([good, { name: `${Array.from({ length: 32 }, () => 'd').join('/')}/x`, data: text('x') }]), /deeper than 32/],
+    ['a name of 256 bytes', () => craft([good, { name: `ROMA/${'è'.repeat(128)}`, data: text('x') }]), /longer than 255 bytes/],
+    ['an entry at the archive\'s own path', () => craft([good, { name: 'ROMA/WALKINGTOUR.zip', data: text('x') }]), /archive itself/],
+    ['an entry under the archive\'s own path', () => craft([good, { name: 'ROMA/WALKINGTOUR.zip/x', data: text('x') }]), /archive itself/],
+    ['a file named like an installed folder', () => craft([{ name: 'FIRENZE/a.txt', data: text('a') }, { name: 'ROMA', data: text('x') }]), /installed folder/],
+    ['a file inside an installed file', () => craft([good, { name: 'ROMA/TOURMAP_UPDATE/tourMap.png/x', data: text('x') }]), /installed file/],
+    ['a folder named like an installed file', () => craft([good, { name: 'ROMA/TOURMAP_UPDATE/tourMap.png/' }]), /installed file/],
     ['a file where a folder must go', () => craft([{ name: 'ROMA/X', data: text('x') }, { name: 'ROMA/X/y', data: text('y') }]), /inside a file/],
     ['the same file twice', () => craft([good, good]), /twice/],
     ['an encrypted entry', () => craft([{ ...good, flags: 1 }]), /encrypted/],

@@ -33,10 +33,24 @@ export interface ZipSink {
   directory(path: readonly string[]): Promise<void>;
   /** Creates a file (and its parent directories) in the staging area. */
   file(path: readonly string[]): Promise<StagedFile>;
-  /** Merges the staged tree into the target: directories merge, files replace. */
+  /**
+   * Merges the staged tree into the target: directories merge, files replace. A staged
+   * file where the target has a folder, or a staged folder where it has a file, fails the
+   * commit before anything of the target changes.
+   */
   commit(): Promise<void>;
   /** Drops whatever was staged. */
   discard(): Promise<void>;
+  /** The bytes the target's storage can still take, where the sink can tell. */
+  room?(): Promise<number>;
+}
+
+export interface ExtractOptions {
+  /**
+   * The archive's own location under the target, when it lies there: no entry may land on
+   * it or below it, since the archive is still being read while its entries are placed.
+   */
+  archive?: readonly string[];
 }
 
 export class ZipError extends Error {
@@ -52,6 +66,8 @@ export interface ZipEntry {
   compressedSize: number;
   size: number;
   headerOffset: number;
+  /** Where the next entry's local header (or the central directory) begins: this entry's data ends before it. */
+  end: number;
 }
 
 export interface ExtractResult {
@@ -77,6 +93,15 @@ const STORED_CHUNK = 1 << 22;
  */
 const WHOLE_INFLATE = STORED_CHUNK;
 const DEFLATED_CHUNK = 1 << 16;
+/**
+ * Deflate inflates at most about 1032 times, so a piece this big inflates to a little over
+ * 4 MB whatever the archive claims; what one push of the streaming inflater allocates stays
+ * within the install's memory budget for any ratio.
+ */
+const INFLATE_PUSH = 1 << 12;
+/** No real package nests deeper or names a file longer; deeper paths only cost time. */
+export const MAX_DEPTH = 32;
+export const MAX_SEGMENT_BYTES = 255;
 
 // ---------------------------------------------------------------------------------------
 // CRC32 (IEEE), slicing by eight over little-endian words: the hot loop of every extraction.
@@ -156,43 +181,51 @@ function utf8OrNull(bytes: Uint8Array): string | null {
 }
 
 /**
- * The entry's name as text. The UTF-8 flag decides when it is set; else a Unicode Path
- * extra field that still matches the raw name; else the raw bytes are UTF-8 when they are
+ * The entry's name as text. A Unicode Path extra field that still matches the raw name
+ * comes first: tools write it exactly when the header's name is not usable as it stands.
+ * Else the UTF-8 flag decides when it is set; else the raw bytes are UTF-8 when they are
  * valid UTF-8 (Unix tools write UTF-8 without setting the flag, and accented CP437 text is
  * practically never valid UTF-8), CP437 otherwise.
  */
 export function decodeName(raw: Uint8Array, utf8Flag: boolean, unicodePath?: Uint8Array): string {
-  if (utf8Flag) {
-    const name = utf8OrNull(raw);
-    if (name === null) throw new ZipError('entry name is not valid UTF-8');
-    return name;
-  }
   if (unicodePath && unicodePath.length >= 5 && unicodePath[0] === 1) {
     if (view(unicodePath).getUint32(1, true) === crc32(raw)) {
       const name = utf8OrNull(unicodePath.subarray(5));
       if (name !== null) return name;
     }
   }
+  if (utf8Flag) {
+    const name = utf8OrNull(raw);
+    if (name === null) throw new ZipError('entry name is not valid UTF-8');
+    return name;
+  }
   return utf8OrNull(raw) ?? decodeCp437(raw);
 }
 
 /**
  * The path segments of an entry name, or a ZipError when the name could land anywhere but
- * inside the target: absolute paths, drive letters, "..", backslashes (a separator on some
- * systems), control characters.
+ * inside the target (absolute paths, drive letters, "..", control characters) or is deeper
+ * or longer than any package. Backslashes are separators, as some Windows tools write them,
+ * and the result is confined like any other name.
  */
 export function entryPath(name: string): { path: string[]; isDirectory: boolean } {
   const bad = (why: string) => new ZipError(`unsafe entry name ${JSON.stringify(name)}: ${why}`);
-  if (name.includes('\\')) throw bad('backslash');
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) throw bad('control character');
-  if (name.startsWith('/')) throw bad('absolute path');
-  if (/^[A-Za-z]:/.test(name)) throw bad('drive letter');
-  const segments = name.split('/').filter((segment) => segment !== '' && segment !== '.');
+  const slashed = name.replaceAll('\\', '/');
+  if (slashed.startsWith('/')) throw bad('absolute path');
+  if (/^[A-Za-z]:/.test(slashed)) throw bad('drive letter');
+  const segments = slashed.split('/').filter((segment) => segment !== '' && segment !== '.');
   if (segments.includes('..')) throw bad('parent segment');
   if (segments.length === 0) throw bad('empty path');
-  return { path: segments, isDirectory: name.endsWith('/') };
+  if (segments.length > MAX_DEPTH) throw bad(`deeper than ${MAX_DEPTH} levels`);
+  if (segments.some((segment) => segment.length > MAX_SEGMENT_BYTES / 3 && utf8Length(segment) > MAX_SEGMENT_BYTES)) {
+    throw bad(`a name longer than ${MAX_SEGMENT_BYTES} bytes`);
+  }
+  return { path: segments, isDirectory: slashed.endsWith('/') };
 }
+
+const utf8Length = (segment: string) => new TextEncoder().encode(segment).length;
 
 // ---------------------------------------------------------------------------------------
 // Central directory
@@ -219,7 +252,8 @@ function extraFields(extra: Uint8Array): Map<number, Uint8Array> {
   for (let at = 0; at + 4 <= extra.length; ) {
     const id = v.getUint16(at, true);
     const len = v.getUint16(at + 2, true);
-    if (at + 4 + len > extra.length) break;
+    // A field that claims more than its header holds is damage or a trick, never a tool's habit.
+    if (at + 4 + len > extra.length) throw new ZipError('an extra field runs past its header');
     fields.set(id, extra.subarray(at + 4, at + 4 + len));
     at += 4 + len;
   }
@@ -318,8 +352,18 @@ export async function readDirectory(source: ZipSource): Promise<ZipDirectory> {
       if (!(isDirectory && seen.get(key))) throw new ZipError(`entry ${JSON.stringify(name)} appears twice`);
     }
     seen.set(key, isDirectory);
-    entries.push({ path, isDirectory, method, crc, compressedSize, size, headerOffset });
+    entries.push({ path, isDirectory, method, crc, compressedSize, size, headerOffset, end: cdOffset });
     at = next;
+  }
+  // Each entry owns the bytes up to the next local header: entries that share data would
+  // let a small archive declare any size.
+  const byOffset = [...entries].sort((a, b) => a.headerOffset - b.headerOffset);
+  for (let i = 0; i < byOffset.length; i++) {
+    const entry = byOffset[i]!;
+    entry.end = byOffset[i + 1]?.headerOffset ?? cdOffset;
+    if (entry.headerOffset + 30 + entry.compressedSize > entry.end) {
+      throw new ZipError(`entry ${JSON.stringify(entry.path.join('/'))} overlaps the next one`);
+    }
   }
   // A file may not stand where another entry needs a directory.
   for (const entry of entries) {
@@ -340,6 +384,7 @@ async function dataStart(source: ZipSource, entry: ZipEntry, limit: number): Pro
   if (header.getUint32(0, true) !== LOCAL) throw new ZipError(`local header of ${entry.path.join('/')} is missing`);
   const start = entry.headerOffset + 30 + header.getUint16(26, true) + header.getUint16(28, true);
   if (start + entry.compressedSize > limit) throw new ZipError(`data of ${entry.path.join('/')} runs past the archive: truncated`);
+  if (start + entry.compressedSize > entry.end) throw new ZipError(`entry ${JSON.stringify(entry.path.join('/'))} overlaps the next one`);
   return start;
 }
 
@@ -401,29 +446,51 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
       // fflate copies what it keeps of its input, so the scratch buffer can be reused.
       const chunk = await readPiece(source, start + offset, length, scratch);
       offset += length;
-      try {
-        // The last push tells fflate that the stream must be complete: a cut stream throws.
-        inflater.push(chunk, offset >= entry.compressedSize);
-      } catch (error) {
-        throw inflateError(where, error);
+      for (let at = 0; at < length; at += INFLATE_PUSH) {
+        const last = offset >= entry.compressedSize && at + INFLATE_PUSH >= length;
+        try {
+          // The last push tells fflate that the stream must be complete: a cut stream throws.
+          inflater.push(chunk.subarray(at, Math.min(length, at + INFLATE_PUSH)), last);
+        } catch (error) {
+          throw inflateError(where, error);
+        }
+        const ready = pending;
+        pending = [];
+        // Written out before the next push, so that no more than one push's output is held.
+        for (const piece of ready) await emit(piece);
       }
-      const ready = pending;
-      pending = [];
-      for (const piece of ready) await emit(piece);
     } while (offset < entry.compressedSize);
   }
   if (produced !== entry.size) throw new ZipError(`${where} has ${produced} bytes, ${entry.size} declared`);
   if (crc !== entry.crc) throw new ZipError(`CRC mismatch in ${where}`);
 }
 
+/** Refusals that need the whole directory and the place it goes, before anything is written. */
+async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: ExtractOptions): Promise<void> {
+  const own = options.archive;
+  if (own && own.length > 0) {
+    for (const entry of entries) {
+      if (entry.path.length >= own.length && own.every((segment, i) => entry.path[i] === segment)) {
+        throw new ZipError(`entry ${JSON.stringify(entry.path.join('/'))} would land on the archive itself`);
+      }
+    }
+  }
+  if (sink.room) {
+    const total = entries.reduce((sum, entry) => sum + entry.size, 0);
+    const room = await sink.room();
+    if (total > room) throw new ZipError(`the archive declares ${total} bytes, the storage has room for ${Math.max(0, Math.floor(room))}`);
+  }
+}
+
 /**
  * Extracts every entry into the sink's staging area, then commits. On any failure the
  * staging area is discarded and the error (a ZipError for a bad archive) is thrown.
  */
-export async function extractArchive(source: ZipSource, sink: ZipSink): Promise<ExtractResult> {
+export async function extractArchive(source: ZipSource, sink: ZipSink, options: ExtractOptions = {}): Promise<ExtractResult> {
   const result: ExtractResult = { files: 0, directories: 0, bytes: 0 };
   try {
     const { entries, dataLimit } = await readDirectory(source);
+    await checkPlace(entries, sink, options);
     const buffers: Buffers = { input: new Uint8Array(STORED_CHUNK), output: null };
     for (const entry of entries) {
       if (entry.isDirectory) {

@@ -1,4 +1,4 @@
-import { describeError, describeResult, extractArchive, type StagedFile, type ZipSink, type ZipSource } from '../unzip.ts';
+import { describeError, describeResult, extractArchive, ZipError, type StagedFile, type ZipSink, type ZipSource } from '../unzip.ts';
 import type { ZipExtractor } from '../zip.ts';
 import { concat } from '../../test/bytes.ts';
 import { MemoryFileSystem } from './files.ts';
@@ -26,6 +26,8 @@ export class MemorySink implements ZipSink {
   constructor(
     private fs: MemoryFileSystem,
     private target: string,
+    /** The bytes the storage has room for; unlimited when not given. */
+    private free?: number,
   ) {}
 
   directory(path: readonly string[]): Promise<void> {
@@ -43,22 +45,33 @@ export class MemorySink implements ZipSink {
   }
 
   commit(): Promise<void> {
-    for (const [key, value] of this.staged) {
-      const path = this.target ? `${this.target}/${key}` : key;
-      // A file in the way of a directory, or a directory in the way of a file, gives way.
+    const placed = [...this.staged].map(([key, value]) => [this.target ? `${this.target}/${key}` : key, value] as const);
+    // Every conflict is found before anything changes, as on the device.
+    for (const [path, value] of placed) {
       const parts = path.split('/');
-      for (let depth = 1; depth < parts.length; depth++) this.fs.files.delete(parts.slice(0, depth).join('/'));
-      if (value === 'dir') {
-        this.fs.files.delete(path);
-        this.fs.dirs.add(path);
-      } else {
-        for (const name of [...this.fs.files.keys()]) if (name.startsWith(`${path}/`)) this.fs.files.delete(name);
-        for (const name of [...this.fs.dirs]) if (name === path || name.startsWith(`${path}/`)) this.fs.dirs.delete(name);
-        this.fs.files.set(path, value);
+      for (let depth = 1; depth < parts.length; depth++) {
+        if (this.fs.files.has(parts.slice(0, depth).join('/'))) return Promise.reject(new ZipError(`${path} would go inside the installed file ${parts.slice(0, depth).join('/')}`));
       }
+      if (value === 'dir' ? this.fs.files.has(path) : this.isDirectory(path)) {
+        return Promise.reject(new ZipError(`${path} would replace an installed ${value === 'dir' ? 'file' : 'folder'}`));
+      }
+    }
+    for (const [path, value] of placed) {
+      if (value === 'dir') this.fs.dirs.add(path);
+      else this.fs.files.set(path, value);
     }
     this.staged.clear();
     return Promise.resolve();
+  }
+
+  room(): Promise<number> {
+    return Promise.resolve(this.free ?? Number.POSITIVE_INFINITY);
+  }
+
+  private isDirectory(path: string): boolean {
+    if (this.fs.dirs.has(path)) return true;
+    for (const name of this.fs.files.keys()) if (name.startsWith(`${path}/`)) return true;
+    return false;
   }
 
   discard(): Promise<void> {
@@ -70,6 +83,8 @@ export class MemorySink implements ZipSink {
 /** The real extraction core over the in-memory data directory; `failWith` forces a failure with that text. */
 export class FakeZip implements ZipExtractor {
   failWith: string | null = null;
+  /** The bytes the fake storage has room for. */
+  free = Number.POSITIVE_INFINITY;
   /** While set, finished extractions wait for `release()` before they report. */
   hold = false;
   readonly extractions: { archive: string; target: string }[] = [];
@@ -90,7 +105,9 @@ export class FakeZip implements ZipExtractor {
       this.post(() => fail(forced ?? 'archive not found'));
       return;
     }
-    extractArchive(new MemorySource(bytes), new MemorySink(this.fs, targetPath)).then(
+    const own = archivePath!.split('/');
+    const under = targetPath === '' ? own : own.slice(0, targetPath.split('/').length).join('/') === targetPath ? own.slice(targetPath.split('/').length) : undefined;
+    extractArchive(new MemorySource(bytes), new MemorySink(this.fs, targetPath, this.free), { archive: under }).then(
       (result) => this.report(() => ok(describeResult(result))),
       (error: unknown) => this.report(() => fail(describeError(error))),
     );
