@@ -1,13 +1,19 @@
 // The switches tests use to put the server into a state: faults on a path,
 // files stored under a path, and the record of what the app asked for.
 //
-//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, bytesPerSecond?, times?}
+//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, bytesPerSecond?, stallAfter?, times?}
 //   POST /__control/reset     clears faults, stored files and the request record
 //   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
 //   GET  /__control/requests  [{method, path, query, status, at}]
 //
 // A new fault on a path replaces the one it had. Without `times` it stays
 // until reset.
+//
+// Whoever reaches this endpoint can serve their own pages and read every
+// device identifier the app sent, so it exists only when a test starts the
+// server with it, answers loopback clients only and never a web page: no
+// CORS, and a request that carries an Origin (a browser's) or a Host that is
+// not a loopback name (DNS rebinding) is refused.
 
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm, stat, unlink } from 'node:fs/promises';
@@ -16,8 +22,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { type FileBody, type Reply, jsonReply, parseTarget } from './http';
+import { API_ROOT, LIVE_MAP_ROOT } from './routes';
 
 export const CONTROL_ROOT = '/__control/';
+
+/** A fault or a reset is a few hundred bytes; anything far bigger is not a test's. */
+export const MAX_JSON_BODY = 64 * 1024;
+/** Test archives run to hundreds of MB; they go to disk, and a runaway upload stops here. */
+export const MAX_FILE_BODY = 1024 * 1024 * 1024;
+
+/** Stored files live where the operator's content does, never over the app's own files. */
+const STORABLE_ROOTS = [API_ROOT, LIVE_MAP_ROOT];
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/** Why a control request is refused, or null when it may go on. */
+export function controlRefusal(req: IncomingMessage): string | null {
+  const peer = req.socket.remoteAddress ?? '';
+  if (!isLoopbackHost(peer)) return 'control requests come from this machine only';
+  if (req.headers.origin !== undefined) return 'control requests never come from a web page';
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+  if (!isLoopbackHost(host)) return 'control requests name a loopback host';
+  return null;
+}
+
+class BodyTooLarge extends Error {}
 
 export interface Fault {
   status?: number;
@@ -28,6 +60,8 @@ export interface Fault {
   cut?: boolean;
   /** A file body drips at this rate. */
   bytesPerSecond?: number;
+  /** The headers and this many bytes of the body go out, then nothing more, with the connection kept open. */
+  stallAfter?: number;
   /** Requests left before the fault lifts; null for every request. */
   remaining: number | null;
 }
@@ -92,7 +126,14 @@ export class ControlState {
     const op = `${req.method} ${pathname.slice(CONTROL_ROOT.length)}`;
     switch (op) {
       case 'POST fault': {
-        const parsed = parseFault(await readJson(req));
+        let body: unknown;
+        try {
+          body = await readJson(req);
+        } catch (err) {
+          if (err instanceof BodyTooLarge) return tooLarge(req, MAX_JSON_BODY);
+          throw err;
+        }
+        const parsed = parseFault(body);
         if (typeof parsed === 'string') return jsonReply(400, { error: parsed });
         this.faults.set(parsed.path, parsed.fault);
         return jsonReply(200, { ok: true, path: parsed.path, fault: parsed.fault });
@@ -111,13 +152,17 @@ export class ControlState {
 
   private async putFile(req: IncomingMessage, target: string | null): Promise<Reply> {
     const where = target === null ? null : servedPath(target);
-    if (where === null) return jsonReply(400, { error: 'query "path" must be a path like /corvinta_app/X.zip' });
+    if (where === null || !STORABLE_ROOTS.some((root) => where.startsWith(root))) {
+      return jsonReply(400, { error: `query "path" must be a path under ${STORABLE_ROOTS.join(' or ')}, like /corvinta_app/X.zip` });
+    }
+    if (Number(req.headers['content-length'] ?? 0) > MAX_FILE_BODY) return tooLarge(req, MAX_FILE_BODY);
     // Archives for tests run to hundreds of MB: straight to disk, never whole in memory.
     const file = path.join(this.dir, `${++this.fileCount}.bin`);
     try {
-      await pipeline(req, createWriteStream(file));
+      await pipeline(req, limited(MAX_FILE_BODY), createWriteStream(file));
     } catch (err) {
       await unlink(file).catch(() => undefined);
+      if (err instanceof BodyTooLarge) return tooLarge(req, MAX_FILE_BODY);
       throw err;
     }
     const { size } = await stat(file);
@@ -135,9 +180,33 @@ function servedPath(text: string): string | null {
   return target.pathname;
 }
 
+/** Passes at most `max` bytes on, and fails the pipeline past that. */
+function limited(max: number): (source: AsyncIterable<Buffer>) => AsyncGenerator<Buffer> {
+  return async function* (source) {
+    let seen = 0;
+    for await (const chunk of source) {
+      seen += chunk.length;
+      if (seen > max) throw new BodyTooLarge();
+      yield chunk;
+    }
+  };
+}
+
+/** The rest of an oversized body is not read: the connection closes after the reply. */
+function tooLarge(req: IncomingMessage, max: number): Reply {
+  req.pause();
+  return { status: 413, headers: { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }, body: JSON.stringify({ error: `a body of at most ${max} bytes` }) };
+}
+
 async function readJson(req: IncomingMessage): Promise<unknown> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_JSON_BODY) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_JSON_BODY) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
   const text = Buffer.concat(chunks).toString('utf8');
   try {
     return JSON.parse(text) as unknown;
@@ -169,6 +238,10 @@ function parseFault(input: unknown): { path: string; fault: Fault } | string {
   if (o.bytesPerSecond !== undefined) {
     if (typeof o.bytesPerSecond !== 'number' || !(o.bytesPerSecond >= 1)) return '"bytesPerSecond" must be a number from 1';
     fault.bytesPerSecond = o.bytesPerSecond;
+  }
+  if (o.stallAfter !== undefined) {
+    if (!Number.isInteger(o.stallAfter) || (o.stallAfter as number) < 0) return '"stallAfter" must be a whole number of bytes';
+    fault.stallAfter = o.stallAfter as number;
   }
   for (const key of ['hang', 'cut'] as const) {
     if (o[key] === undefined) continue;

@@ -96,6 +96,8 @@ export interface SendOptions {
   cut?: boolean;
   /** Send a file's body at about this many bytes a second, as a slow link does. */
   bytesPerSecond?: number;
+  /** Announce the whole length, send this many bytes, then fall silent with the connection open. */
+  stallAfter?: number;
 }
 
 // Ten pieces a second make a drip smooth enough for a progress bar to rise steadily.
@@ -116,7 +118,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     length = reply.file.size;
     headers['Accept-Ranges'] = 'bytes';
     if (status === 200 && reply.file.mtimeMs !== undefined) {
-      const encoding = opts.cut || opts.bytesPerSecond ? null : pickEncoding(req, headers, reply.file.size);
+      const encoding = opts.cut || opts.bytesPerSecond || opts.stallAfter !== undefined ? null : pickEncoding(req, headers, reply.file.size);
       Object.assign(headers, fileValidators(reply.file, encoding));
       if (notModified(req, headers)) {
         delete headers['Content-Type'];
@@ -153,6 +155,10 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   const sendLength = opts.cut ? Math.floor(length / 2) : length;
   headers['Content-Length'] = String(opts.cut && length < 2 ? length + 64 : length);
   res.writeHead(status, headers);
+  if (opts.stallAfter !== undefined && req.method !== 'HEAD') {
+    stall(res, buffer ?? (reply.file as FileBody), start, Math.min(opts.stallAfter, length));
+    return;
+  }
 
   const drop = (): void => {
     setTimeout(() => req.socket.destroy(), CUT_GRACE_MS);
@@ -196,4 +202,17 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     stream.pipe(res, { end: false });
     stream.on('end', drop);
   } else stream.pipe(res);
+}
+
+/** Writes the first `count` bytes and nothing after: the socket stays open until either side ends it. */
+function stall(res: ServerResponse, body: Buffer | FileBody, start: number, count: number): void {
+  res.flushHeaders();
+  if (count === 0) return;
+  if (Buffer.isBuffer(body)) {
+    res.write(body.subarray(0, count));
+    return;
+  }
+  const stream = createReadStream(body.path, { start, end: start + count - 1 });
+  stream.on('data', (chunk) => res.write(chunk));
+  res.on('close', () => stream.destroy());
 }

@@ -14,7 +14,9 @@ if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) 
   console.warn('dist/ holds no built app yet: run "npm run build" (or "npm start") first.');
 }
 
-const server = await startContentServer({ port });
+// This machine only, unless HOST opens it to a phone on the same network (HOST=0.0.0.0).
+const host = process.env.HOST || 'localhost';
+const server = await startContentServer({ port, host });
 console.log(`Ambleo content server: ${server.url}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -31,7 +31,7 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{"name":"fixture"}');
   await writeFile(path.join(dist, 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(path.join(dist, 'track.mp3'), AUDIO);
-  server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: dist, quiet: true });
+  server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: dist, quiet: true, testControl: true });
   base = server.url;
 });
 
@@ -380,7 +380,7 @@ describe('the built app', () => {
 
 describe('cross-origin use', () => {
   it('marks every reply for any origin and answers preflights', async () => {
-    for (const target of [`${SETTINGS}?FUNC=APP`, '/destinations', '/missing', '/__control/requests']) {
+    for (const target of [`${SETTINGS}?FUNC=APP`, '/destinations', '/missing']) {
       expect((await fetch(`${base}${target}`)).headers.get('access-control-allow-origin'), target).toBe('*');
     }
     const pre = await fetch(`${base}${SETTINGS}`, {
@@ -484,7 +484,7 @@ describe('request record', () => {
 
 describe('closing', () => {
   it('ends hanging and delayed replies instead of waiting for them', async () => {
-    const other = await startContentServer({ port: 0, host: '127.0.0.1', distDir: root, quiet: true });
+    const other = await startContentServer({ port: 0, host: '127.0.0.1', distDir: root, quiet: true, testControl: true });
     await fetch(`${other.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/a', hang: true }) });
     await fetch(`${other.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/b', delayMs: 60_000 }) });
     const outcome = (p: Promise<Response>): Promise<string> => p.then(() => 'answered', () => 'failed');

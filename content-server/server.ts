@@ -1,12 +1,12 @@
 // Stand-in for the operator's content server: the app's requests, the three
-// web pages, the built app itself on the same origin, and the control
-// endpoint through which tests switch faults on.
+// web pages, the built app itself on the same origin, and, for tests only,
+// the control endpoint through which they switch faults on.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTROL_ROOT, ControlState, type Fault } from './control';
+import { CONTROL_ROOT, ControlState, type Fault, controlRefusal, isLoopbackHost } from './control';
 import { type Reply, mimeType, notFound, parseTarget, sendReply, textReply } from './http';
 import { matchRoute } from './routes';
 import { staticReply } from './static';
@@ -14,12 +14,17 @@ import { staticReply } from './static';
 export interface ContentServerOptions {
   /** 0 picks a free port. */
   port: number;
-  /** Omitted: every interface, so a phone on the same network can use it. */
+  /** Omitted: localhost. Another address opens the server to the devices that reach it. */
   host?: string;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
   /** No request log on stdout. */
   quiet?: boolean;
+  /**
+   * The control endpoint, which lets whoever can reach it replace any reply: for tests
+   * alone, and then only on a loopback host.
+   */
+  testControl?: boolean;
 }
 
 export interface ContentServer {
@@ -38,7 +43,11 @@ const PREFLIGHT_HEADERS = {
 
 export async function startContentServer(opts: ContentServerOptions): Promise<ContentServer> {
   const distDir = path.resolve(opts.distDir ?? DEFAULT_DIST);
-  const control = await ControlState.create();
+  const listenHost = opts.host ?? 'localhost';
+  if (opts.testControl && !isLoopbackHost(listenHost)) {
+    throw new Error(`the control endpoint listens on loopback hosts only, not on "${listenHost}"`);
+  }
+  const control = opts.testControl ? await ControlState.create() : null;
   const waits = new Set<() => void>();
 
   const server = createServer((req, res) => {
@@ -57,30 +66,37 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse, note: (o: string) => void): Promise<void> {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     const method = req.method ?? 'GET';
     const target = parseTarget(req.url ?? '/');
     if (!target) return sendReply(req, res, textReply(400));
     const { pathname, rawQuery } = target;
 
+    // No CORS header and no preflight answer here: a web page must not reach it.
+    if (pathname.startsWith(CONTROL_ROOT)) {
+      if (!control) return sendReply(req, res, notFound());
+      const refused = controlRefusal(req);
+      if (refused) return sendReply(req, res, textReply(403, refused));
+      return sendReply(req, res, await control.handle(req, pathname, rawQuery));
+    }
+
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     if (method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];
       const headers = { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Headers': asked ?? '*' };
-      if (!pathname.startsWith(CONTROL_ROOT)) control.record(method, pathname, rawQuery).status = 204;
+      if (control) control.record(method, pathname, rawQuery).status = 204;
       return sendReply(req, res, { status: 204, headers });
     }
-    if (pathname.startsWith(CONTROL_ROOT)) return sendReply(req, res, await control.handle(req, pathname, rawQuery));
 
-    const entry = control.record(method, pathname, rawQuery);
-    res.on('finish', () => (entry.status = res.statusCode));
+    const entry = control?.record(method, pathname, rawQuery);
+    if (entry) res.on('finish', () => (entry.status = res.statusCode));
     if (method !== 'GET' && method !== 'HEAD') {
       return sendReply(req, res, textReply(405, undefined, { Allow: 'GET, HEAD, OPTIONS' }));
     }
 
     let gone = false;
     res.on('close', () => (gone = true));
-    const fault = control.takeFault(pathname);
+    const fault = control?.takeFault(pathname);
     if (fault?.delayMs) {
       await wait(fault.delayMs, res);
       if (gone) return;
@@ -92,22 +108,26 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     }
     const reply = fault && (fault.status !== undefined || fault.body !== undefined)
       ? faultReply(fault)
-      : await normalReply(pathname, rawQuery, fault);
+      : await normalReply(pathname, rawQuery, fault, req.headers.host);
     if (gone) return;
     if (fault?.cut) {
       note('cut');
-      entry.status = reply.status;
+      if (entry) entry.status = reply.status;
     }
-    sendReply(req, res, reply, { cut: fault?.cut, bytesPerSecond: fault?.bytesPerSecond });
+    if (fault?.stallAfter !== undefined) {
+      note('stall');
+      if (entry) entry.status = reply.status;
+    }
+    sendReply(req, res, reply, { cut: fault?.cut, bytesPerSecond: fault?.bytesPerSecond, stallAfter: fault?.stallAfter });
   }
 
-  async function normalReply(pathname: string, rawQuery: string, fault: Fault | undefined): Promise<Reply> {
-    const stored = control.storedFile(pathname);
+  async function normalReply(pathname: string, rawQuery: string, fault: Fault | undefined, host?: string): Promise<Reply> {
+    const stored = control?.storedFile(pathname);
     const route = stored ? null : matchRoute(pathname);
     const reply: Reply = stored
       ? { status: 200, headers: { 'Content-Type': mimeType(pathname) }, file: stored }
       : route
-        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params })
+        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params, host })
         : ((await staticReply(distDir, pathname)) ?? notFound());
     if (fault?.contentType) reply.headers = { ...reply.headers, 'Content-Type': fault.contentType };
     return reply;
@@ -133,14 +153,13 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port, opts.host, () => {
+    server.listen(opts.port, listenHost, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const host = opts.host ?? 'localhost';
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = `http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`;
 
   return {
     url,
@@ -151,7 +170,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       // Hanging replies and idle keep-alive sockets would hold close() for ever.
       server.closeAllConnections();
       await closed;
-      await control.dispose();
+      await control?.dispose();
     },
   };
 }

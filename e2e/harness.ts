@@ -50,7 +50,7 @@ export interface Opened {
 
 /** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
 export async function startRig(launch: LaunchOptions = {}): Promise<Rig> {
-  const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true });
+  const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true, testControl: true });
   const browser = await launchChromium(launch);
   const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__control/${path}`, init);
   return {

@@ -12,13 +12,13 @@ let site: ContentServer;
 let outDir: string;
 
 beforeAll(async () => {
-  api = await startContentServer({ port: 0, host: '127.0.0.1', quiet: true });
+  api = await startContentServer({ port: 0, host: '127.0.0.1', quiet: true, testControl: true });
   outDir = mkdtempSync(join(tmpdir(), 'ambleo-origin-'));
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
     env: { ...process.env, CONTENT_SERVER: api.url, OPERATOR_SITE: api.url },
     stdio: 'ignore',
   });
-  site = await startContentServer({ port: 0, host: '127.0.0.1', distDir: outDir, quiet: true });
+  site = await startContentServer({ port: 0, host: '127.0.0.1', distDir: outDir, quiet: true, testControl: true });
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { browserNativeServices } from './platform/nativeServices.ts';
 import { BrowserCache } from './platform/cache.ts';
 import { SHELL_CACHE } from './platform/cacheName.ts';
 import { BrowserDevice } from './platform/device.ts';
+import { BrowserDeviceStorage } from './platform/deviceStorage.ts';
 import { domScrollViews } from './platform/domScrollView.ts';
 import { BrowserGeolocation } from './platform/browserGeolocation.ts';
 import { FetchHttp } from './platform/http.ts';
@@ -17,10 +18,11 @@ import { Log } from './platform/log.ts';
 import { BrowserMediaSession } from './platform/mediaSession.ts';
 import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network.ts';
-import { OpfsFileSystem, persistStorage, registerServiceWorker } from './platform/opfs.ts';
+import { OpfsFileSystem, registerServiceWorker } from './platform/opfs.ts';
 import { DomPageToolkit } from './platform/pages.ts';
 import { LocalStore } from './platform/store.ts';
 import { StreamTransfer } from './platform/streamTransfer.ts';
+import { BrowserWebFrames } from './platform/webFrame.ts';
 import { WorkerZipExtractor } from './platform/zipWorkerClient.ts';
 import { changePage } from './core/pages.ts';
 import { app, DownloadObj } from './core/state.ts';
@@ -56,6 +58,8 @@ function browserPlatform(root: HTMLElement): Platform {
     scrollView: domScrollViews(post),
     media: new AudioMedia(files, post),
     mediaSession: new BrowserMediaSession(navigator, post),
+    webFrames: new BrowserWebFrames(document, post),
+    deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
     windowHeight: () => window.innerHeight,
   };
 }
@@ -72,6 +76,4 @@ if (__TEST_SEAM__) {
   });
 }
 void registerServiceWorker();
-// Downloaded walking tours must survive the browser's storage pressure.
-void persistStorage();
 boot(root);

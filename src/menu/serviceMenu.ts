@@ -4,6 +4,7 @@ import { app, DownloadObj } from '../core/state.ts';
 import type { Messages } from '../i18n/catalogue.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
+import { log } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
 import { prepareGuideList } from '../player/guideList.ts';
 import { Player } from '../player/player.ts';
@@ -94,8 +95,14 @@ function touchItem(item: Item, go: () => void): void {
   PopUpMsg(popText(reason));
 }
 
+/** The live web map when online and the city's settings offer it; the tour map otherwise. */
 function orientationTouch(): void {
-  changePage(DownloadObj.isonline && cityFlag(app.cit, 'webTour') ? '#tourWebPage' : '#tourPage');
+  if (DownloadObj.isonline && cityFlag(app.cit, 'webTour')) {
+    changePage('#tourWebPage');
+    return;
+  }
+  log(`tourPage ---> ${DownloadObj.isonline ? 'webTour non attivo' : 'offline'}: mappa del tour`);
+  changePage('#tourPage');
 }
 
 /** Writes a service item's title and description: catalogue markup, or nodes built from outside texts. */

@@ -193,6 +193,7 @@ export function fakePlatform(options: FakeOptions = {}) {
     blockingRead: memoryBlockingRead(files),
     media: new FakeMedia(post),
     mediaSession: new FakeMediaSession(post),
+    deviceStorage: new FakeDeviceStorage(post),
     webFrames: new FakeWebFrames(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);

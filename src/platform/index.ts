@@ -2,6 +2,7 @@ import type { BackKey } from './backkey.ts';
 import type { BlockingRead } from './blockingRead.ts';
 import type { WebCache } from './cache.ts';
 import type { DeviceInfo } from './device.ts';
+import type { DeviceStorage } from './deviceStorage.ts';
 import type { FileSystem } from './files.ts';
 import type { Geolocation } from './geolocation.ts';
 import type { HttpClient } from './http.ts';
@@ -16,6 +17,7 @@ import type { PageToolkit } from './pages.ts';
 import type { ScrollViewFactory } from './scrollview.ts';
 import type { KeyValueStore } from './store.ts';
 import type { FileTransfer } from './transfer.ts';
+import type { WebFrames } from './webFrame.ts';
 import type { ZipExtractor } from './zip.ts';
 
 /** Everything the app may ask of the device, installed once at boot (or by a test). */
@@ -41,6 +43,10 @@ export interface Platform {
   media: Media;
   /** The lock screen's and the system's media controls. */
   mediaSession: MediaSessionControl;
+  /** Embedded frames for the operator's web pages. */
+  webFrames: WebFrames;
+  /** Free room for downloads, and whether the browser keeps the app's files. */
+  deviceStorage: DeviceStorage;
   /** The window's inner height, for the map areas. */
   windowHeight(): number;
 }
