@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { CITY_KEYS, cities, isCityKey, BAY_OF_NAPLES, type CityKey } from './data/cities';
 import { settingsRecords } from './data/settings';
+import { NEWS_PICTURES, isNewsLanguage, newsMessages, newsPicture, type NewsPicture } from './data/news';
 import { type Reply, htmlReply, jsonReply, mimeType, notFound, textReply } from './http';
 import { busMapPage } from './pages/busmap';
 import { shopPage } from './pages/shop';
@@ -27,6 +28,8 @@ export interface RouteContext {
   query: URLSearchParams;
   /** Named groups of a pattern's match. */
   params: Record<string, string>;
+  /** The Host header the request came with, for addresses the reply hands out. */
+  host?: string;
 }
 
 export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>;
@@ -39,6 +42,8 @@ export interface Route {
 
 export const routes: Route[] = [
   { pattern: `${API_ROOT}TKTCODEFUNC/ticketcodefunc.php`, handler: citySettings },
+  { pattern: `${API_ROOT}TKTCODEFUNC/corvinta.php`, handler: news },
+  { pattern: new RegExp(`^${API_ROOT}news/(?<name>[a-z]+)\\.svg$`), handler: newsPictureReply },
   { pattern: `${API_ROOT}tourwebmap/tourwebmap.php`, handler: liveWebMap },
   { pattern: /^\/corvinta\/NAPOLI_SORRENTO\/(?<city>[^/]+)\/map\.php$/, handler: bayBusMap },
   { pattern: /^\/corvinta\/(?<city>[^/]+)\/map\.php$/, handler: busMap },
@@ -68,6 +73,21 @@ function citySettings({ rawQuery }: RouteContext): Reply {
     return textReply(400, 'DEVICE[device] is missing');
   }
   return jsonReply(200, settingsRecords);
+}
+
+/** A city or language without news answers an empty list, as the operator's server does. */
+function news({ query, host }: RouteContext): Reply {
+  if (query.get('FUNC') !== 'RMSG') return textReply(400, 'FUNC must be RMSG');
+  const key = query.get('CITY') ?? '';
+  const lan = query.get('LANG') ?? '';
+  if (!isCityKey(key) || !isNewsLanguage(lan)) return jsonReply(200, []);
+  return jsonReply(200, newsMessages(key, lan, `http://${host ?? 'localhost'}${API_ROOT}`));
+}
+
+function newsPictureReply({ params }: RouteContext): Reply {
+  const name = params.name as NewsPicture;
+  if (!NEWS_PICTURES.includes(name)) return notFound();
+  return { status: 200, headers: { 'Content-Type': mimeType('x.svg'), 'Cache-Control': 'max-age=86400' }, body: newsPicture(name) };
 }
 
 function liveWebMap({ query }: RouteContext): Reply {

@@ -1,5 +1,4 @@
 import type { Lang } from '../i18n/catalogue.ts';
-import type { Timer } from '../platform/loop.ts';
 
 /** The app state shared by every module; each field is written only where its owner says. */
 export const app = {
@@ -22,7 +21,6 @@ export const app = {
   tutorial: null as string | null,
   /** Guide language chosen on the download page. */
   dwnlan: null as string | null,
-  readMessInterval: null as Timer | null,
 };
 
 export const DownloadObj = {

@@ -2,7 +2,7 @@ import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import type { Lang } from '../i18n/catalogue.ts';
 import { setMenu } from '../menu/serviceMenu.ts';
-import { checkMessage } from '../news/news.ts';
+import { checkMessage, stopMessagePoll } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdates.ts';
 import { log, platform } from '../platform/index.ts';
 import { Player } from '../player/player.ts';
@@ -53,12 +53,6 @@ function privacyAnswer(answer: 'true' | 'false'): Promise<void> {
   return startApp();
 }
 
-/** Offline there is no news to fetch. */
-function stopNewsPoll(): void {
-  platform.loop.cancel(app.readMessInterval);
-  app.readMessInterval = null;
-}
-
 let handlersRegistered = false;
 
 export async function startApp(): Promise<void> {
@@ -71,7 +65,7 @@ export async function startApp(): Promise<void> {
     DownloadObj.isonline = false;
     log('NETWORK Start:offline');
     if (app.lan !== null && app.cit !== null) await setMenu();
-    stopNewsPoll();
+    stopMessagePoll();
     setMessageIndicators(false);
   }
   if (!handlersRegistered) {
@@ -105,7 +99,7 @@ async function onOffline(): Promise<void> {
   DownloadObj.isonline = false;
   log('NETWORK Change:offline');
   if (app.lan !== null && app.cit !== null) await setMenu();
-  stopNewsPoll();
+  stopMessagePoll();
 }
 
 /** The start pages, and the handlers of the start that stay for the app's life. */
