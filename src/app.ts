@@ -10,7 +10,8 @@ import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
-import { deviceReady, installStartup } from './shell/startup.ts';
+import { deviceReady, installStartup, restartApp } from './shell/startup.ts';
+import { restartWith } from './packages/mapUpdates.ts';
 import { app } from './core/state.ts';
 import { defineWebPages } from './web/webPages.ts';
 
@@ -29,6 +30,7 @@ export function boot(root: HTMLElement): void {
   onEveryPageShown(() => Player.stop());
   onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
   reportLearningTo(setLearningTexts);
+  restartWith(restartApp);
   giveGuideMapPictureWith(addGuideMapPictureFor);
   startPages();
   deviceReady();

@@ -1,0 +1,217 @@
+import { zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { message } from '../i18n/catalogue.ts';
+import type { HttpReply } from '../platform/http.ts';
+import { FAKE_DATA_URL } from '../platform/fakes/files.ts';
+import type { FakeRoute } from '../platform/fakes/transfer.ts';
+import { text } from '../test/bytes.ts';
+import { bootApp } from '../test/harness.ts';
+import { popup, tourPackage } from '../test/walkingTour.ts';
+
+const ROOT = 'http://localhost:3000/corvinta_app/';
+const CHECKSUM_PATH = `${ROOT}checkRemoteDataVersion.php`;
+const CHECKSUM_URL = `${CHECKSUM_PATH}?filename=TUFQX1VQREFURVMuemlw`;
+const PACKAGE_URL = `${ROOT}MAP_UPDATES.zip`;
+const KEY = 'TUFQX1VQREFURVMuemlw';
+const MENU = { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ENG' };
+const UPDATED = '{"MapDatas":{"UpperLeftLat":"41.93","UpperLeftLon":"12.44","LowerRightLat":"41.87","LowerRightLon":"12.53"},"AudioCoordinates":{}}';
+const ROWS = {
+  never: 'SUCCESS:File data remoto mai scaricato,forza scaricamento',
+  newer: 'SUCCESS:File data remoto aggiornato,va scaricato nuovo',
+  same: 'SUCCESS:File data remoto non aggiornato',
+  error: 'ERROR:File data remoto inesistente, o altro errore',
+};
+
+const mapUpdatePackage = () =>
+  zipSync({
+    'ROMA/TOURMAP_UPDATE/tourMap.png': text('updated picture'),
+    'ROMA/TOURMAP_UPDATE/mapData.json': text(UPDATED),
+  });
+
+/** The app online on a fake server whose checksum route answers `checksum` and whose package is `route`. */
+async function boot(options: { store?: Record<string, string>; checksum?: HttpReply | 'hang'; route?: Partial<FakeRoute> } = {}) {
+  const app = await bootApp({
+    connection: 'wifi',
+    store: options.store ?? MENU,
+    httpRoutes: { [CHECKSUM_PATH]: options.checksum ?? { status: 200, text: 'c2' } },
+  });
+  app.transfer.routes.set(PACKAGE_URL, { body: mapUpdatePackage(), ...options.route });
+  await app.advance(50);
+  return app;
+}
+
+type App = Awaited<ReturnType<typeof boot>>;
+
+const decisions = (app: App) => app.log.lines.filter((line) => Object.values(ROWS).includes(line));
+const count = (app: App, line: string) => app.log.lines.filter((l) => l === line).length;
+const mapUpdateTransfers = (app: App) => app.transfer.requests.filter((request) => request.source === PACKAGE_URL).length;
+const tourMapPicture = () => document.querySelector('#tourMap img.mapPicture')?.getAttribute('src') ?? null;
+
+describe('the checksum check', () => {
+  it.each<{ stored: string | null; reply: string; line: string; downloads: boolean }>([
+    { stored: null, reply: 'c2', line: ROWS.never, downloads: true },
+    { stored: null, reply: '', line: ROWS.never, downloads: false },
+    { stored: 'c1', reply: 'c2', line: ROWS.newer, downloads: true },
+    { stored: '', reply: 'c2', line: ROWS.newer, downloads: true },
+    { stored: 'c1', reply: 'c1', line: ROWS.same, downloads: false },
+    { stored: '', reply: '', line: ROWS.same, downloads: false },
+    { stored: 'c1', reply: '', line: ROWS.error, downloads: false },
+  ])('stored $stored, reply "$reply": $line', async ({ stored, reply, line, downloads }) => {
+    const store = stored === null ? MENU : { ...MENU, [KEY]: stored };
+    const app = await boot({ store, checksum: { status: 200, text: reply } });
+    expect(app.http.requests).toContain(CHECKSUM_URL);
+    expect(decisions(app)[0]).toBe(line);
+    expect(mapUpdateTransfers(app)).toBe(downloads ? 1 : 0);
+    if (!downloads) expect(app.store.get(KEY)).toBe(stored);
+  });
+
+  it.each<[string, HttpReply | 'hang']>([
+    ['no reply', { status: 0, text: '' }],
+    ['a server error', { status: 500, text: 'c2' }],
+    ['not found', { status: 404, text: 'Not Found' }],
+    ['a request that hangs', 'hang'],
+  ])('%s is neither logged nor answered, and the next online event asks again', async (_name, checksum) => {
+    const app = await boot({ checksum });
+    await app.advance(30000);
+    expect(decisions(app)).toEqual([]);
+    expect(mapUpdateTransfers(app)).toBe(0);
+    expect(app.store.get(KEY)).toBeNull();
+    app.http.routes.set(CHECKSUM_PATH, { status: 200, text: 'c1' });
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(1);
+    expect(decisions(app)).toEqual([ROWS.never]);
+  });
+
+  it('a transfer that fails keeps the stored checksum, so the next check downloads again', async () => {
+    const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, route: { status: 503 } });
+    expect(app.store.get(KEY)).toBe('c1');
+    expect(app.log.lines).toContain('upload error code: 3');
+    app.transfer.routes.set(PACKAGE_URL, { body: mapUpdatePackage() });
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(50);
+    expect(mapUpdateTransfers(app)).toBe(2);
+    expect(app.store.get(KEY)).toBe('c2');
+  });
+});
+
+describe('installing the package', () => {
+  it('datawin: the checksum stored, the archive removed, the timed notice, then the restart shows the updated map', async () => {
+    // A transfer slow enough for the menu to have chosen its picture before the update lands.
+    const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, route: { intervalMs: 200 } });
+    expect(tourMapPicture()).toBe('img/map/ROMA/tourMap.png');
+    for (let waited = 0; popup() === null && waited < 1000; waited += 5) await app.advance(5);
+    expect(app.log.lines.some((line) => line.startsWith('Data Zip Message: '))).toBe(true);
+    expect(app.store.get(KEY)).toBe('c2');
+    const { mapUpdate } = await import('./mapUpdates.ts');
+    expect(mapUpdate).toEqual({ filemd5: '', filemd5key: '' });
+    expect(app.files.files.has('updates.zip')).toBe(false);
+    expect(app.files.files.has('ROMA/TOURMAP_UPDATE/mapData.json')).toBe(true);
+    expect(popup()).toBe(message.ENG.updateInstalled);
+    expect(document.querySelector('#PopUpMsg .popClose')).toBeNull();
+    expect(tourMapPicture()).toBe('img/map/ROMA/tourMap.png');
+
+    await app.advance(2985);
+    expect(app.log.lines).not.toContain('Riavvio app');
+    await app.advance(15);
+    expect(popup()).toBeNull();
+    expect(app.log.lines).toContain('Riavvio app');
+    await app.advance(20);
+    expect(count(app, 'Evento Lingua Settata')).toBe(2);
+    expect(app.page()).toBe('menuPage');
+    expect(tourMapPicture()).toBe(`${FAKE_DATA_URL}ROMA/TOURMAP_UPDATE/tourMap.png`);
+    // The start after the restart checks again and finds the package installed.
+    expect(decisions(app)).toEqual([ROWS.newer, ROWS.same]);
+    expect(mapUpdateTransfers(app)).toBe(1);
+  });
+
+  it('the restart keeps the handlers registered once: one online event makes one check', async () => {
+    const app = await boot();
+    await app.advance(3020);
+    expect(count(app, 'Riavvio app')).toBe(1);
+    const checks = count(app, `DOWNLOAD STATIC MAP:${app.modules.state.app.urlMobile}`);
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(1);
+    expect(count(app, 'NETWORK Change:online')).toBe(1);
+    expect(count(app, `DOWNLOAD STATIC MAP:${app.modules.state.app.urlMobile}`)).toBe(checks + 1);
+  });
+
+  it('with no language ever chosen the notice shows the same text and the restart follows', async () => {
+    const app = await boot({ store: { privacy: 'true', tutorial: 'true' } });
+    expect(app.modules.state.app.lan).toBeNull();
+    expect(app.page()).toBe('homePage');
+    expect(popup()).toBe(message.ITA.updateInstalled);
+    await app.advance(3000);
+    expect(app.log.lines).toContain('Riavvio app');
+    expect(app.store.get(KEY)).toBe('c2');
+    expect(app.page()).toBe('homePage');
+  });
+
+  it('datazipfail: the archive removed, the empty text stored, nothing shown, no restart', async () => {
+    const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, route: { body: text('not a zip archive') } });
+    expect(app.log.lines.some((line) => line.startsWith('Data Zip Error: '))).toBe(true);
+    expect(app.store.get(KEY)).toBe('');
+    expect(app.files.files.has('updates.zip')).toBe(false);
+    expect(popup()).toBeNull();
+    await app.advance(5000);
+    expect(app.log.lines).not.toContain('Riavvio app');
+    expect(tourMapPicture()).toBe('img/map/ROMA/tourMap.png');
+  });
+});
+
+describe('one map update at a time', () => {
+  it('two online events close together make one check and one transfer; a later one checks again', async () => {
+    const app = await boot({ store: { ...MENU, [KEY]: 'c2' } });
+    app.http.delayMs = 200;
+    app.network.goOffline();
+    app.network.goOnline();
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(300);
+    expect(app.http.requests.filter((url) => url === CHECKSUM_URL)).toHaveLength(2);
+    expect(app.log.lines).toContain('DOWNLOAD STATIC MAP: aggiornamento mappe già in corso');
+
+    app.http.routes.set(CHECKSUM_PATH, { status: 200, text: 'c3' });
+    app.transfer.routes.set(PACKAGE_URL, { body: mapUpdatePackage(), chunkSize: 100, intervalMs: 100 });
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(250);
+    // The transfer runs now; another online event waits for nothing and starts nothing.
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(250);
+    expect(app.http.requests.filter((url) => url === CHECKSUM_URL)).toHaveLength(3);
+    await app.advance(2000);
+    expect(mapUpdateTransfers(app)).toBe(1);
+    expect(app.store.get(KEY)).toBe('c3');
+  });
+});
+
+describe('a restart while a walking tour is downloaded', () => {
+  it('waits until the tour has been transferred and extracted, then follows', async () => {
+    const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, checksum: { status: 404, text: '' } });
+    const { server } = await import('../server/config.ts');
+    const { download } = await import('./tourDownload.ts');
+    app.transfer.routes.set(`${server.ServerBaseUrl}ROMA_ENG.zip`, { body: tourPackage('ROMA'), chunkSize: 20, intervalMs: 500 });
+    download('ROMA', 'ENG');
+    app.http.routes.set(CHECKSUM_PATH, { status: 200, text: 'c2' });
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(50);
+    expect(app.store.get(KEY)).toBe('c2');
+    await app.advance(3000);
+    expect(app.log.lines).toContain('Riavvio in attesa: download walking tour in corso');
+    expect(app.log.lines).not.toContain('Riavvio app');
+    expect(app.modules.state.DownloadObj.isdownloading).toBe(true);
+
+    const ended = () => app.log.lines.findIndex((line) => line.startsWith('Zip Message: '));
+    for (let waited = 0; ended() < 0 && waited < 60000; waited += 500) await app.advance(500);
+    expect(ended()).toBeGreaterThan(0);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    await app.advance(1000);
+    expect(count(app, 'Riavvio app')).toBe(1);
+    expect(app.log.lines.indexOf('Riavvio app')).toBeGreaterThan(ended());
+  });
+});
