@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { message } from '../src/i18n/catalogue.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGES, openIn, rows, settled } from './a11yPages.ts';
 import { startRig, type Rig } from './harness.ts';
@@ -73,11 +74,17 @@ describe('interface language', () => {
         lang: document.documentElement.lang,
         back: document.querySelector('#cityPage button.back')?.textContent ?? '',
         map: document.querySelector('#tourMap')?.getAttribute('aria-label') ?? '',
+        walk: ['#guideMap', '#imagePlayerDiv', '#playPause', '#time-slider'].map((selector) => document.querySelector(selector)?.getAttribute('aria-label')),
+        footer: document.querySelector('#playerPage .mediaList')?.textContent ?? '',
       }));
-    expect(await state()).toEqual({ lang: ita.html, back: ita.back, map: 'Mappa della città' });
+    const named = (lan: 'ITA' | 'DEU') => ({
+      walk: (['nameGuideMap', 'nameStopPicture', 'namePlay', 'namePosition'] as const).map((key) => message[lan][key]),
+      footer: message[lan].nameList,
+    });
+    expect(await state()).toEqual({ lang: ita.html, back: ita.back, map: 'Mappa della città', ...named('ITA') });
     await opened.page.tap('#lanGrid [lan="DEU"]');
     await opened.waitForPage('cityPage');
-    expect(await state()).toEqual({ lang: deu.html, back: deu.back, map: 'Stadtplan' });
+    expect(await state()).toEqual({ lang: deu.html, back: deu.back, map: 'Stadtplan', ...named('DEU') });
     await opened.context.close();
   });
 

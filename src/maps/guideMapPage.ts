@@ -1,5 +1,5 @@
 import { h } from '../core/dom.ts';
-import { definePage, hideLoading } from '../core/pages.ts';
+import { definePage, hideLoading, named } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
 import { mediaButtons } from '../player/mediaButtons.ts';
@@ -10,7 +10,7 @@ import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
 import { REFRESH_MS } from './tourPage.ts';
 
-const guideMap = h('div', { id: 'guideMap', class: 'mapArea' });
+const guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameGuideMap');
 
 export function defineGuideMapPage(): void {
   definePage({

@@ -1,5 +1,5 @@
 import { h, onTouch } from '../core/dom.ts';
-import { changePage, hiddenLabel, icon } from '../core/pages.ts';
+import { changePage, hiddenName, icon } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { Player } from './player.ts';
 
@@ -11,8 +11,8 @@ function goTo(page: 'guideMapPage' | 'guideListPage'): void {
 
 /** The Map and List buttons of the guide map, guide list and player footers; new ones for each page. */
 export function mediaButtons(): HTMLElement[] {
-  const map = h('button', { class: 'mediaMaps iconButton', type: 'button' }, icon('marker'), hiddenLabel('Map'));
-  const list = h('button', { class: 'mediaList iconButton', type: 'button' }, icon('bars'), hiddenLabel('List'));
+  const map = h('button', { class: 'mediaMaps iconButton', type: 'button' }, icon('marker'), hiddenName('nameMap'));
+  const list = h('button', { class: 'mediaList iconButton', type: 'button' }, icon('bars'), hiddenName('nameList'));
   onTouch(map, () => goTo('guideMapPage'));
   onTouch(list, () => goTo('guideListPage'));
   return [map, list];
