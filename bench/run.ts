@@ -1,6 +1,7 @@
 import { benchAccessibility } from './accessibility.ts';
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
+import { benchNews } from './news.ts';
 import { benchStartup } from './startup.ts';
 import { benchWalkingTours } from './walkingTours.ts';
 import type { BenchRow } from './types.ts';
@@ -9,6 +10,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
   ['install', benchInstall],
+  ['news', benchNews],
   ['walking tours', benchWalkingTours],
   ['accessibility', benchAccessibility],
 ];
