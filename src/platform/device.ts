@@ -11,27 +11,67 @@ export interface DeviceDetails {
 
 export interface DeviceInfo {
   details(): DeviceDetails;
+  /** Settles once `details` can give the identifier kept from earlier runs; absent when it always can. */
+  readonly ready?: Promise<void>;
 }
 
 /** Kept under a platform-private name so it never meets the app's own entries. */
 const UUID_ENTRY = 'platform.deviceUuid';
 
+/** A second, slower home for the identifier, for a store that is full and cannot keep it. */
+export interface IdMirror {
+  read(): Promise<string | null>;
+  write(id: string): Promise<void>;
+}
+
 export class BrowserDevice implements DeviceInfo {
+  readonly ready: Promise<void>;
+  private mirrored: string | null = null;
+
   constructor(
     private nav: Navigator,
     private store: KeyValueStore,
     private runtime: string,
-  ) {}
+    private mirror: IdMirror = opfsIdMirror(navigator.storage),
+  ) {
+    this.ready = mirror.read().then(
+      (id) => void (this.mirrored = id),
+      () => {},
+    );
+  }
 
   details(): DeviceDetails {
-    let uuid = this.store.get(UUID_ENTRY);
-    if (!uuid) {
-      uuid = crypto.randomUUID();
-      this.store.set(UUID_ENTRY, uuid);
+    const stored = this.store.get(UUID_ENTRY);
+    const uuid = stored || this.mirrored || crypto.randomUUID();
+    if (stored !== uuid) this.store.set(UUID_ENTRY, uuid);
+    if (this.mirrored !== uuid) {
+      this.mirrored = uuid;
+      this.mirror.write(uuid).catch(() => {});
     }
     const { platform, version } = parseUserAgent(this.nav.userAgent);
     return { uuid, platform, version, runtime: this.runtime, name: platform && `${platform} browser` };
   }
+}
+
+/** A file at the root of the origin's private file system, beside (not in) the data directory. */
+export function opfsIdMirror(storage: StorageManager, name = 'device-id.txt'): IdMirror {
+  return {
+    async read() {
+      try {
+        const file = await (await (await storage.getDirectory()).getFileHandle(name)).getFile();
+        const text = (await file.text()).trim();
+        return text === '' ? null : text;
+      } catch {
+        return null;
+      }
+    },
+    async write(id) {
+      const handle = await (await storage.getDirectory()).getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(id);
+      await writable.close();
+    },
+  };
 }
 
 export function parseUserAgent(ua: string): { platform?: string; version?: string } {

@@ -92,9 +92,31 @@ export function buildDeviceRecord(): DeviceRecord {
   return { device };
 }
 
+/** The record the last `getDeviceInfo` built, for a store that could not keep it. */
+let builtRecord: DeviceRecord | null = null;
+
 export async function getDeviceInfo(): Promise<void> {
-  platform.store.set(Entry.devInfo, JSON.stringify(buildDeviceRecord()));
+  // The identifier kept from earlier runs may still be on its way from a slower store.
+  const ready = platform.device.ready;
+  if (ready) await ready;
+  builtRecord = buildDeviceRecord();
+  platform.store.set(Entry.devInfo, JSON.stringify(builtRecord));
   await initAppReq();
+}
+
+/**
+ * "devInfo" read back. A store that is full keeps an older record or none: the request then
+ * carries the record just built. Text that is not a JSON record counts as no record.
+ */
+function storedDeviceRecord(): QueryRecord | null {
+  const stored = platform.store.get(Entry.devInfo);
+  if (builtRecord !== null && stored !== JSON.stringify(builtRecord)) return builtRecord as unknown as QueryRecord;
+  try {
+    const parsed: unknown = stored === null ? null : JSON.parse(stored);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as QueryRecord) : null;
+  } catch {
+    return null;
+  }
 }
 
 let settingsEnded: () => void | Promise<void> = () => {};
@@ -109,8 +131,7 @@ export function onSettingsEnded(continuation: () => void | Promise<void>): void 
 
 export async function initAppReq(): Promise<void> {
   appSettings = new Map();
-  const stored = platform.store.get(Entry.devInfo);
-  const device = (stored ? JSON.parse(stored) : null) as QueryRecord | null;
+  const device = storedDeviceRecord();
   const result = await requestJson(
     `${server.ServerBaseUrl}TKTCODEFUNC/ticketcodefunc.php`,
     { FUNC: 'APP', DEVICE: device },

@@ -1,6 +1,7 @@
 import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
-import type { Lang } from '../i18n/catalogue.ts';
+import { isCityKey } from '../facts/cities.ts';
+import { isLang } from '../i18n/text.ts';
 import { setMenu } from '../menu/serviceMenu.ts';
 import { checkMessage, clearMessages, stopMessagePoll } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdateCheck.ts';
@@ -39,7 +40,7 @@ export function deviceReady(): void {
 async function startDecision(): Promise<void> {
   log('Evento Lingua Settata');
   app.tutorial = platform.store.get(Entry.tutorial);
-  app.privacy = platform.store.get(Entry.privacy);
+  app.privacy = storedAnswer(platform.store.get(Entry.privacy));
   if (app.privacy === null) {
     changePage('#privacyPage');
   } else if (app.tutorial === null) {
@@ -49,6 +50,11 @@ async function startDecision(): Promise<void> {
   } else {
     await startApp();
   }
+}
+
+/** The consent answer as stored; anything but the two answers reads as no answer yet. */
+function storedAnswer(value: string | null): 'true' | 'false' | null {
+  return value === 'true' || value === 'false' ? value : null;
 }
 
 function privacyAnswer(answer: 'true' | 'false'): Promise<void> {
@@ -78,9 +84,12 @@ export async function startApp(): Promise<void> {
     platform.network.onOnline(onOnline);
     platform.network.onOffline(onOffline);
   }
-  app.cit = platform.store.get(Entry.cit);
-  app.citta = platform.store.get(Entry.citta);
-  app.lan = platform.store.get(Entry.lan) as Lang | null;
+  // A damaged entry, one the app never writes, reads as absent.
+  const cit = platform.store.get(Entry.cit);
+  const lan = platform.store.get(Entry.lan);
+  app.cit = cit !== null && isCityKey(cit) ? cit : null;
+  app.citta = app.cit === null ? null : platform.store.get(Entry.citta);
+  app.lan = isLang(lan) ? lan : null;
   if (app.cit !== null && app.lan !== null) {
     writeHeaderTitles(app.citta);
     setLanguage(app.lan);

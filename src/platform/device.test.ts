@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserDevice, type IdMirror } from './device.ts';
+import { LocalStore } from './store.ts';
+
+/** A browser Storage that holds `capacity` entries and throws as a full one does past that. */
+function storage(capacity: number, initial: Record<string, string> = {}): Storage {
+  const entries = new Map(Object.entries(initial));
+  return {
+    get length() {
+      return entries.size;
+    },
+    key: (i: number) => [...entries.keys()][i] ?? null,
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (!entries.has(key) && entries.size >= capacity) throw new DOMException('full', 'QuotaExceededError');
+      entries.set(key, value);
+    },
+    removeItem: (key: string) => void entries.delete(key),
+    clear: () => entries.clear(),
+  };
+}
+
+function memoryMirror(): IdMirror & { id: string | null } {
+  const mirror = {
+    id: null as string | null,
+    read: () => Promise.resolve(mirror.id),
+    write: (id: string) => {
+      mirror.id = id;
+      return Promise.resolve();
+    },
+  };
+  return mirror;
+}
+
+const nav = { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126.0' } as Navigator;
+
+/** One start of the app: a new store over the same storage, a new device over the same mirror. */
+async function start(backing: Storage, mirror: IdMirror): Promise<string | undefined> {
+  const device = new BrowserDevice(nav, new LocalStore(backing, () => {}), 'web-1.0', mirror);
+  await device.ready;
+  return device.details().uuid;
+}
+
+describe('the device identifier', () => {
+  it.each([
+    ['a store with room', () => storage(100)],
+    ['a store that is full from the first start', () => storage(0)],
+    ['a store filled by other entries', () => storage(1, { other: 'x' })],
+  ])('stays the same across starts with %s', async (_, make) => {
+    const backing = make();
+    const mirror = memoryMirror();
+    const first = await start(backing, mirror);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await start(backing, mirror)).toBe(first);
+    expect(await start(backing, mirror)).toBe(first);
+  });
+
+  it('keeps an identifier stored by an earlier version, and copies it to the mirror', async () => {
+    const backing = storage(100, { 'platform.deviceUuid': 'kept-1' });
+    const mirror = memoryMirror();
+    expect(await start(backing, mirror)).toBe('kept-1');
+    expect(mirror.id).toBe('kept-1');
+  });
+
+  it('is the same at every call of one run, even when nothing can keep it', async () => {
+    const device = new BrowserDevice(nav, new LocalStore(storage(0), () => {}), 'web-1.0', {
+      read: () => Promise.reject(new Error('no file system')),
+      write: () => Promise.reject(new Error('no file system')),
+    });
+    await device.ready;
+    expect(device.details().uuid).toBe(device.details().uuid);
+  });
+});
+
+describe('a store that refuses a write', () => {
+  it('reads back what was written for the rest of the run, and logs the refusal', () => {
+    const lines: string[] = [];
+    const backing = storage(1, { devInfo: 'old' });
+    const store = new LocalStore(backing, (line) => lines.push(line));
+    store.set('lan', 'ITA');
+    expect(store.get('lan')).toBe('ITA');
+    expect(backing.getItem('lan')).toBeNull();
+    expect(lines).toEqual([expect.stringContaining('Storage write failed for lan')]);
+    store.set('devInfo', 'new');
+    expect(store.get('devInfo')).toBe('new');
+    expect(backing.getItem('devInfo')).toBe('new');
+  });
+});
