@@ -29,6 +29,16 @@ export interface WebFrames {
 
 type Post = (task: () => void) => void;
 
+const PERMISSIONS: readonly FramePermission[] = ['geolocation', 'payment'];
+
+/**
+ * The granted permission for the page's origin, the other one refused outright: a page of
+ * the app's own origin would otherwise inherit it by default.
+ */
+export function allowList(permission: FramePermission, origin: string): string {
+  return [`${permission} ${origin}`, ...PERMISSIONS.filter((other) => other !== permission).map((other) => `${other} 'none'`)].join('; ');
+}
+
 /**
  * An `<iframe>` sandboxed to the given tokens, its `allow` list holding the one permission
  * for the page's own origin, so a page it navigates to elsewhere gets nothing.
@@ -42,7 +52,7 @@ export class BrowserWebFrames implements WebFrames {
   make(options: WebFrameOptions): WebFrame {
     const frame = this.document.createElement('iframe');
     frame.setAttribute('sandbox', options.sandbox.join(' '));
-    frame.setAttribute('allow', `${options.permission} ${new URL(options.url, this.document.baseURI).origin}`);
+    frame.setAttribute('allow', allowList(options.permission, new URL(options.url, this.document.baseURI).origin));
     frame.referrerPolicy = 'no-referrer';
     frame.src = options.url;
     const post = this.post;
