@@ -50,6 +50,19 @@ export interface Messages {
   nameTourMap: string;
   nameGuideMap: string;
   nameStopPicture: string;
+  /** The walking tour's own lines: plain text, never markup. */
+  tourReady: string;
+  tourMissing: string;
+  tourDownloadAgain: string;
+  tourRemove: string;
+  tourRemoveAsk: string;
+  tourNotKept: string;
+  tourHeard: string;
+  tourContinue: string;
+  tourText: string;
+  tourNearby: string;
+  tourNotFit: string;
+  tourFree: string;
 }
 
 export const message: Record<Lang, Messages> = {
@@ -97,6 +110,18 @@ export const message: Record<Lang, Messages> = {
     nameTourMap: "Mappa della città",
     nameGuideMap: "Mappa del walking tour",
     nameStopPicture: "Immagine della tappa",
+    tourReady: "Pronto offline",
+    tourMissing: "File mancanti: ",
+    tourDownloadAgain: "Scarica di nuovo",
+    tourRemove: "Rimuovi tour",
+    tourRemoveAsk: "Rimuovere questo walking tour dal telefono?",
+    tourNotKept: "Il browser potrebbe cancellare il tour se manca spazio",
+    tourHeard: "{heard} di {total} ascoltate",
+    tourContinue: "Continua",
+    tourText: "Testo",
+    tourNearby: "Vicino:",
+    tourNotFit: "Spazio libero insufficiente per questo tour",
+    tourFree: "Spazio libero:",
   },
   ENG: {
     mapTitle: "ORIENTATION",
@@ -142,6 +167,18 @@ export const message: Record<Lang, Messages> = {
     nameTourMap: "City map",
     nameGuideMap: "Walking tour map",
     nameStopPicture: "Picture of the stop",
+    tourReady: "Ready offline",
+    tourMissing: "Files missing: ",
+    tourDownloadAgain: "Download again",
+    tourRemove: "Remove tour",
+    tourRemoveAsk: "Remove this walking tour from the phone?",
+    tourNotKept: "The browser may delete this tour when space runs short",
+    tourHeard: "{heard} of {total} heard",
+    tourContinue: "Continue",
+    tourText: "Text",
+    tourNearby: "Nearby:",
+    tourNotFit: "Not enough free space for this tour",
+    tourFree: "Free space:",
   },
   FRA: {
     mapTitle: "ORIENTATION",
@@ -187,6 +224,18 @@ export const message: Record<Lang, Messages> = {
     nameTourMap: "Plan de la ville",
     nameGuideMap: "Carte de la visite à pied",
     nameStopPicture: "Image de l’étape",
+    tourReady: "Prêt hors ligne",
+    tourMissing: "Fichiers manquants : ",
+    tourDownloadAgain: "Télécharger à nouveau",
+    tourRemove: "Supprimer le tour",
+    tourRemoveAsk: "Supprimer ce walking tour du téléphone ?",
+    tourNotKept: "Le navigateur peut effacer ce tour si l’espace manque",
+    tourHeard: "{heard} sur {total} écoutées",
+    tourContinue: "Reprendre",
+    tourText: "Texte",
+    tourNearby: "À proximité :",
+    tourNotFit: "Pas assez d’espace libre pour ce tour",
+    tourFree: "Espace libre :",
   },
   ESP: {
     mapTitle: "ORIENTACIÓN",
@@ -232,6 +281,18 @@ export const message: Record<Lang, Messages> = {
     nameTourMap: "Mapa de la ciudad",
     nameGuideMap: "Mapa del tour a pie",
     nameStopPicture: "Imagen de la parada",
+    tourReady: "Listo sin conexión",
+    tourMissing: "Archivos que faltan: ",
+    tourDownloadAgain: "Descargar de nuevo",
+    tourRemove: "Eliminar tour",
+    tourRemoveAsk: "¿Eliminar este walking tour del teléfono?",
+    tourNotKept: "El navegador puede borrar este tour si falta espacio",
+    tourHeard: "{heard} de {total} escuchadas",
+    tourContinue: "Continuar",
+    tourText: "Texto",
+    tourNearby: "Cerca:",
+    tourNotFit: "No hay espacio libre suficiente para este tour",
+    tourFree: "Espacio libre:",
   },
   DEU: {
     mapTitle: "AUSRICHTUNG",
@@ -277,5 +338,17 @@ export const message: Record<Lang, Messages> = {
     nameTourMap: "Stadtplan",
     nameGuideMap: "Karte des Rundgangs",
     nameStopPicture: "Bild der Station",
+    tourReady: "Offline bereit",
+    tourMissing: "Fehlende Dateien: ",
+    tourDownloadAgain: "Erneut laden",
+    tourRemove: "Tour entfernen",
+    tourRemoveAsk: "Diese Walking Tour vom Telefon entfernen?",
+    tourNotKept: "Der Browser kann diese Tour bei Platzmangel löschen",
+    tourHeard: "{heard} von {total} gehört",
+    tourContinue: "Weiter",
+    tourText: "Text",
+    tourNearby: "In der Nähe:",
+    tourNotFit: "Nicht genug freier Speicher für diese Tour",
+    tourFree: "Freier Speicher:",
   },
 };

@@ -2,8 +2,12 @@ import { h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { text } from '../i18n/text.ts';
 import { download } from '../packages/tourDownload.ts';
+import { currentLanguage, text } from '../i18n/text.ts';
+import { platform } from '../platform/index.ts';
+import { rememberTour } from '../player/tourState.ts';
+import { formatBytes } from '../player/utility.ts';
+import { server } from '../server/config.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 
 const languageArea = h('div', { id: 'downSelLang', role: 'group' });
@@ -44,14 +48,64 @@ function languageButton(key: string): HTMLElement {
   return button;
 }
 
+/** A HEAD that has not answered by then leaves the popup as it is. */
+export const SIZE_TIMEOUT_MS = 5000;
+
 function chooseLanguage(key: string): void {
   app.dwnlan = key;
+  const city = app.cit;
   const confirm = h('button', { id: 'dwnSubmit', class: 'prominent', type: 'button' }, text('download').toUpperCase());
-  const body = h('div', { class: 'titPop' }, markup(text('downGuida')), h('br'), `${app.cit ?? ''} - ${key}`);
-  const popup = PopUpMsg(h('div', {}, body, confirm));
+  const sizeLine = h('div', { id: 'dwnSize', class: 'dwnSize', hidden: true });
+  const body = h('div', { class: 'titPop' }, markup(text('downGuida')), h('br'), `${city ?? ''} - ${key}`);
+  const popup = PopUpMsg(h('div', {}, body, sizeLine, confirm));
+  let size: number | null = null;
   onTouch(confirm, () => {
     popup.close();
-    if (app.cit !== null && app.dwnlan !== null) download(app.cit, app.dwnlan);
+    if (app.cit !== null && app.dwnlan !== null) {
+      rememberTour(app.cit, app.dwnlan, size);
+      // Before the first tour lands, so the browser does not evict it under storage pressure.
+      platform.deviceStorage.persist(() => {});
+      download(app.cit, app.dwnlan);
+    }
     changePage('#menuPage');
   });
+  if (city === null) return;
+  measure(city, key, (bytes, free) => {
+    size = bytes;
+    showSize(sizeLine, bytes, free);
+    // What will not fit is not offered: nothing is transferred.
+    if (bytes !== null && free !== null && bytes > free) {
+      confirm.remove();
+      sizeLine.append(h('br'), h('strong', { class: 'dwnNotFit' }, text('tourNotFit')));
+    }
+  });
+}
+
+/** The package's size as the server states it and the free storage, each null when unknown. */
+function measure(city: string, language: string, ok: (bytes: number | null, free: number | null) => void): void {
+  const source = encodeURI(`${server.ServerBaseUrl}${city}_${language}.zip`);
+  let free: number | null | undefined;
+  let bytes: number | null | undefined;
+  const both = () => {
+    if (free !== undefined && bytes !== undefined) ok(bytes, free);
+  };
+  platform.deviceStorage.free((answer) => {
+    free = answer;
+    both();
+  });
+  void platform.http.contentLength(source, { timeoutMs: SIZE_TIMEOUT_MS }).then((answer) =>
+    platform.loop.post(() => {
+      bytes = answer;
+      both();
+    }),
+  );
+}
+
+function showSize(sizeLine: HTMLElement, bytes: number | null, free: number | null): void {
+  const comma = currentLanguage() !== 'ENG';
+  const lines: string[] = [];
+  if (bytes !== null) lines.push(formatBytes(bytes, comma));
+  if (free !== null) lines.push(`${text('tourFree')} ${formatBytes(free, comma)}`);
+  sizeLine.replaceChildren(...lines.flatMap((line, i) => (i === 0 ? [line] : [h('br'), line])));
+  sizeLine.hidden = lines.length === 0;
 }

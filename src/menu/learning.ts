@@ -5,6 +5,7 @@ import { CheckFileZip, tourInProgress } from '../packages/tourDownload.ts';
 import { showInDownload } from '../packages/walkingTour.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
+import { finishRemoval } from '../player/tourRemoval.ts';
 
 /**
  * The touch on an enabled Learning item. The city's own package counts as downloading from
@@ -28,6 +29,8 @@ export function learnTouch(): void {
 /** Its own task, so that the album read holds the queue as every album read does. */
 async function openGuideOrDownload(): Promise<void> {
   if ((await AppFile.load()) === null) {
+    // A removal that a reload cut after its album went leaves remains: they go now.
+    if (app.cit !== null) finishRemoval(app.cit);
     changePage('#downloadPage');
     return;
   }

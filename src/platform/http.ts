@@ -7,6 +7,8 @@ export interface HttpReply {
 export interface HttpClient {
   /** Never rejects: every failure comes back as a reply. */
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpReply>;
+  /** The body's length in bytes as a HEAD reply states it; null for no reply, a failure or no length. */
+  contentLength(url: string, options?: { timeoutMs?: number }): Promise<number | null>;
 }
 
 export class FetchHttp implements HttpClient {
@@ -20,6 +22,22 @@ export class FetchHttp implements HttpClient {
       return { status: response.status, text };
     } catch {
       return { status: 0, text: '' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async contentLength(url: string, options: { timeoutMs?: number } = {}): Promise<number | null> {
+    const controller = new AbortController();
+    const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      const response = await fetch(url, { method: 'HEAD', signal: controller.signal, cache: 'no-store' });
+      const length = Number(response.headers.get('Content-Length') ?? '');
+      // A compressed reply states the compressed length, which is not what lands on the disk.
+      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
+      return response.ok && !encoded && response.headers.has('Content-Length') && Number.isFinite(length) && length >= 0 ? length : null;
+    } catch {
+      return null;
     } finally {
       clearTimeout(timer);
     }

@@ -1,5 +1,6 @@
 import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
+import { settleInstalls } from './unzipJournal.ts';
 
 /**
  * Locations on the Origin Private File System are "opfs:/" followed by a path from its
@@ -90,7 +91,11 @@ export class OpfsFileSystem implements FileSystem {
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
     this.settle(
-      this.root().then((root) => directoryAt(root, [DATA_FOLDER], true)),
+      // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
+      this.root().then(async (root) => {
+        await settleInstalls(root).catch(() => {});
+        return directoryAt(root, [DATA_FOLDER], true);
+      }),
       () => ok(DATA_LOCATION, this.filesUrl),
       fail,
     );
@@ -209,13 +214,4 @@ export async function registerServiceWorker(script = 'sw.js'): Promise<boolean> 
     // A forced reload leaves the page uncontrolled although the worker is active: ask it to claim.
     registration.active?.postMessage('claim');
   });
-}
-
-/** Asks the browser not to evict the downloaded tours under storage pressure. */
-export async function persistStorage(): Promise<boolean> {
-  try {
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
 }

@@ -17,6 +17,8 @@ export interface AppFileRecord {
   opera: unknown;
   audioPath: unknown;
   imagePath: unknown;
+  /** The stop's spoken text, when the album carries it. */
+  text?: unknown;
 }
 
 const ALBUM_PATH = '/WALKINGTOUR/CONFIGS/album.json';
@@ -51,6 +53,6 @@ export const AppFile = {
     const files = await AppFile.getAppFiles();
     const entry = Array.isArray(files) ? files.find((file) => file?.id === id) : undefined;
     if (!entry) return null;
-    return { id: entry.id, opera: entry.opera, audioPath: entry.audioPath, imagePath: entry.imagePath };
+    return { id: entry.id, opera: entry.opera, audioPath: entry.audioPath, imagePath: entry.imagePath, text: entry.text };
   },
 };

@@ -7,6 +7,8 @@ import { log } from '../platform/index.ts';
 import { AppFile, type AlbumEntry } from './album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
+import { onTourRemoved, refreshTourState, stopKey, tourStateLine } from './tourStatus.ts';
+import { heardStops } from './tourState.ts';
 
 const LIST_ID = 'files-list';
 const list = h('ul', { id: LIST_ID, class: 'list guideList' });
@@ -18,7 +20,7 @@ export function defineGuideListPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: 'img/sfondi/menu/imparare_800x1200.png',
-    content: [list],
+    content: [tourStateLine(), list],
     footer: mediaButtons(),
     parent: 'menuPage',
     branch: guideListShown,
@@ -45,12 +47,13 @@ function buildEntry(file: AlbumEntry): HTMLLIElement {
     ...(thumbnail ? [h('img', { class: 'fileThumb', src: app.cdv + thumbnail, alt: '' })] : []),
     h('span', { class: 'fileNumber' }, stopNumber),
     h('span', { class: 'fileTitle' }, stopTitle),
+    h('span', { class: 'fileHeard', 'aria-hidden': 'true' }, '✓'),
   );
   onTouch(frame, () => {
-    setPlayerStop(stopNumber, stopTitle, pictureAt, playAt);
+    setPlayerStop(stopNumber, stopTitle, pictureAt, playAt, file.text);
     changePage('#playerPage');
   });
-  return h('li', { class: 'fileEntry' }, frame);
+  return h('li', { class: 'fileEntry', 'data-stop': stopKey(file.id) }, frame);
 }
 
 /** Builds the list `idElement` from the album's entries, in their order. */
@@ -93,15 +96,23 @@ export function setListGuide(): void {
   }
 }
 
+/** Marks the entries of heard stops with their check. */
+export function showHeard(): void {
+  const heard = heardStops();
+  for (const entry of list.querySelectorAll<HTMLElement>('.fileEntry')) {
+    entry.classList.toggle('heard', heard.has(entry.dataset.stop ?? ''));
+  }
+}
+
 async function guideListShown(): Promise<void> {
   clearMap();
-  if (!holdsEntries()) {
-    const album = await AppFile.load();
-    if (album !== null) {
-      log(`creo WalkingTour per ${app.cit}`);
-      createFilesList(LIST_ID, album);
-    }
+  const album = await AppFile.load();
+  if (!holdsEntries() && album !== null) {
+    log(`creo WalkingTour per ${app.cit}`);
+    createFilesList(LIST_ID, album);
   }
+  showHeard();
+  refreshTourState(album);
   setListGuide();
   Player.clear();
   hideLoading();
@@ -118,3 +129,5 @@ export function prepareGuideList(album: AlbumEntry[]): void {
 export function clearGuideList(): void {
   list.replaceChildren();
 }
+
+onTourRemoved(clearGuideList);

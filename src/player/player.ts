@@ -1,11 +1,15 @@
 import { h } from '../core/dom.ts';
-import { popText, PopUpMsg } from '../core/pages.ts';
+import { named, popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { MediaTrack } from '../platform/media.ts';
-import { roundSeconds, Utility } from './utility.ts';
+import { isHeard } from './heard.ts';
+import { setStopText } from './stopText.ts';
+import { continueFrom } from './keptPlace.ts';
+import { keepPlace, keptPlace, markHeard } from './tourState.ts';
+import { minutesSeconds, roundSeconds, Utility } from './utility.ts';
 
 const POSITION_EVERY_MS = 1000;
 const DURATION_EVERY_MS = 100;
@@ -29,28 +33,34 @@ export const playerElements = {
     value: 0,
     step: 1,
     disabled: true,
-    'aria-label': 'Position',
   }),
   played: h('span', { id: 'media-played' }, '00:00'),
+  /** "Continue 3:12": shown for a stop whose track was left midway, while no track is open. */
+  continueButton: h('button', { id: 'playContinue', class: 'continueButton', type: 'button', hidden: true }),
 };
 playerElements.button = h(
   'button',
-  { id: 'playPause', class: 'iconButton', type: 'button', title: 'Play/Pause', 'aria-label': 'Play/Pause' },
+  { id: 'playPause', class: 'iconButton', type: 'button' },
   playerElements.buttonPicture,
 );
+
+named(playerElements.slider, 'namePosition');
+named(playerElements.button, 'namePlay');
 
 const { picture, number, title, button, slider, played } = playerElements;
 
 /**
- * Fills the player page with a stop: its number and title (shown as text), its picture URL
- * and the file location that the play button plays.
+ * Fills the player page with a stop: its number and title (shown as text), its picture URL,
+ * the file location that the play button plays and, when the album has it, its text.
  */
-export function setPlayerStop(stopNumber: string, stopTitle: string, pictureUrl: string, playLocation: string): void {
+export function setPlayerStop(stopNumber: string, stopTitle: string, pictureUrl: string, playLocation: string, stopText?: unknown): void {
+  setStopText(stopText);
   number.textContent = stopNumber;
   title.textContent = stopTitle;
   if (pictureUrl) picture.src = pictureUrl;
   else picture.removeAttribute('src');
   button.dataset.location = playLocation;
+  refreshContinue();
 }
 
 /** The file location the play button carries. */
@@ -62,6 +72,17 @@ export function playLocation(): string {
 let sliderHeld = false;
 /** The open track's length as the duration poll read it, for the lock screen; -1 until then. */
 let knownDuration = -1;
+/** The stop whose track is open, and the last position read of it (seconds; -1 for none). */
+let trackStop = '';
+let lastPosition = -1;
+
+/** The position timer's read of a playing track: its place is kept, and 90 % heard marks the stop. */
+function noteProgress(position: number): void {
+  lastPosition = position;
+  if (!Player.isPlaying) return;
+  keepPlace(trackStop, position);
+  if (isHeard(position, knownDuration)) markHeard(trackStop);
+}
 
 export const Player = {
   media: null as MediaTrack | null,
@@ -73,20 +94,28 @@ export const Player = {
     number.textContent = '';
     title.textContent = '';
     picture.removeAttribute('src');
+    setStopText(undefined);
+    refreshContinue();
   },
 
   initMedia(path: string): void {
     knownDuration = -1;
+    trackStop = number.textContent ?? '';
+    lastPosition = -1;
     Player.media = platform.media.open(
       path,
       () => {
         log('Media file readed succesfully');
+        // Heard to its end: the stop is heard and its place forgotten.
+        markHeard(trackStop);
+        keepPlace(trackStop, 0);
         Player.media?.release();
         platform.loop.cancel(Player.mediaTimer);
         Player.media = null;
         Player.isPlaying = false;
         Player.resetLayout();
         platform.mediaSession.clear();
+        refreshContinue();
       },
       (code) => {
         PopUpMsg(popText(text('noMediaFile')));
@@ -112,14 +141,26 @@ export const Player = {
       platform.mediaSession.setState('playing');
     } else {
       media.pause();
+      const stop = trackStop;
+      media.getCurrentPosition(
+        (position) => {
+          if (!(position > 0)) return;
+          if (stop === trackStop) lastPosition = position;
+          keepPlace(stop, position);
+        },
+        () => {},
+      );
       platform.loop.cancel(Player.mediaTimer);
       Player.changePlayButton('play');
       platform.mediaSession.setState('paused');
     }
     Player.isPlaying = !Player.isPlaying;
+    refreshContinue();
   },
 
   stop(): void {
+    // Left by a page change or the back key: the place is kept as last read.
+    if (Player.media && lastPosition > 0) keepPlace(trackStop, lastPosition);
     if (Player.media) {
       Player.media.stop();
       Player.media.release();
@@ -129,6 +170,7 @@ export const Player = {
     Player.isPlaying = false;
     Player.resetLayout();
     platform.mediaSession.clear();
+    refreshContinue();
   },
 
   resetLayout(): void {
@@ -151,6 +193,8 @@ export const Player = {
 
   changePlayButton(imageName: 'play' | 'pause'): void {
     playerElements.buttonPicture.src = BUTTON_PICTURE(imageName);
+    // The button is named for what a touch does now.
+    named(playerElements.button, imageName === 'play' ? 'namePlay' : 'namePause');
   },
 };
 
@@ -161,6 +205,7 @@ function startPositionTimer(): void {
     Player.media?.getCurrentPosition(
       (position) => {
         if (!(position > -1)) return;
+        noteProgress(position);
         played.textContent = Utility.formatTime(position);
         if (!sliderHeld) Player.updateSliderPosition(position);
         if (knownDuration > 0) platform.mediaSession.setPosition(knownDuration, position);
@@ -199,6 +244,26 @@ function refreshSlider(): void {
   const max = Number(slider.max) || 0;
   const share = max > 0 ? Math.min(1, Number(slider.value) / max) : 0;
   slider.style.setProperty('--played', `${share * 100}%`);
+}
+
+/** Shows "Continue" with the stop's kept place while no track is open, hides it otherwise. */
+export function refreshContinue(): void {
+  const { continueButton } = playerElements;
+  const kept = Player.media ? null : keptPlace(number.textContent ?? '');
+  continueButton.hidden = kept === null;
+  continueButton.textContent = kept === null ? '' : `${text('tourContinue')} ${minutesSeconds(kept)}`;
+}
+
+/** Plays the stop's track from 5 s before its kept place. */
+export function continueTouched(): void {
+  const kept = keptPlace(number.textContent ?? '');
+  if (kept === null || Player.media) return;
+  Player.initMedia(playLocation());
+  const from = continueFrom(kept);
+  Player.media!.seekTo(from * 1000);
+  playButtonTouched();
+  Player.updateSliderPosition(from);
+  played.textContent = Utility.formatTime(from);
 }
 
 /** The play button touch; the slider is enabled by every touch, one that pauses too. */

@@ -1,17 +1,20 @@
 import { h, onTouch } from '../core/dom.ts';
-import { definePage, hideLoading } from '../core/pages.ts';
+import { definePage, hideLoading, named } from '../core/pages.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
-import { playButtonTouched, playerElements } from './player.ts';
+import { continueTouched, playButtonTouched, playerElements, refreshContinue } from './player.ts';
+import { stopTextElements } from './stopText.ts';
+import './tourExtras.css';
 
 const PICTURE_ZOOM_MIN = 1;
 const PICTURE_REFRESH_MS = 500;
 
-const { picture, number, title, button, slider, played } = playerElements;
-const pictureDiv = h('div', { id: 'imagePlayerDiv' }, picture);
+const { picture, number, title, button, slider, played, continueButton } = playerElements;
+const pictureDiv = named(h('div', { id: 'imagePlayerDiv', role: 'img', tabindex: 0 }), 'nameStopPicture');
+pictureDiv.append(picture);
 const description = h('div', { id: 'playerDescr' }, number, title);
 
 /** The stop's picture, zoomable like the maps but from zoom 1. */
@@ -20,14 +23,15 @@ let pictureView: ScrollView | null = null;
 export function definePlayerPage(): void {
   const [map, list] = mediaButtons();
   onTouch(button, playButtonTouched);
+  onTouch(continueButton, continueTouched);
   definePage({
     id: 'playerPage',
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: 'img/sfondi/menu/imparare_800x1200.png',
-    content: [pictureDiv, description],
-    footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, button, slider, played), list!],
+    content: [pictureDiv, stopTextElements.panel, stopTextElements.button, description],
+    footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, button, continueButton, slider, played), list!],
     parent: 'previous',
     branch: playerShown,
   });
@@ -48,5 +52,6 @@ function playerShown(): void {
     if (pictureView === view) view.refresh();
   });
   title.style.width = `${Math.max(0, description.clientWidth - outerWidth(number))}px`;
+  refreshContinue();
   hideLoading();
 }

@@ -13,3 +13,16 @@ export const Utility = {
     return `${twoDigits(Math.floor(whole / 60))}:${twoDigits(whole % 60)}`;
   },
 };
+
+/** "3:12": minutes without a leading zero, as a kept place is offered. */
+export function minutesSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${twoDigits(whole % 60)}`;
+}
+
+/** "23.4 MB" (decimal units, one decimal), "1.2 GB" from a thousand megabytes; `comma` writes "23,4". */
+export function formatBytes(bytes: number, comma = false): string {
+  const [value, unit] = bytes >= 1e9 ? [bytes / 1e9, 'GB'] : [bytes / 1e6, 'MB'];
+  const shown = (Math.round(value * 10) / 10).toFixed(1);
+  return `${comma ? shown.replace('.', ',') : shown} ${unit}`;
+}
