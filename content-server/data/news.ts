@@ -75,7 +75,7 @@ const TEXTS: Record<NewsLanguage, Texts> = {
   },
 };
 
-const euro = (cents: number): string => `€ ${(cents / 100).toFixed(2)}`;
+const euro = (cents: number): string => `€\u00a0${(cents / 100).toFixed(2)}`;
 
 export function isNewsLanguage(lan: string): lan is NewsLanguage {
   return (NEWS_LANGUAGES as readonly string[]).includes(lan);
