@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { CITY_KEYS, cities, isCityKey, BAY_OF_NAPLES, type CityKey } from './data/cities';
 import { settingsRecords } from './data/settings';
 import { NEWS_PICTURES, isNewsLanguage, newsMessages, newsPicture, type NewsPicture } from './data/news';
-import { type Reply, htmlReply, jsonReply, mimeType, notFound, textReply } from './http';
+import { type FileBody, type Reply, htmlReply, jsonReply, mimeType, notFound, textReply } from './http';
+import { MAP_UPDATES_NAME, checksumReply, mapUpdatesReply } from './mapUpdates';
 import { busMapPage } from './pages/busmap';
 import { shopPage } from './pages/shop';
 import { webMapPage } from './pages/webmap';
@@ -30,6 +31,8 @@ export interface RouteContext {
   params: Record<string, string>;
   /** The Host header the request came with, for addresses the reply hands out. */
   host?: string;
+  /** A file a test stored under a served path, which takes the place of what a route would answer. */
+  stored?: (pathname: string) => FileBody | undefined;
 }
 
 export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>;
@@ -49,6 +52,8 @@ export const routes: Route[] = [
   { pattern: /^\/corvinta\/(?<city>[^/]+)\/map\.php$/, handler: busMap },
   { pattern: SHOP_PATH, handler: () => htmlReply(shopPage()) },
   { pattern: TOUR_PACKAGE, handler: walkingTour },
+  { pattern: `${API_ROOT}checkRemoteDataVersion.php`, handler: ({ rawQuery, stored }) => checksumReply(rawQuery, stored ?? (() => undefined), API_ROOT) },
+  { pattern: `${API_ROOT}${MAP_UPDATES_NAME}`, handler: () => mapUpdatesReply() },
 ];
 
 export function matchRoute(pathname: string): { handler: Handler; params: Record<string, string> } | null {

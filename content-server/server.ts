@@ -127,7 +127,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     const reply: Reply = stored
       ? { status: 200, headers: { 'Content-Type': mimeType(pathname) }, file: stored }
       : route
-        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params, host })
+        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params, host, stored: (at) => control?.storedFile(at) })
         : ((await staticReply(distDir, pathname)) ?? notFound());
     if (fault?.contentType) reply.headers = { ...reply.headers, 'Content-Type': fault.contentType };
     return reply;
