@@ -1,5 +1,6 @@
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { defineMapPages } from './maps/mapPages.ts';
+import { defineNudge } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
@@ -27,6 +28,7 @@ export function boot(root: HTMLElement): void {
   defineGuideListPage();
   definePlayerPage();
   defineDownloadPage();
+  defineNudge();
   onEveryPageShown(() => Player.stop());
   onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
   reportLearningTo(setLearningTexts);

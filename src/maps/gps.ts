@@ -1,5 +1,5 @@
 import { text } from '../i18n/text.ts';
-import type { WatchId } from '../platform/geolocation.ts';
+import type { GeoPosition, WatchId } from '../platform/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import { popText, PopUpMsg } from '../core/pages.ts';
@@ -113,25 +113,33 @@ export function DeactivateGps(): void {
   tracking.watchGps = null;
 }
 
+let fixHeard: (position: GeoPosition) => void = () => {};
+
+/** Hands every fix of a map page's tracking, once the pin has moved, to `heard` (the nudge at a stop). */
+export function hearFixes(heard: (position: GeoPosition) => void): void {
+  fixHeard = heard;
+}
+
 /**
  * Handles a fix; one that arrives while the map's georeference file is still being read
  * waits for the read (the latest such fix only), since the bounds until then are not the
  * map's and the fix would count as outside.
  */
-export function onSuccessgps(position: { latitude: number; longitude: number }): void {
+export function onSuccessgps(position: GeoPosition): void {
   const asked = generation;
   afterMapDataRead(() => {
     if (asked === generation) handleFix(position);
   });
 }
 
-function handleFix(position: { latitude: number; longitude: number }): void {
+function handleFix(position: GeoPosition): void {
   GpsObj.Lat = position.latitude;
   GpsObj.Lon = position.longitude;
   if (platform.pages.activePage() === 'tourWebPage') return;
   PinUpdate();
   showPin();
   zoomPinPosition();
+  fixHeard(position);
   log('Azzero onSuccessGpsTimeout');
   const loop = platform.loop;
   loop.cancel(tracking.onSuccessGpsTimeout);

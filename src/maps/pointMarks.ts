@@ -1,0 +1,96 @@
+import { h } from '../core/dom.ts';
+import { heardStops } from '../player/tourState.ts';
+import type { ScrollView } from '../platform/scrollview.ts';
+import { degrees, mapBounds, MapDataObj, type AudioPoint } from './georef.ts';
+import { myScroll, pictureSize } from './mapView.ts';
+
+// Marks over the guide map's audio points: a small one on each heard stop, a pulsing one on
+// the stop a nudge points at. They sit on one layer that follows the picture: each step of
+// the view moves the layer once, and the marks are placed on it in shares of the picture, so
+// hundreds of marks cost one style write per frame.
+
+const layer = h('div', { class: 'pointMarks', 'aria-hidden': 'true' });
+
+let attachedTo: ScrollView | null = null;
+let drawnPoints: unknown = null;
+let drawnKey = '';
+let pulsing: string | null = null;
+/** The heard stops as of this show of the guide map: nothing plays while it is on screen. */
+let heardNow = new Set<string>();
+
+/** The points of the map on screen, or none while its georeference file is not read. */
+export function audioPoints(): AudioPoint[] {
+  return Array.isArray(MapDataObj.AudioCoordinates) ? MapDataObj.AudioCoordinates : [];
+}
+
+/** Shows the layer over `mappa` and follows its view; called at every show of the guide map. */
+export function showPointMarks(mappa: HTMLElement): void {
+  const parent = mappa.parentElement ?? mappa;
+  if (layer.parentElement !== parent) parent.append(layer);
+  layer.hidden = false;
+  pulsing = null;
+  heardNow = heardStops();
+  drawnPoints = null;
+  follow(mappa);
+}
+
+export function hidePointMarks(): void {
+  layer.hidden = true;
+  pulsing = null;
+}
+
+/** The heard stops of this visit, as the nudge rule needs them. */
+export function heardThisVisit(): Set<string> {
+  return heardNow;
+}
+
+/** The stop whose point pulses, until the next show of the guide map. */
+export function pulsePoint(stop: string, mappa: HTMLElement): void {
+  pulsing = stop;
+  drawnPoints = null;
+  follow(mappa);
+}
+
+function follow(mappa: HTMLElement): void {
+  const view = myScroll;
+  if (view && view !== attachedTo) {
+    attachedTo = view;
+    view.onTranslate(() => placeLayer(mappa, view));
+  }
+  if (view) placeLayer(mappa, view);
+}
+
+/** Redraws the marks when the points or the heard stops changed, then moves the layer with the view. */
+function placeLayer(mappa: HTMLElement, view: ScrollView): void {
+  if (layer.hidden || view !== myScroll) return;
+  const points = audioPoints();
+  const key = pulsing ?? '';
+  if (points !== drawnPoints || key !== drawnKey) {
+    drawnPoints = points;
+    drawnKey = key;
+    drawMarks(points, heardNow);
+  }
+  const size = pictureSize(mappa);
+  layer.style.width = `${size.w * view.scale}px`;
+  layer.style.height = `${size.h * view.scale}px`;
+  layer.style.transform = `translate(${view.x}px, ${view.y}px)`;
+}
+
+function drawMarks(points: AudioPoint[], heard: Set<string>): void {
+  const b = mapBounds();
+  const width = b.right - b.left;
+  const height = b.top - b.bottom;
+  const marks: HTMLElement[] = [];
+  if (width !== 0 && height !== 0) {
+    for (const point of points) {
+      const stop = String(point.Id);
+      const nudged = stop === pulsing;
+      if (!nudged && !heard.has(stop)) continue;
+      const mark = h('span', { class: nudged ? 'pointMark nudged' : 'pointMark heard', 'data-stop': stop });
+      mark.style.left = `${((degrees(point.Lon) - b.left) / width) * 100}%`;
+      mark.style.top = `${((b.top - degrees(point.Lat)) / height) * 100}%`;
+      marks.push(mark);
+    }
+  }
+  layer.replaceChildren(...marks);
+}
