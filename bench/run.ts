@@ -1,6 +1,7 @@
 import { benchAccessibility } from './accessibility.ts';
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
+import { benchMapUpdates } from './mapUpdates.ts';
 import { benchNews } from './news.ts';
 import { benchStartup } from './startup.ts';
 import { benchWalkingTours } from './walkingTours.ts';
@@ -9,6 +10,7 @@ import type { BenchRow } from './types.ts';
 const suites: [string, () => Promise<BenchRow[]>][] = [
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
+  ['map updates', benchMapUpdates],
   ['install', benchInstall],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
