@@ -249,16 +249,22 @@ describe('an installation that fails', () => {
 });
 
 describe('staging folders', () => {
-  it('one left by an app that ended mid-extraction is cleared by the next extraction, a fresh one is not', async () => {
-    const fresh = `.unzip-${Date.now()}-99`;
+  it('one left by an app that ended mid-extraction is cleared by the next extraction, one a running extraction holds is not', async () => {
+    const held = `.unzip-${Date.now()}-99`;
     await page.evaluate(async (names) => {
       const root = await navigator.storage.getDirectory();
       for (const name of names) await (await root.getDirectoryHandle(name, { create: true })).getFileHandle('half.mp3', { create: true });
-    }, ['.unzip-1000-1', fresh]);
+    }, ['.unzip-1000-1', held]);
+    // As the extraction worker of another tab would: the lock lasts until released.
+    await page.evaluate((name) => {
+      const w = window as unknown as { releaseHeld?: () => void };
+      void navigator.locks.request(`ambleo-unzip:${name}`, () => new Promise<void>((resolve) => (w.releaseHeld = resolve)));
+    }, held);
     const { log } = await download(`${rig.server.url}/corvinta_app/ROMA_ENG.zip`, 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR', /^unzip /);
     expect(log.at(-1)).toBe('unzip OK');
-    expect((await opfsRoot()).filter((name) => name.startsWith('.unzip-'))).toEqual([fresh]);
-    await page.evaluate(async (name) => (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true }), fresh);
+    expect((await opfsRoot()).filter((name) => name.startsWith('.unzip-'))).toEqual([held]);
+    await page.evaluate(() => (window as unknown as { releaseHeld: () => void }).releaseHeld());
+    await page.evaluate(async (name) => (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true }), held);
   });
 });
 

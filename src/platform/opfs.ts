@@ -10,6 +10,8 @@ import { settleInstalls } from './unzipJournal.ts';
  */
 export const OPFS_SCHEME = 'opfs:/';
 export const DATA_LOCATION = `${OPFS_SCHEME}${DATA_FOLDER}/`;
+/** How long the start waits for the extraction worker of a page just closed to let go of its staging folder. */
+const SETTLE_WAIT_MS = 3000;
 
 /** The path segments of an OPFS location from the root, or null for an app file. */
 export function opfsPath(location: string): string[] | null {
@@ -93,7 +95,7 @@ export class OpfsFileSystem implements FileSystem {
     this.settle(
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
       this.root().then(async (root) => {
-        await settleInstalls(root).catch(() => {});
+        await settleInstalls(root, SETTLE_WAIT_MS).catch(() => {});
         return directoryAt(root, [DATA_FOLDER], true);
       }),
       () => ok(DATA_LOCATION, this.filesUrl),

@@ -31,8 +31,11 @@ export interface StagedFile {
 export interface ZipSink {
   /** Makes a directory (and its parents) in the staging area. */
   directory(path: readonly string[]): Promise<void>;
-  /** Creates a file (and its parent directories) in the staging area. */
-  file(path: readonly string[]): Promise<StagedFile>;
+  /**
+   * Creates a file (and its parent directories) in the staging area; `size` is what the
+   * archive declares for it, which the core holds the data to.
+   */
+  file(path: readonly string[], size?: number): Promise<StagedFile>;
   /**
    * Merges the staged tree into the target: directories merge, files replace. A staged
    * file where the target has a folder, or a staged folder where it has a file, fails the
@@ -499,7 +502,7 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
         continue;
       }
       const start = await dataStart(source, entry, dataLimit);
-      const out = await sink.file(entry.path);
+      const out = await sink.file(entry.path, entry.size);
       try {
         await copyEntry(source, entry, start, out, buffers);
       } finally {

@@ -1,5 +1,6 @@
-import { handleAt } from './opfs.ts';
+import { directoryAt } from './opfs.ts';
 import type { StagedFile, ZipSink, ZipSource } from './unzip.ts';
+import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './unzipJournal.ts';
 
 /** The archive read in pieces through File.slice: never all of it in memory. */
 export class BlobSource implements ZipSource {
@@ -68,34 +69,65 @@ export class SyncFileSource implements ZipSource {
     this.access.close();
   }
 }
-type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
-type Listable = FileSystemDirectoryHandle & {
-  entries(): AsyncIterableIterator<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
-};
+
+/** Files up to this size are gathered in memory and written in the background, many at once. */
+const SMALL_FILE = 1 << 18;
+/** Background writes in flight, and the bytes they may hold between them. */
+const WRITES_IN_FLIGHT = 48;
+const WRITE_BYTES_IN_FLIGHT = 8 << 20;
 
 /**
- * Stages into a folder `staging` at the OPFS root (beside the data directory, never inside
- * it) and merges into `target` on commit: a folder that is not in the target yet moves in
- * whole, one that is merges entry by entry, a file replaces what has its name.
+ * Stages into a folder at the storage root (beside the data directory, never inside it) and
+ * puts it into `target` on commit through a journal (see unzipJournal.ts): a folder that is
+ * not in the target yet moves in whole, one that is merges, a file replaces a file.
+ *
+ * Every file costs a few round trips to the browser, whatever its size, and the synchronous
+ * handle's calls stall the worker while they wait: small files are therefore written
+ * through async writables, many at a time, while the extraction goes on; big ones stream
+ * through a sync access handle.
  */
 export class OpfsSink implements ZipSink {
   private stagingDir: Promise<FileSystemDirectoryHandle> | null = null;
+  private treeDir: Promise<FileSystemDirectoryHandle> | null = null;
   /** Staged directories by path: entries come folder by folder, and each lookup is a round trip. */
   private dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private staged = stagedTree();
+  private writing = new Set<Promise<void>>();
+  private bytesWriting = 0;
+  private writeError: unknown = null;
+  /** Set once the journal exists: from then on the install is done, and nothing may drop the staging folder. */
+  private journaled = false;
 
   constructor(
     private root: FileSystemDirectoryHandle,
     private staging: string,
-    private target: FileSystemDirectoryHandle,
+    private targetPath: readonly string[],
+    private storage: StorageManager | undefined = globalThis.navigator?.storage,
   ) {}
 
   async directory(path: readonly string[]): Promise<void> {
+    addStaged(this.staged, path, true);
     await this.stagedDirectory(path);
   }
 
-  async file(path: readonly string[]): Promise<StagedFile> {
-    const dir = await this.stagedDirectory(path.slice(0, -1));
-    const handle = (await dir.getFileHandle(path[path.length - 1]!, { create: true })) as SyncCapableFile;
+  async file(path: readonly string[], size = Number.POSITIVE_INFINITY): Promise<StagedFile> {
+    this.throwIfWriteFailed();
+    addStaged(this.staged, path, false);
+    const dir = this.stagedDirectory(path.slice(0, -1));
+    const name = path[path.length - 1]!;
+    if (size <= SMALL_FILE) {
+      while (this.writing.size >= WRITES_IN_FLIGHT || this.bytesWriting + size > WRITE_BYTES_IN_FLIGHT) {
+        await Promise.race(this.writing);
+        this.throwIfWriteFailed();
+      }
+      const chunks: Uint8Array[] = [];
+      return {
+        // The core reuses its buffers: what is kept is copied.
+        write: (chunk) => void chunks.push(chunk.slice()),
+        close: () => this.writeLater(dir, name, chunks, size),
+      };
+    }
+    const handle = (await (await dir).getFileHandle(name, { create: true })) as SyncCapableFile;
     if (handle.createSyncAccessHandle) {
       const access = await handle.createSyncAccessHandle();
       let at = 0;
@@ -103,10 +135,7 @@ export class OpfsSink implements ZipSink {
         write: (chunk) => {
           at += access.write(chunk, { at });
         },
-        close: () => {
-          access.flush();
-          access.close();
-        },
+        close: () => access.close(),
       };
     }
     const writable = await handle.createWritable();
@@ -117,20 +146,59 @@ export class OpfsSink implements ZipSink {
   }
 
   async commit(): Promise<void> {
-    await merge(await this.stage(), this.target);
-    await this.discard();
+    await Promise.all(this.writing);
+    this.throwIfWriteFailed();
+    const staging = await this.stage();
+    const target = await directoryAt(this.root, this.targetPath, true);
+    const journal: Journal = { target: [...this.targetPath], moves: await planMoves(this.staged, target) };
+    await treeOf(staging);
+    await writeJournal(staging, journal);
+    this.journaled = true;
+    await applyJournal(this.root, staging, journal);
+    await this.root.removeEntry(this.staging, { recursive: true });
   }
 
   async discard(): Promise<void> {
+    await Promise.allSettled(this.writing);
+    if (this.journaled) return;
     this.stagingDir = null;
+    this.treeDir = null;
     this.dirs.clear();
     await this.root.removeEntry(this.staging, { recursive: true }).catch((error: unknown) => {
       if (!(error instanceof Error) || error.name !== 'NotFoundError') throw error;
     });
   }
 
+  async room(): Promise<number> {
+    const estimate = await this.storage?.estimate?.().catch(() => null);
+    if (!estimate || estimate.quota === undefined) return Number.POSITIVE_INFINITY;
+    return estimate.quota - (estimate.usage ?? 0);
+  }
+
+  private writeLater(dir: Promise<FileSystemDirectoryHandle>, name: string, chunks: Uint8Array[], size: number): void {
+    this.bytesWriting += size;
+    const done = (async () => {
+      const handle = await (await dir).getFileHandle(name, { create: true });
+      const out = await handle.createWritable();
+      for (const chunk of chunks) await out.write(chunk as Uint8Array<ArrayBuffer>);
+      await out.close();
+    })()
+      .catch((error: unknown) => {
+        this.writeError ??= error;
+      })
+      .finally(() => {
+        this.bytesWriting -= size;
+        this.writing.delete(done);
+      });
+    this.writing.add(done);
+  }
+
+  private throwIfWriteFailed(): void {
+    if (this.writeError !== null) throw this.writeError;
+  }
+
   private stagedDirectory(path: readonly string[]): Promise<FileSystemDirectoryHandle> {
-    if (path.length === 0) return this.stage();
+    if (path.length === 0) return this.tree();
     const key = path.join('/');
     let dir = this.dirs.get(key);
     if (!dir) {
@@ -145,35 +213,9 @@ export class OpfsSink implements ZipSink {
     this.stagingDir ??= this.root.getDirectoryHandle(this.staging, { create: true });
     return this.stagingDir;
   }
-}
 
-async function merge(from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle): Promise<void> {
-  const items: [string, FileSystemFileHandle | FileSystemDirectoryHandle][] = [];
-  for await (const item of (from as Listable).entries()) items.push(item);
-  for (const [name, handle] of items) {
-    const there = await handleAt(into, [name]).catch(() => null);
-    if (handle.kind === 'directory' && there?.kind === 'directory') {
-      await merge(handle, there);
-      continue;
-    }
-    if (there !== null) await into.removeEntry(name, { recursive: true });
-    await moveInto(handle, into, name);
+  private tree(): Promise<FileSystemDirectoryHandle> {
+    this.treeDir ??= this.stage().then(treeOf);
+    return this.treeDir;
   }
-}
-
-async function moveInto(handle: FileSystemFileHandle | FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string): Promise<void> {
-  const movable = handle as unknown as Partial<Movable>;
-  if (typeof movable.move === 'function') {
-    await movable.move(into, name);
-    return;
-  }
-  // Without move(): copy, chunk by chunk.
-  if (handle.kind === 'directory') {
-    const dir = await into.getDirectoryHandle(name, { create: true });
-    await merge(handle as FileSystemDirectoryHandle, dir);
-    return;
-  }
-  const file = await (handle as FileSystemFileHandle).getFile();
-  const out = await (await into.getFileHandle(name, { create: true })).createWritable();
-  await file.stream().pipeTo(out);
 }

@@ -1,4 +1,5 @@
 import { opfsPath } from './opfs.ts';
+import { STAGING_PREFIX } from './unzipJournal.ts';
 import type { ZipJob, ZipOutcome } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
@@ -18,7 +19,7 @@ export class WorkerZipExtractor implements ZipExtractor {
       this.post(() => fail(`not a data directory location: ${archivePath === null ? archive : target}`));
       return;
     }
-    const job: ZipJob = { archive: archivePath, target: targetPath, staging: `.unzip-${Date.now()}-${++jobs}` };
+    const job: ZipJob = { archive: archivePath, target: targetPath, staging: `${STAGING_PREFIX}${Date.now()}-${++jobs}` };
     let worker: Worker;
     try {
       worker = this.makeWorker();
