@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { bootTour, popup } from '../test/walkingTour.ts';
+
+const album = [
+  { id: 1, opera: 'Colosseo', audioPath: 'ROMA/WALKINGTOUR/AUDIO/01.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/01.png', thumbnail: 'ROMA/WALKINGTOUR/IMG/01_thumb.png' },
+  { id: 2, opera: 'Foro', audioPath: 'ROMA/WALKINGTOUR/AUDIO/02.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/02.png' },
+];
+const FILES = ['AUDIO/01.mp3', 'IMG/01.png', 'IMG/01_thumb.png', 'AUDIO/02.mp3', 'IMG/02.png'].map((path) => `ROMA/WALKINGTOUR/${path}`);
+
+/** Rome's tour installed in English with every file its album names, then its guide list. */
+async function guideList(store: Record<string, string> = {}) {
+  const app = await bootTour();
+  for (const [key, value] of Object.entries({ 'tour.language.ROMA': 'ENG', 'tour.size.ROMA': '23400000', ...store })) app.store.set(key, value);
+  app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/album.json', JSON.stringify({ album }));
+  app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/mapData.json', '{"MapDatas":{}}');
+  for (const path of FILES) app.files.writeText(path, 'x');
+  app.deviceStorage.kept = true;
+  const show = async () => {
+    app.modules.navigation.changePage('#guideListPage');
+    await app.advance(20);
+  };
+  await show();
+  const line = () => document.getElementById('tourState')!;
+  const parts = () => [...line().children].map((part) => part.textContent);
+  return { app, show, line, parts };
+}
+
+describe('the guide list’s tour line', () => {
+  it('ready offline with the size, then the count of missing files and a way to download again', async () => {
+    const { app, show, parts } = await guideList();
+    expect(parts()).toEqual(['Ready offline · 23.4 MB', '0 of 2 heard', 'Remove tour']);
+    app.files.files.delete(FILES[3]!);
+    app.files.files.delete(FILES[2]!);
+    await show();
+    expect(parts()).toEqual(['Files missing: 2', 'Download again', '0 of 2 heard', 'Remove tour']);
+    await app.touch('#tourState .tourAgain');
+    await app.advance(20);
+    expect(app.page()).toBe('downloadPage');
+  });
+
+  it('heard stops carry their check and are counted; a tour kept without its size is ready without one', async () => {
+    const { parts } = await guideList({ 'tour.heard.ROMA.ENG': '["2","9"]', 'tour.size.ROMA': '' });
+    expect(parts()).toEqual(['Ready offline', '1 of 2 heard', 'Remove tour']);
+    const heard = [...document.querySelectorAll<HTMLElement>('#files-list .fileEntry')].map((entry) => entry.classList.contains('heard'));
+    expect(heard).toEqual([false, true]);
+  });
+
+  it('says so when the browser may evict the tour', async () => {
+    const { app, show, parts } = await guideList();
+    app.deviceStorage.kept = false;
+    await show();
+    expect(parts().at(-1)).toBe('The browser may delete this tour when space runs short');
+    app.deviceStorage.kept = true;
+    await show();
+    expect(parts()).toHaveLength(3);
+  });
+});
+
+describe('Remove tour', () => {
+  it('behind a confirm, takes the files, the album, the marks and places; Learning then offers the download', async () => {
+    const { app, parts } = await guideList({ 'tour.heard.ROMA.ENG': '["1"]', 'tour.kept.ROMA.ENG': '{"2":30}' });
+    app.files.files.set('ROMA/WALKINGTOUR.zip', new Uint8Array(3));
+    await app.touch('#tourState .tourRemove');
+    expect(popup()).toBe('Remove this walking tour from the phone?');
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    await app.touch('#tourRemoveConfirm');
+    await app.advance(20);
+    expect([...app.files.files.keys()].filter((path) => path.startsWith('ROMA/'))).toEqual([]);
+    expect(['tour.heard.ROMA.ENG', 'tour.kept.ROMA.ENG', 'tour.language.ROMA'].map((key) => app.store.get(key) || null)).toEqual([null, null, null]);
+    expect(app.page()).toBe('menuPage');
+    expect(parts()).toEqual([]);
+    await app.learn();
+    expect(app.page()).toBe('downloadPage');
+  });
+
+  it('is not offered while the city’s tour is being transferred', async () => {
+    const { app, show, parts } = await guideList();
+    app.modules.state.DownloadObj.isdownloading = true;
+    app.tour.walkingTour.walkingTour.downGuide = 'ROMA(ENG)';
+    await show();
+    expect(parts()).not.toContain('Remove tour');
+    app.tour.walkingTour.walkingTour.downGuide = 'FIRENZE(FRA)';
+    await show();
+    expect(parts()).toContain('Remove tour');
+  });
+
+  it('cut by a reload after the album went: no tour counts, and the next Learning touch sweeps the rest', async () => {
+    const { app } = await guideList({ 'tour.removing.ROMA': '1', 'tour.heard.ROMA.ENG': '["1"]' });
+    app.files.files.delete('ROMA/WALKINGTOUR/CONFIGS/album.json');
+    app.modules.navigation.changePage('#menuPage');
+    await app.advance(20);
+    await app.learn();
+    expect(app.page()).toBe('downloadPage');
+    expect([...app.files.files.keys()].filter((path) => path.startsWith('ROMA/'))).toEqual([]);
+    expect([app.store.get('tour.heard.ROMA.ENG'), app.store.get('tour.removing.ROMA')]).toEqual(['', '']);
+  });
+});
