@@ -1,6 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
+import { inShell } from './src/facts/offlineFiles.ts';
 
 // Both origins default to "" = the origin that serves the app.
 const contentServer = process.env.CONTENT_SERVER ?? '';
@@ -12,10 +14,16 @@ function builtFiles(dir: string, prefix = ''): string[] {
   );
 }
 
+/** The short content hash that the worker checks each cached copy against. */
+function contentHash(file: string): string {
+  return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
+}
+
 /**
  * Builds src/sw.ts into dist/sw.js once the app is written, as one classic script that
- * carries the list of every built file to precache. A new build changes the list, so the
- * browser sees a new worker.
+ * carries the app shell to precache and every built file with a hash of its content. A new
+ * build changes the hashes, so the browser sees a new worker, and the worker drops exactly
+ * the copies whose content changed.
  */
 function serviceWorker(): Plugin {
   let root = '';
@@ -28,13 +36,15 @@ function serviceWorker(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const precache = builtFiles(outDir).filter((file) => file !== 'sw.js' && !file.endsWith('.map')).sort();
+      const shipped = builtFiles(outDir).filter((file) => file !== 'sw.js' && !file.endsWith('.map')).sort();
+      const versions = Object.fromEntries(shipped.map((file) => [file, contentHash(path.join(outDir, file))]));
+      const precache = shipped.filter(inShell);
       await build({
         configFile: false,
         root,
         logLevel: 'warn',
         publicDir: false,
-        define: { __PRECACHE__: JSON.stringify(precache) },
+        define: { __PRECACHE__: JSON.stringify(precache), __VERSIONS__: JSON.stringify(versions) },
         build: {
           outDir,
           emptyOutDir: false,

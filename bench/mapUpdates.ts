@@ -36,7 +36,7 @@ async function measure(request: Request): Promise<Measured> {
 }
 
 export async function benchMapUpdates(): Promise<BenchRow[]> {
-  const rig = await startRig();
+  const rig = await startRig({}, { mapUpdates: true });
   try {
     const opened = await rig.open({ store: STORE, waitFor: 'menuPage' });
     const { page } = opened;

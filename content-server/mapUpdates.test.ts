@@ -69,6 +69,15 @@ describe('the checksum route', () => {
   });
 });
 
+it('a server started without map updates has no checksum to give', async () => {
+  const without = await startContentServer({ port: 0, host: '127.0.0.1', distDir: root, quiet: true, mapUpdates: false });
+  try {
+    expect((await fetch(`${without.url}${CHECKSUM}`)).status).toBe(404);
+  } finally {
+    await without.close();
+  }
+});
+
 describe('the sample package', () => {
   const entries = unzipSync(committed);
   const pngSize = (bytes: Uint8Array) => {

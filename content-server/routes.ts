@@ -33,6 +33,8 @@ export interface RouteContext {
   host?: string;
   /** A file a test stored under a served path, which takes the place of what a route would answer. */
   stored?: (pathname: string) => FileBody | undefined;
+  /** False when the server offers no map update. */
+  mapUpdates?: boolean;
 }
 
 export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>;
@@ -52,9 +54,14 @@ export const routes: Route[] = [
   { pattern: /^\/corvinta\/(?<city>[^/]+)\/map\.php$/, handler: busMap },
   { pattern: SHOP_PATH, handler: () => htmlReply(shopPage()) },
   { pattern: TOUR_PACKAGE, handler: walkingTour },
-  { pattern: `${API_ROOT}checkRemoteDataVersion.php`, handler: ({ rawQuery, stored }) => checksumReply(rawQuery, stored ?? (() => undefined), API_ROOT) },
+  { pattern: `${API_ROOT}checkRemoteDataVersion.php`, handler: checksum },
   { pattern: `${API_ROOT}${MAP_UPDATES_NAME}`, handler: () => mapUpdatesReply() },
 ];
+
+function checksum({ rawQuery, stored, mapUpdates }: RouteContext): Promise<Reply> | Reply {
+  if (mapUpdates === false) return notFound();
+  return checksumReply(rawQuery, stored ?? (() => undefined), API_ROOT);
+}
 
 export function matchRoute(pathname: string): { handler: Handler; params: Record<string, string> } | null {
   for (const route of routes) {

@@ -25,6 +25,11 @@ export interface ContentServerOptions {
    * alone, and then only on a loopback host.
    */
   testControl?: boolean;
+  /**
+   * False: no map update is offered, and the checksum route answers 404 as a server without
+   * one would. Browser tests of other features start so, and no update restarts their app.
+   */
+  mapUpdates?: boolean;
 }
 
 export interface ContentServer {
@@ -127,7 +132,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     const reply: Reply = stored
       ? { status: 200, headers: { 'Content-Type': mimeType(pathname) }, file: stored }
       : route
-        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params, host, stored: (at) => control?.storedFile(at) })
+        ? await route.handler({ pathname, rawQuery, query: new URLSearchParams(rawQuery), params: route.params, host, stored: (at) => control?.storedFile(at), mapUpdates: opts.mapUpdates })
         : ((await staticReply(distDir, pathname)) ?? notFound());
     if (fault?.contentType) reply.headers = { ...reply.headers, 'Content-Type': fault.contentType };
     return reply;

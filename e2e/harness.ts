@@ -49,8 +49,11 @@ export interface Opened {
 }
 
 /** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
-export async function startRig(launch: LaunchOptions = {}): Promise<Rig> {
-  const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true, testControl: true });
+export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates?: boolean } = {}): Promise<Rig> {
+  // Off unless asked for: an installed map update restarts the app 3 s later, in the middle
+  // of whatever another feature's test is doing.
+  const mapUpdates = options.mapUpdates ?? false;
+  const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true, testControl: true, mapUpdates });
   const browser = await launchChromium(launch);
   const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__control/${path}`, init);
   return {

@@ -19,7 +19,7 @@ const SAMPLE_MD5 = createHash('md5').update(SAMPLE).digest('hex');
 
 let rig: Rig;
 beforeAll(async () => {
-  rig = await startRig();
+  rig = await startRig({}, { mapUpdates: true });
 });
 afterEach(() => rig.reset());
 afterAll(() => rig?.close());
