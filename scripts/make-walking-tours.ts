@@ -16,7 +16,7 @@ import { toPalettePng } from './tour-maps/png.ts';
 import type { Bounds } from './tour-maps/types.ts';
 import { stopPicture, stopThumbnail } from './walking-tours/art.ts';
 import { plannedPackages } from './walking-tours/index.ts';
-import { buildPackage, type StopMedia } from './walking-tours/package.ts';
+import { buildPackage, spokenText, type StopMedia } from './walking-tours/package.ts';
 import type { CityTour, TourLanguage } from './walking-tours/types.ts';
 
 const run = promisify(execFile);
@@ -86,7 +86,7 @@ for (const p of planned) {
   mkdirSync(dir, { recursive: true });
   p.tour.stops.forEach((stop, i) => {
     const [title, text] = stop.told[p.language]!;
-    jobs.push(() => speak(`${title}. ${text}`, p.language, join(dir, `${i + 1}.mp3`)));
+    jobs.push(() => speak(spokenText(title, text), p.language, join(dir, `${i + 1}.mp3`)));
   });
 }
 await pool(jobs, os.availableParallelism());

@@ -5,6 +5,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { settingsRecords } from '../content-server/data/settings.ts';
 import { convertValue, isSet } from '../src/server/settings.ts';
+import { plannedPackages } from './walking-tours/index.ts';
+import { spokenText } from './walking-tours/package.ts';
 
 const toursDir = fileURLToPath(new URL('../content-server/data/tours/', import.meta.url));
 const mapDir = fileURLToPath(new URL('../public/img/map/', import.meta.url));
@@ -42,6 +44,7 @@ interface AlbumEntry {
   audioPath: string;
   imagePath: string;
   thumbnail: string;
+  text?: unknown;
 }
 
 describe.each(packages)('%s', (name) => {
@@ -73,6 +76,12 @@ describe.each(packages)('%s', (name) => {
       expect(pngSize(files[e.imagePath]), e.imagePath).toEqual([800, 600]);
       expect(pngSize(files[e.thumbnail]), e.thumbnail).toEqual([160, 160]);
     }
+  });
+
+  it('carries, for every stop, the text its track speaks', () => {
+    const planned = plannedPackages().find((p) => p.name === name)!;
+    const album = (json(albumPath) as { album: AlbumEntry[] }).album;
+    expect(album.map((e) => e.text)).toEqual(planned.tour.stops.map((stop) => spokenText(...stop.told[planned.language]!)));
   });
 
   it('places one audio point per album id inside the built-in map bounds', () => {

@@ -16,6 +16,11 @@ const STAMP = new Date(2025, 0, 1, 12, 0, 0);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** What a stop's track says, word for word: the album carries it for reading. */
+export function spokenText(title: string, told: string): string {
+  return `${title}. ${told}`;
+}
+
 export function stopPaths(city: string, n: number): { audio: string; image: string; thumb: string } {
   const root = `${city}/WALKINGTOUR`;
   return { audio: `${root}/AUDIO/${two(n)}.mp3`, image: `${root}/IMG/${two(n)}.png`, thumb: `${root}/IMG/${two(n)}_thumb.png` };
@@ -30,7 +35,8 @@ export function buildPackage(tour: CityTour, language: TourLanguage, bounds: Bou
   const { city } = tour;
   const album = tour.stops.map((stop, i) => {
     const p = stopPaths(city, i + 1);
-    return { id: i + 1, opera: stop.told[language]![0], audioPath: p.audio, imagePath: p.image, thumbnail: p.thumb };
+    const [title, told] = stop.told[language]!;
+    return { id: i + 1, opera: title, audioPath: p.audio, imagePath: p.image, thumbnail: p.thumb, text: spokenText(title, told) };
   });
   const AudioCoordinates = tour.stops.map((stop, i) => {
     const at = landmarkAt(city, stop.landmark);
