@@ -309,7 +309,8 @@ describe('sample walking tours', () => {
     expect(head.headers.get('content-length')).toBe(String(committed.length));
   });
 
-  it.each(['/corvinta_app/ROMA_RUS.zip', '/corvinta_app/PADOVA_ITA.zip', '/corvinta_app/MAP_UPDATES.zip'])(
+  // "MAP_UPDATES.zip" lives beside the tours and has a route of its own.
+  it.each(['/corvinta_app/ROMA_RUS.zip', '/corvinta_app/PADOVA_ITA.zip'])(
     'answers 404 for %s, which the sample set does not hold',
     async (target) => {
       expect((await fetch(`${base}${target}`)).status).toBe(404);

@@ -65,7 +65,8 @@ describe('privacy answers and startApp', () => {
     await app.advance(300);
     expect(app.store.get('privacy')).toBe('true');
     expect(JSON.parse(app.store.get('devInfo')!).device.devUuid).toBe('uuid-1234');
-    expect(app.http.requests).toHaveLength(1);
+    // The map update check sends its request first and goes on in the background.
+    expect(app.http.requests.map((url) => new URL(url).pathname)).toEqual(['/corvinta_app/checkRemoteDataVersion.php', settingsPath]);
     expect(app.page()).toBe('homePage');
   });
 
