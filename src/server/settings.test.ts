@@ -97,7 +97,8 @@ describe('settings request', () => {
       device: { devEmail: 'ann@example.it', devUuid: 'u-1', devPlatform: 'Android 14', devCordova: 'web-1.0' },
     });
     expect(Object.keys(JSON.parse(app.store.get('devInfo')!).device)).toEqual(['devEmail', 'devUuid', 'devPlatform', 'devCordova']);
-    expect(app.http.requests[0]).toBe(
+    // The map update check of the same start sends its own request before this one.
+    expect(app.http.requests.find((url) => url.startsWith(settingsUrl))).toBe(
       `${settingsUrl}?FUNC=APP&DEVICE%5Bdevice%5D%5BdevEmail%5D=ann%40example.it&DEVICE%5Bdevice%5D%5BdevUuid%5D=u-1` +
         '&DEVICE%5Bdevice%5D%5BdevPlatform%5D=Android+14&DEVICE%5Bdevice%5D%5BdevCordova%5D=web-1.0',
     );
