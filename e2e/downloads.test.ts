@@ -6,6 +6,7 @@ import { zipSync, type Zippable } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type Opened, type Rig } from './harness.ts';
+import { inShell } from '../src/facts/offlineFiles.ts';
 import { message } from '../src/i18n/catalogue.ts';
 import { noise, text } from '../src/test/bytes.ts';
 
@@ -318,7 +319,7 @@ describe('file operations on the data directory', () => {
 });
 
 describe('the shell cache', () => {
-  it('holds the app and every built-in picture, and nothing of the content server', async () => {
+  it('holds the app and the pictures of its shell, and nothing of the content server', async () => {
     // A request of each kind the worker must leave to the network.
     await page.evaluate(() => Promise.all(['corvinta_app/ROMA_OFF.zip', 'corvinta/ROMA/map.php', 'destinations'].map((p) => fetch(p).catch(() => null))));
     const cached = await page.evaluate(async () => {
@@ -330,9 +331,12 @@ describe('the shell cache', () => {
     expect(cached.names).toEqual(['ambleo-shell']);
     const pictures = readdirSync(PUBLIC_IMG, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
-      .map((entry) => `/img/${path.relative(PUBLIC_IMG, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`);
+      .map((entry) => `img/${path.relative(PUBLIC_IMG, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`)
+      .filter(inShell)
+      .map((picture) => `/${picture}`);
     expect(pictures.length).toBeGreaterThan(10);
-    expect(cached.urls).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', ...pictures]));
+    // The start document is kept once, under the scope, whatever name asks for it.
+    expect(cached.urls).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', ...pictures]));
     expect(cached.urls.filter((url) => /^\/(corvinta_app\/|corvinta\/|destinations|files\/)/.test(url))).toEqual([]);
   });
 });
@@ -351,7 +355,7 @@ describe('offline', () => {
       expect(await served('OFFLINE/track.mp3', 'bytes=100-199')).toMatchObject({ status: 206, sha: sha(track.subarray(100, 200)) });
       // The existence test of an app file asks with HEAD, which the cache answers.
       const pin = await page.evaluate(
-        () => new Promise<boolean>((resolve) => (window as unknown as Window_).ambleo.checkIfFileExists('img/ico/pin.png', resolve)),
+        () => new Promise<boolean>((resolve) => (window as unknown as Window_).ambleo.checkIfFileExists('img/ico/ask.png', resolve)),
       );
       expect(pin).toBe(true);
       // The network really is gone for the page.

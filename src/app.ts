@@ -11,13 +11,14 @@ import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
+import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
 import { deviceReady, installStartup, restartApp } from './shell/startup.ts';
 import { restartWith } from './packages/mapUpdates.ts';
 import { app } from './core/state.ts';
 import { defineWebPages } from './web/webPages.ts';
 
 /** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
-export function boot(root: HTMLElement): void {
+export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undefined): void {
   installPages(root);
   installStartup();
   buildLanguageChoice();
@@ -30,6 +31,7 @@ export function boot(root: HTMLElement): void {
   defineDownloadPage();
   defineNudge();
   onEveryPageShown(() => Player.stop());
+  onEveryPageShown(offlineNeeds(keepOffline));
   onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
   reportLearningTo(setLearningTexts);
   restartWith(restartApp);

@@ -24,7 +24,8 @@ import { LocalStore } from './platform/store.ts';
 import { StreamTransfer } from './platform/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/webFrame.ts';
 import { WorkerZipExtractor } from './platform/zipWorkerClient.ts';
-import { changePage } from './core/pages.ts';
+import { changePage, onEveryPageShown } from './core/pages.ts';
+import { keepOffline } from './platform/offlineKeeper.ts';
 import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
@@ -75,5 +76,12 @@ if (__TEST_SEAM__) {
     ambleo: { app, DownloadObj, downloadFile, checkIfFileExists, RemoveFile, changePage },
   });
 }
-void registerServiceWorker();
-boot(root);
+// The worker's install fetches the app shell: it waits until the first page is on screen,
+// so as not to compete with it for a slow link.
+let workerRegistered = false;
+onEveryPageShown(() => {
+  if (workerRegistered) return;
+  workerRegistered = true;
+  void registerServiceWorker();
+});
+boot(root, keepOffline);

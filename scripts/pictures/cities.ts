@@ -557,49 +557,6 @@ function livorno(): Scene {
   };
 }
 
-function pisa(): Scene {
-  const baptistery =
-    rect(34, 104, 72, 56, FRONT) +
-    path('M34,105 Q40,72 70,62 Q100,72 106,105 Z', FRONT) +
-    dome(70, 63, 14, 8, FRONT) +
-    rect(69, 46, 2, 10, FRONT) +
-    arches(38, 102, 110, 14, 8, DETAIL, 0.5) +
-    arches(38, 102, 130, 22, 6, DETAIL, 0.5);
-  const duomo =
-    rect(200, 106, 190, 54, FRONT) +
-    rect(270, 96, 40, 64, FRONT) +
-    rect(273, 88, 34, 9, FRONT) +
-    dome(290, 89, 34, 20, FRONT) +
-    rect(289, 60, 2, 10, FRONT) +
-    path('M140,160 V100 L170,82 L200,100 V160 Z', FRONT) +
-    arches(146, 194, 100, 10, 5, DETAIL, 0.5) +
-    arches(146, 194, 116, 10, 5, DETAIL, 0.5) +
-    arches(146, 194, 132, 22, 3, DETAIL, 0.55) +
-    arches(206, 386, 118, 14, 9, DETAIL, 0.3);
-  let levels = '';
-  for (const y of [52, 68, 84, 100, 116]) levels += rect(447, y, 46, 3, FRONT) + arches(452, 488, y + 4, 10, 5, DETAIL, 0.5);
-  const tower =
-    `<g transform="rotate(4 470 160)">` +
-    rect(450, 50, 40, 110, FRONT) +
-    levels +
-    rect(447, 132, 46, 3, FRONT) +
-    arches(452, 488, 138, 20, 4, DETAIL, 0.5) +
-    rect(456, 34, 28, 18, FRONT) +
-    rect(454, 32, 32, 3, FRONT) +
-    arches(459, 481, 38, 10, 3, DETAIL, 0.5) +
-    `</g>`;
-  return {
-    sun: [560, 44],
-    clouds: [
-      [370, 30, 0.8],
-      [110, 26, 0.6],
-    ],
-    far: hills(21, 122, 10, FAR),
-    mid: houses(22, 0, 600, 10, 24, MID),
-    front: baptistery + duomo + tower + rect(0, 152, 600, 8, mix(C.teal, C.navy, 0.2)),
-  };
-}
-
 export const cityScenes: Record<string, () => Scene> = {
   roma,
   firenze,
@@ -612,7 +569,6 @@ export const cityScenes: Record<string, () => Scene> = {
   genova,
   padova,
   livorno,
-  pisa,
 };
 
 export function cityArt(city: string, id: string): Art {

@@ -10,7 +10,7 @@ import { decodePng, jpegSize, type Bitmap } from './png.ts';
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 const pictures = allPictures();
 
-const cities = ['roma', 'firenze', 'milano', 'napoli', 'palermo', 'torino', 'verona', 'sorrento', 'genova', 'padova', 'livorno', 'pisa'];
+const cities = ['roma', 'firenze', 'milano', 'napoli', 'palermo', 'torino', 'verona', 'sorrento', 'genova', 'padova', 'livorno'];
 
 /** The pictures the app refers to, with the sizes it lays them out for. */
 const expected: [string, number, number][] = [

@@ -77,6 +77,9 @@ export function startPages(): void {
 export function definePage(spec: PageSpec): HTMLElement {
   const root = pagesRoot!;
   const element = buildPage(spec);
+  // Set in the task that created them, before their fetch starts: a hidden page's pictures
+  // then load when the page is first shown, not at start on a link the tourist pays for.
+  for (const picture of element.querySelectorAll('img')) picture.loading = 'lazy';
   defined.set(spec.id, { element, spec });
   const position = PAGE_ORDER.indexOf(spec.id);
   const next = PAGE_ORDER.slice(position + 1)
@@ -178,11 +181,18 @@ function buildPage(spec: PageSpec): HTMLElement {
     h('div', { class: 'right' }, ...(spec.right ?? []).map(control)),
   );
   const page = h('section', { id: spec.id, class: 'page' });
-  if (spec.background) page.style.backgroundImage = `url("${spec.background}")`;
   page.append(header, h('main', { class: 'content' }, ...spec.content));
   if (spec.footer) page.append(h('footer', { class: 'bar' }, ...spec.footer));
   else page.classList.add('noFooter');
   return page;
+}
+
+/** A page's background is fetched when the page is first shown, not when it is built. */
+function paintBackground(pageId: PageId): void {
+  const page = defined.get(pageId);
+  if (page?.spec.background && !page.element.style.backgroundImage) {
+    page.element.style.backgroundImage = `url("${page.spec.background}")`;
+  }
 }
 
 /** Height left for a page's content under its header, worked out at every page show. */
@@ -212,6 +222,7 @@ export function changePage(page: string): void {
   log(`changePage ---> ${page}`);
   switchesPending++;
   platform.loop.setTimer(PAGE_SWITCH_MS, () => {
+    paintBackground(page.replace(/^#/, '') as PageId);
     platform.pages.show(page.replace(/^#/, ''));
     switchesPending--;
     if (switchesPending === 0) for (const open of opensAfterSwitch.splice(0)) open();
@@ -261,6 +272,7 @@ async function pageShown(pageId: PageId): Promise<void> {
   showLoading();
   for (const step of commonSteps) step();
   const page = defined.get(pageId);
+  paintBackground(pageId);
   const header = page?.element.querySelector<HTMLElement>(':scope > header');
   layout.contentHeight = platform.windowHeight() - (header?.offsetHeight ?? 0);
   const branch = page?.spec.branch;
