@@ -1,4 +1,5 @@
-import { Inflate, inflateSync } from 'fflate';
+import { inflateSync } from 'fflate';
+import { INFLATE_INPUT, RawInflater } from './unzipInflate.ts';
 
 /**
  * The extraction core, free of any storage API so that it runs the same over OPFS in a
@@ -90,18 +91,10 @@ const DEFLATED = 8;
 const STORED_CHUNK = 1 << 22;
 /**
  * A deflated entry up to this size (packed and unpacked) is inflated in one go into a
- * reused buffer: streaming inflate allocates anew for every piece, which for many small
- * pictures adds up to tens of megabytes of garbage. Bigger ones stream in small pieces, so
- * that what one piece inflates to stays small.
+ * reused buffer, which is fastest. Bigger ones stream through a decoder whose window is
+ * reused too, so that no ratio makes memory grow.
  */
 const WHOLE_INFLATE = STORED_CHUNK;
-const DEFLATED_CHUNK = 1 << 16;
-/**
- * Deflate inflates at most about 1032 times, so a piece this big inflates to a little over
- * 4 MB whatever the archive claims; what one push of the streaming inflater allocates stays
- * within the install's memory budget for any ratio.
- */
-const INFLATE_PUSH = 1 << 12;
 /** No real package nests deeper or names a file longer; deeper paths only cost time. */
 export const MAX_DEPTH = 32;
 export const MAX_SEGMENT_BYTES = 255;
@@ -439,30 +432,26 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
     }
     await emit(unpacked);
   } else {
-    let pending: Uint8Array[] = [];
-    const inflater = new Inflate((data) => {
-      if (data.length > 0) pending.push(data);
-    });
+    const inflater = new RawInflater();
     let offset = 0;
-    do {
-      const length = Math.min(DEFLATED_CHUNK, entry.compressedSize - offset);
-      // fflate copies what it keeps of its input, so the scratch buffer can be reused.
-      const chunk = await readPiece(source, start + offset, length, scratch);
-      offset += length;
-      for (let at = 0; at < length; at += INFLATE_PUSH) {
-        const last = offset >= entry.compressedSize && at + INFLATE_PUSH >= length;
-        try {
-          // The last push tells fflate that the stream must be complete: a cut stream throws.
-          inflater.push(chunk.subarray(at, Math.min(length, at + INFLATE_PUSH)), last);
-        } catch (error) {
-          throw inflateError(where, error);
-        }
-        const ready = pending;
-        pending = [];
-        // Written out before the next push, so that no more than one push's output is held.
-        for (const piece of ready) await emit(piece);
+    for (;;) {
+      let step: 'input' | 'output' | 'done';
+      try {
+        step = inflater.run();
+      } catch (error) {
+        throw inflateError(where, error);
       }
-    } while (offset < entry.compressedSize);
+      if (step === 'done') break;
+      if (step === 'output') {
+        // Written before the inflater goes on: its window is reused.
+        await emit(inflater.output());
+        continue;
+      }
+      const length = Math.min(INFLATE_INPUT, entry.compressedSize - offset);
+      const chunk = length > 0 ? await readPiece(source, start + offset, length, scratch) : new Uint8Array(0);
+      offset += length;
+      inflater.feed(chunk, offset >= entry.compressedSize);
+    }
   }
   if (produced !== entry.size) throw new ZipError(`${where} has ${produced} bytes, ${entry.size} declared`);
   if (crc !== entry.crc) throw new ZipError(`CRC mismatch in ${where}`);
