@@ -7,6 +7,11 @@ import { TransferErrorCode, type FileTransfer, type TransferError, type Transfer
 const PROGRESS_INTERVAL_MS = 100;
 /** Network chunks are small; writing them in bigger pieces saves a round trip per chunk. */
 const WRITE_BATCH = 1 << 20;
+/**
+ * A server that goes silent would hold the transfer, and with it every other walking-tour
+ * download, until the app ends: this long without a byte is a lost connection.
+ */
+export const STALL_TIMEOUT_MS = 30_000;
 
 class TransferFailure extends Error {
   constructor(
@@ -20,7 +25,7 @@ class TransferFailure extends Error {
 /**
  * `fetch` streamed into an OPFS file. The file is written through a writable stream, which
  * Chromium keeps in a swap file until it is closed: a transfer that fails leaves whatever
- * the destination held before.
+ * the destination held before, and no file where there was none.
  */
 export class StreamTransfer implements FileTransfer {
   private readonly filesUrl: string;
@@ -30,6 +35,7 @@ export class StreamTransfer implements FileTransfer {
     private base: string = document.baseURI,
     private storage: StorageManager = navigator.storage,
     private now: () => number = () => performance.now(),
+    private stallMs: number = STALL_TIMEOUT_MS,
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
   }
@@ -60,9 +66,10 @@ export class StreamTransfer implements FileTransfer {
     } catch {
       throw new TransferFailure(TransferErrorCode.INVALID_URL);
     }
+    const watchdog = new Watchdog(this.stallMs);
     let response: Response;
     try {
-      response = await fetch(url, { cache: 'no-store' });
+      response = await watchdog.during(fetch(url, { cache: 'no-store', signal: watchdog.signal }));
     } catch {
       throw new TransferFailure(TransferErrorCode.CONNECTION);
     }
@@ -83,14 +90,28 @@ export class StreamTransfer implements FileTransfer {
 
     let writable: FileSystemWritableFileStream | null = null;
     const reader = byteReader(response.body);
+    const name = path[path.length - 1]!;
+    let dir: FileSystemDirectoryHandle | null = null;
+    let created = false;
+    let stored = false;
+    let loaded = 0;
+    let lastNotice = -Infinity;
+    let noticed = 0;
+    let trailing: ReturnType<typeof setTimeout> | undefined;
+    const notice = () => {
+      clearTimeout(trailing);
+      trailing = undefined;
+      lastNotice = this.now();
+      noticed = loaded;
+      progress({ loaded, total, lengthComputable });
+    };
     try {
       const root = await this.storage.getDirectory();
-      const dir = await directoryAt(root, path.slice(0, -1), true);
-      const handle = await dir.getFileHandle(path[path.length - 1]!, { create: true });
+      dir = await directoryAt(root, path.slice(0, -1), true);
+      created = !(await exists(dir, name));
+      const handle = await dir.getFileHandle(name, { create: true });
       writable = await handle.createWritable({ keepExistingData: false });
 
-      let loaded = 0;
-      let lastNotice = -Infinity;
       // One buffer for the whole transfer: network bytes are read into it and written out
       // from it, so a big download allocates nothing per chunk.
       let buffer = new Uint8Array(WRITE_BATCH);
@@ -103,7 +124,7 @@ export class StreamTransfer implements FileTransfer {
       for (;;) {
         let chunk: Uint8Array | null;
         try {
-          [chunk, buffer] = await reader.read(buffer, filled);
+          [chunk, buffer] = await watchdog.during(reader.read(buffer, filled));
         } catch {
           throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
         }
@@ -111,23 +132,64 @@ export class StreamTransfer implements FileTransfer {
         filled += chunk.length;
         loaded += chunk.length;
         if (filled === buffer.length) await flush();
-        const time = this.now();
-        if (time - lastNotice >= PROGRESS_INTERVAL_MS) {
-          lastNotice = time;
-          progress({ loaded, total, lengthComputable });
-        }
+        const wait = PROGRESS_INTERVAL_MS - (this.now() - lastNotice);
+        if (wait <= 0) notice();
+        // The bytes of a burst that ends inside the interval are shown once it is over, not
+        // left unshown until a next chunk that may never come.
+        else trailing ??= setTimeout(notice, wait);
       }
       await flush();
       if (lengthComputable && loaded !== total) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
       await writable.close();
       writable = null;
-      progress({ loaded, total, lengthComputable });
-      const name = path[path.length - 1]!;
+      stored = true;
+      notice();
       return { name, isDirectory: false, url: servedUrl(path, this.filesUrl) ?? target };
+    } catch (error) {
+      // The percentage left on screen is the one of the bytes that did arrive.
+      if (loaded !== noticed) notice();
+      throw error;
     } finally {
+      clearTimeout(trailing);
+      watchdog.stop();
       if (writable) await writable.abort().catch(() => {});
+      if (!stored && created && dir) await dir.removeEntry(name).catch(() => {});
       reader.release();
     }
+  }
+}
+
+async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Aborts the request when the network has been silent for `ms` while the transfer waits on it. */
+class Watchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {}
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  async during<T>(wait: Promise<T>): Promise<T> {
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+    try {
+      return await wait;
+    } finally {
+      clearTimeout(this.timer);
+    }
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
   }
 }
 
