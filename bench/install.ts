@@ -12,6 +12,9 @@ import { median, type BenchRow } from './types.ts';
 
 const RUNS = 3;
 const RATIO_GOAL = 2.5;
+const MANY_FILES_GOAL = 1.5;
+const TINY_ENTRIES = 20_000;
+const TINY_GOAL_MS = 60_000;
 const HEAP_GOAL_MB = 32;
 const MB = 1024 * 1024;
 
@@ -30,6 +33,44 @@ function walkingTour(): Uint8Array {
   files['ROMA/WALKINGTOUR/CONFIGS/mapData.json'] = [new TextEncoder().encode(JSON.stringify({ points: stops })), { level: 6 }];
   return zipSync(files);
 }
+
+/**
+ * 900 files shaped like a tour of 300 stops (a stored track, a picture and a thumbnail each),
+ * and the same bytes in 9 files, each one the concatenation of 100 of them, packed alike.
+ */
+function manyAndFew(): { many: Uint8Array; few: Uint8Array } {
+  const kinds = [
+    { folder: 'AUDIO', ext: 'mp3', size: 250_000, level: 0 },
+    { folder: 'IMG', ext: 'jpg', size: 70_000, level: 0 },
+    { folder: 'THUMB', ext: 'png', size: 12_000, level: 6 },
+  ] as const;
+  const many: Zippable = {};
+  const few: Zippable = {};
+  for (const kind of kinds) {
+    const files = Array.from({ length: 300 }, () => {
+      const bytes = new Uint8Array(kind.size);
+      // Pictures half noise, half flat; audio all noise.
+      bytes.set(randomBytes(kind.level === 0 ? kind.size : kind.size / 2));
+      return bytes;
+    });
+    files.forEach((bytes, i) => (many[`ROMA/WALKINGTOUR/${kind.folder}/${i}.${kind.ext}`] = [bytes, { level: kind.level }]));
+    for (let group = 0; group < 3; group++) {
+      const joined = new Uint8Array(kind.size * 100);
+      for (let i = 0; i < 100; i++) joined.set(files[group * 100 + i]!, i * kind.size);
+      few[`ROMA/WALKINGTOUR/${kind.folder}/${group}.${kind.ext}`] = [joined, { level: kind.level }];
+    }
+  }
+  return { many: zipSync(many), few: zipSync(few) };
+}
+
+/** 20,000 entries of a few bytes, 200 to a folder. */
+function tinyEntries(): Uint8Array {
+  const files: Zippable = {};
+  for (let i = 0; i < TINY_ENTRIES; i++) files[`ROMA/WALKINGTOUR/T/${Math.floor(i / 200)}/${i}.json`] = [text(`{"n":${i}}`), { level: 0 }];
+  return zipSync(files);
+}
+
+const text = (value: string) => new TextEncoder().encode(value);
 
 // Strings, so that no transpiler helper leaks into the page.
 const INSTALL = `(source) => new Promise((resolve, reject) => {
@@ -69,7 +110,7 @@ interface Measured {
 
 /** Median install and one-file times over RUNS, and the highest heap rise of any install. */
 async function measure(page: Page, source: string): Promise<Measured> {
-  await page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null && (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv !== '');
   const heap = await HeapSampler.attach(page);
   const installs: number[] = [];
   const baselines: number[] = [];
@@ -100,6 +141,17 @@ async function measure(page: Page, source: string): Promise<Measured> {
   return { install: median(installs), baseline: median(baselines), heapAbove };
 }
 
+/** The median time of RUNS installs of `source` through the app, each into a clean data directory. */
+async function installTime(page: Page, source: string, runs = RUNS): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await page.evaluate(`(${CLEAN})()`);
+    times.push(await page.evaluate(`(${INSTALL})(${JSON.stringify(source)})`));
+  }
+  await page.evaluate(`(${CLEAN})()`);
+  return median(times);
+}
+
 /**
  * Installing a 100 MB walking tour (transfer and extraction into OPFS) against the plain
  * transfer of the same bytes into one OPFS file, and the memory the installation takes.
@@ -117,9 +169,19 @@ export async function benchInstall(): Promise<BenchRow[]> {
     });
     if (!put.ok) throw new Error(`the server refused the archive: ${put.status}`);
     const source = `${rig.server.url}/corvinta_app/ROMA_BENCH.zip`;
+    const { many, few } = manyAndFew();
+    const sources: Record<string, string> = {};
+    for (const [name, bytes] of Object.entries({ MANY: many, FEW: few, TINY: tinyEntries() })) {
+      const stored = await fetch(`${rig.server.url}/__control/file?path=/corvinta_app/ROMA_${name}.zip`, { method: 'PUT', body: bytes as Uint8Array<ArrayBuffer> });
+      if (!stored.ok) throw new Error(`the server refused the archive: ${stored.status}`);
+      sources[name] = `${rig.server.url}/corvinta_app/ROMA_${name}.zip`;
+    }
 
     const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: quietFlags });
     let disk: Measured;
+    let manyMs = 0;
+    let fewMs = 0;
+    let tinyMs = 0;
     try {
       const page = onDisk.pages()[0] ?? (await onDisk.newPage());
       await page.addInitScript(() => {
@@ -128,6 +190,9 @@ export async function benchInstall(): Promise<BenchRow[]> {
       });
       await page.goto(`${rig.server.url}/`);
       disk = await measure(page, source);
+      manyMs = await installTime(page, sources.MANY!);
+      fewMs = await installTime(page, sources.FEW!);
+      tinyMs = await installTime(page, sources.TINY!, 1);
     } finally {
       await onDisk.close();
     }
@@ -144,6 +209,11 @@ export async function benchInstall(): Promise<BenchRow[]> {
       { name: `same ${size} into one OPFS file`, value: Math.round(disk.baseline), unit: 'ms', goal: 'info', ok: true },
       { name: 'install ÷ one file', value: Number(ratio.toFixed(2)), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: ratio <= RATIO_GOAL },
       { name: 'install peak heap above idle', value: Number(heapMb.toFixed(1)), unit: 'MB', goal: `≤ ${HEAP_GOAL_MB}`, ok: heapMb <= HEAP_GOAL_MB },
+      { name: `install 900 files (${(many.length / 1e6).toFixed(0)} MB)`, value: Math.round(manyMs), unit: 'ms', goal: 'info', ok: true },
+      { name: 'install the same bytes in 9 files', value: Math.round(fewMs), unit: 'ms', goal: 'info', ok: true },
+      { name: 'install 900 files ÷ 9 files', value: Number((manyMs / fewMs).toFixed(2)), unit: '×', goal: `≤ ${MANY_FILES_GOAL}`, ok: manyMs / fewMs <= MANY_FILES_GOAL },
+      { name: `install ${TINY_ENTRIES} tiny entries`, value: Math.round(tinyMs), unit: 'ms', goal: `< ${TINY_GOAL_MS}`, ok: tinyMs < TINY_GOAL_MS },
+      { name: `${TINY_ENTRIES} tiny entries ÷ 9 files`, value: Number((tinyMs / fewMs).toFixed(1)), unit: '×', goal: 'info', ok: true },
       {
         name: 'install ÷ one file, in-memory profile',
         value: Number((memory.install / memory.baseline).toFixed(2)),

@@ -19,7 +19,7 @@ const TREE = 'tree';
 const JOURNAL = 'journal';
 const JOURNAL_PART = 'journal.part';
 /** Moves in flight at once: each is a round trip to the browser, and they overlap well. */
-const MOVES_IN_FLIGHT = 32;
+const MOVES_IN_FLIGHT = 64;
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
