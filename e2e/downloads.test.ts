@@ -281,7 +281,9 @@ describe('a map update package', () => {
     expect(await served(ALBUM)).toMatchObject({ sha: sha(text('{"album":"updated"}')) });
     expect(await served('ROMA/TOURMAP_UPDATE/mapData.json')).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
     expect(await served(AUDIO)).toMatchObject({ status: 200, sha: sha(audio) });
-    expect(await served('updates.zip')).toMatchObject({ status: 200, sha: sha(update) });
+    // The map update's continuation removes its archive once the extraction has ended.
+    await page.waitForFunction(() => (window as unknown as Window_).ambleoLog.includes('Remove file: File was deleted'));
+    expect(await served('updates.zip')).toMatchObject({ status: 404 });
   });
 });
 
