@@ -1,4 +1,5 @@
 import { inflateSync } from 'fflate';
+import { ZipError } from './unzipError.ts';
 import { INFLATE_INPUT, RawInflater } from './unzipInflate.ts';
 
 /**
@@ -57,9 +58,7 @@ export interface ExtractOptions {
   archive?: readonly string[];
 }
 
-export class ZipError extends Error {
-  override name = 'ZipError';
-}
+export { ZipError };
 
 export interface ZipEntry {
   /** Safe path segments under the target. */

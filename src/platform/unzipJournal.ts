@@ -1,4 +1,4 @@
-import { ZipError } from './unzip.ts';
+import { ZipError } from './unzipError.ts';
 
 /**
  * How a staged extraction becomes part of the data directory as one step, from the app's
