@@ -1,5 +1,7 @@
 import { h } from '../core/dom.ts';
 import { heardStops } from '../player/tourState.ts';
+import { platform } from '../platform/index.ts';
+import type { Timer } from '../platform/loop.ts';
 import type { ScrollView } from '../platform/scrollview.ts';
 import { degrees, mapBounds, MapDataObj, type AudioPoint } from './georef.ts';
 import { myScroll, pictureSize } from './mapView.ts';
@@ -17,6 +19,10 @@ let drawnKey = '';
 let pulsing: string | null = null;
 /** The heard stops as of this show of the guide map: nothing plays while it is on screen. */
 let heardNow = new Set<string>();
+/** Looks for the georeference file's points until they are read: a still view sends no step. */
+let waitForPoints: Timer | null = null;
+const POINTS_EVERY_MS = 250;
+const POINTS_TRIES = 40;
 
 /** The points of the map on screen, or none while its georeference file is not read. */
 export function audioPoints(): AudioPoint[] {
@@ -25,16 +31,29 @@ export function audioPoints(): AudioPoint[] {
 
 /** Shows the layer over `mappa` and follows its view; called at every show of the guide map. */
 export function showPointMarks(mappa: HTMLElement): void {
-  const parent = mappa.parentElement ?? mappa;
-  if (layer.parentElement !== parent) parent.append(layer);
+  // Inside the map area, after its picture (the view's content stays its first child): the
+  // area clips the layer, which grows with the zoom, as it clips the picture.
+  if (layer.parentElement !== mappa) mappa.append(layer);
   layer.hidden = false;
   pulsing = null;
   heardNow = heardStops();
   drawnPoints = null;
   follow(mappa);
+  const loop = platform.loop;
+  loop.cancel(waitForPoints);
+  let tries = 0;
+  waitForPoints = loop.setRepeat(POINTS_EVERY_MS, () => {
+    follow(mappa);
+    if (audioPoints().length > 0 || ++tries >= POINTS_TRIES || layer.hidden) {
+      loop.cancel(waitForPoints);
+      waitForPoints = null;
+    }
+  });
 }
 
 export function hidePointMarks(): void {
+  platform.loop.cancel(waitForPoints);
+  waitForPoints = null;
   layer.hidden = true;
   pulsing = null;
 }
