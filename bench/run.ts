@@ -1,4 +1,5 @@
 import { benchAccessibility } from './accessibility.ts';
+import { benchBytes } from './bytes.ts';
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
@@ -8,6 +9,7 @@ import { benchWalkingTours } from './walkingTours.ts';
 import type { BenchRow } from './types.ts';
 
 const suites: [string, () => Promise<BenchRow[]>][] = [
+  ['bytes on the wire', benchBytes],
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
   ['map updates', benchMapUpdates],

@@ -71,15 +71,15 @@ export function installPages(root: HTMLElement): void {
 
 /** Puts the start page on screen once every feature has defined its pages. */
 export function startPages(): void {
+  // Features fill some pages after defining them, still in the task of the start.
+  for (const { element } of defined.values()) deferPictures(element);
   platform.pages.start();
 }
 
 export function definePage(spec: PageSpec): HTMLElement {
   const root = pagesRoot!;
   const element = buildPage(spec);
-  // Set in the task that created them, before their fetch starts: a hidden page's pictures
-  // then load when the page is first shown, not at start on a link the tourist pays for.
-  for (const picture of element.querySelectorAll('img')) picture.loading = 'lazy';
+  deferPictures(element);
   defined.set(spec.id, { element, spec });
   const position = PAGE_ORDER.indexOf(spec.id);
   const next = PAGE_ORDER.slice(position + 1)
@@ -87,6 +87,14 @@ export function definePage(spec: PageSpec): HTMLElement {
     .find((page) => page !== undefined);
   root.insertBefore(element, next ?? root.querySelector('#loader'));
   return element;
+}
+
+/**
+ * Set in the task that created them, before their fetch starts: a hidden page's pictures then
+ * load when the page is first shown, not at start on a link the tourist pays for.
+ */
+function deferPictures(element: HTMLElement): void {
+  for (const picture of element.querySelectorAll('img')) picture.loading = 'lazy';
 }
 
 /** A picture of the icon set, hidden from screen readers: the button carries the name. */

@@ -41,8 +41,9 @@ export function setDwnLanguage(): void {
 }
 
 function languageButton(key: string): HTMLElement {
-  // Without its picture the key itself is drawn, so the language can still be chosen.
-  const face = PICTURED.has(key) ? h('img', { src: assetPaths.guideLanguage(key), alt: key }) : h('span', { class: 'dwnKey' }, key);
+  // Without its picture the key itself is drawn, so the language can still be chosen. Lazy,
+  // set before the source: the buttons are made with the service menu, long before they show.
+  const face = PICTURED.has(key) ? h('img', { loading: 'lazy', src: assetPaths.guideLanguage(key), alt: key }) : h('span', { class: 'dwnKey' }, key);
   const button = h('button', { class: 'dwnLan', type: 'button', 'data-lan': key }, face);
   onTouch(button, () => chooseLanguage(key));
   return button;
