@@ -30,7 +30,12 @@ const loading = (opened: Opened) => opened.page.$eval('#loader', (loader) => loa
 
 function frameAttributes(opened: Opened, area: string) {
   return opened.page.$$eval(`#${area} iframe`, (frames) =>
-    frames.map((frame) => ({ src: frame.getAttribute('src'), sandbox: frame.getAttribute('sandbox'), allow: frame.getAttribute('allow') })),
+    frames.map((frame) => ({
+      name: frame.getAttribute('aria-label'),
+      src: frame.getAttribute('src'),
+      sandbox: frame.getAttribute('sandbox'),
+      allow: frame.getAttribute('allow'),
+    })),
   );
 }
 
@@ -62,7 +67,7 @@ describe('live web map', () => {
     const url = `${rig.server.url}${WEB_MAP}?cit=ROMA&lat=41.8958&lon=12.4823&range=300`;
     await opened.page.waitForSelector('#tourWebContent iframe', { state: 'attached' });
     expect(await frameAttributes(opened, 'tourWebContent')).toEqual([
-      { src: url, sandbox: 'allow-scripts allow-same-origin', allow: `geolocation ${rig.server.url}; payment 'none'` },
+      { name: 'ORIENTATION', src: url, sandbox: 'allow-scripts allow-same-origin', allow: `geolocation ${rig.server.url}; payment 'none'` },
     ]);
     expect(await loading(opened)).toBe(true);
     const frame = await frameAt(opened, url);
@@ -99,7 +104,7 @@ describe('bus map and shop', () => {
     const opened = await openMenu(city);
     await opened.page.waitForSelector('#moveContent iframe', { state: 'attached' });
     const [bus] = await frameAttributes(opened, 'moveContent');
-    expect(bus).toEqual({ src: `${rig.server.url}${path}`, sandbox: 'allow-scripts allow-same-origin', allow: `geolocation ${rig.server.url}; payment 'none'` });
+    expect(bus).toEqual({ name: 'MOVING', src: `${rig.server.url}${path}`, sandbox: 'allow-scripts allow-same-origin', allow: `geolocation ${rig.server.url}; payment 'none'` });
     const frame = await frameAt(opened, bus!.src!);
     expect(await allowedIn(frame)).toEqual({ geolocation: true, payment: false });
     await opened.page.tap('[data-item="movePage"]');
@@ -115,7 +120,7 @@ describe('bus map and shop', () => {
     const rome = await openMenu('ROMA');
     await rome.page.waitForSelector('#visitContent iframe', { state: 'attached' });
     expect(await frameAttributes(rome, 'visitContent')).toEqual([
-      { src: `${rig.server.url}/destinations`, sandbox: 'allow-scripts allow-same-origin allow-forms', allow: `payment ${rig.server.url}; geolocation 'none'` },
+      { name: 'VISITING', src: `${rig.server.url}/destinations`, sandbox: 'allow-scripts allow-same-origin allow-forms', allow: `payment ${rig.server.url}; geolocation 'none'` },
     ]);
     expect(await allowedIn(await frameAt(rome, `${rig.server.url}/destinations`))).toEqual({ geolocation: false, payment: true });
     await rome.context.close();

@@ -1,5 +1,5 @@
 import { h } from '../core/dom.ts';
-import { changePage, definePage, hideLoading } from '../core/pages.ts';
+import { changePage, definePage, hideLoading, named, type NameKey } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { afterMapDataRead, expectMapData } from '../maps/georef.ts';
 import { checkGpsLocation, clearMap, insideMap, readTourMapData } from '../maps/mapData.ts';
@@ -32,6 +32,9 @@ const areas = {
   movePage: h('div', { id: 'moveContent', class: 'frameArea' }),
   visitPage: h('div', { id: 'visitContent', class: 'frameArea' }),
 };
+
+/** A frame is named by its service's title, in the interface language. */
+const frameNames: Record<keyof typeof areas, NameKey> = { tourWebPage: 'mapTitle', movePage: 'moveTitle', visitPage: 'visitTitle' };
 
 /** The frames of the current showing of the service menu, found by their pages. */
 const frames: Record<keyof typeof areas, WebFrame | null> = { tourWebPage: null, movePage: null, visitPage: null };
@@ -99,7 +102,7 @@ function makeFrame(page: keyof typeof areas, options: WebFrameOptions): WebFrame
     if (frames[page] === frame) hideLoading();
   });
   frames[page] = frame;
-  areas[page].replaceChildren(frame.element);
+  areas[page].replaceChildren(named(frame.element, frameNames[page]));
   return frame;
 }
 
