@@ -53,7 +53,6 @@ export class BrowserWebFrames implements WebFrames {
     const frame = this.document.createElement('iframe');
     frame.setAttribute('sandbox', options.sandbox.join(' '));
     frame.setAttribute('allow', allowList(options.permission, new URL(options.url, this.document.baseURI).origin));
-    frame.referrerPolicy = 'no-referrer';
     frame.src = options.url;
     const post = this.post;
     return {
