@@ -3,6 +3,7 @@ import type { WebCache } from './cache.ts';
 import type { DeviceDetails, DeviceInfo } from './device.ts';
 import { FakeGeolocation } from './fakes/geolocation.ts';
 import { MemoryFileSystem } from './fakes/files.ts';
+import { FakeDeviceStorage } from './fakes/deviceStorage.ts';
 import { memoryBlockingRead } from './fakes/blockingRead.ts';
 import { FakeMedia, FakeMediaSession } from './fakes/media.ts';
 import { FakeNative } from './fakes/native.ts';
@@ -132,6 +133,18 @@ export class FakeHttp implements HttpClient {
     return new Promise((resolve) => {
       if (reply !== 'hang') this.clock.schedule(this.delayMs, () => resolve(reply));
       if (options.timeoutMs !== undefined) this.clock.schedule(options.timeoutMs, () => resolve({ status: 0, text: '' }));
+    });
+  }
+  /** HEAD answers by path: a length, null for a reply without one, or 'hang'; unknown paths answer null. */
+  readonly lengths = new Map<string, number | null | 'hang'>();
+  readonly heads: string[] = [];
+
+  contentLength(url: string, options: { timeoutMs?: number } = {}): Promise<number | null> {
+    this.heads.push(url);
+    const answer = this.lengths.get(url.split('?')[0]!) ?? null;
+    return new Promise((resolve) => {
+      if (answer !== 'hang') this.clock.schedule(this.delayMs, () => resolve(answer));
+      if (options.timeoutMs !== undefined) this.clock.schedule(options.timeoutMs, () => resolve(null));
     });
   }
 }
