@@ -5,6 +5,7 @@ import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
 import { benchNews } from './news.ts';
 import { benchStartup } from './startup.ts';
+import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
 import type { BenchRow } from './types.ts';
 
@@ -16,6 +17,7 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['install', benchInstall],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
+  ['walking-tour extras', benchTourExtras],
   ['accessibility', benchAccessibility],
 ];
 

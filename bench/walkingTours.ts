@@ -21,7 +21,7 @@ const AUDIO_POINT_TIMER_MS = 500;
 const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
 /** A tour of STOPS stops on a grid over Rome's map, the first at the Colosseum, all sharing one track and picture. */
-function bigTour(): Uint8Array {
+export function bigTour(): Uint8Array {
   const mapData = JSON.parse(readFileSync(new URL('../public/img/map/ROMA/mapData.json', import.meta.url), 'utf8')) as Record<string, string>;
   const [top, left] = [Number(mapData.UpperLeftLat), Number(mapData.UpperLeftLon)];
   const [bottom, right] = [Number(mapData.LowerRightLat), Number(mapData.LowerRightLon)];
@@ -61,7 +61,7 @@ function zipSample(): { audio: Uint8Array; picture: Uint8Array } {
 
 // Strings, so that no transpiler helper leaks into the page. Each touches an element and
 // resolves with the ms until `ready()` first holds, checked at every change of the DOM.
-const UNTIL = `(args) => new Promise((resolve, reject) => {
+export const UNTIL = `(args) => new Promise((resolve, reject) => {
   const [selector, readyCode] = args;
   const ready = new Function('return (' + readyCode + ')')();
   const target = document.querySelector(selector);
@@ -79,7 +79,7 @@ const UNTIL = `(args) => new Promise((resolve, reject) => {
   target.click();
 })`;
 
-const shownAndReady = (page: string, extra = 'true') =>
+export const shownAndReady = (page: string, extra = 'true') =>
   `() => document.querySelector('#${page}.active') !== null && !document.getElementById('loader').classList.contains('on') && (${extra})`;
 
 /** Ms from the next touch start anywhere to the moment `ready()` first holds. */
@@ -109,7 +109,7 @@ const PLAY = `() => new Promise((resolve, reject) => {
   document.getElementById('playPause').click();
 })`;
 
-async function until(page: Page, selector: string, ready: string): Promise<number> {
+export async function until(page: Page, selector: string, ready: string): Promise<number> {
   return (await page.evaluate(`(${UNTIL})(${JSON.stringify([selector, ready])})`)) as number;
 }
 

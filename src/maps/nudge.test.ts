@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootMaps, romaMapDatas } from './mapFixture.ts';
-import { distanceM, stopToNudge, type TimedFix } from './nudge.ts';
+import { distanceM, stopToNudge, type TimedFix } from './nudgeRule.ts';
 
 /** The Pantheon, and positions a given number of metres north of it. */
 const STOP = { Id: 3, Lat: 41.8986, Lon: 12.4769 };
