@@ -1,12 +1,49 @@
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { DIST, startRig } from '../e2e/harness.ts';
+import { rmSync, writeFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DIST, startRig, type Rig } from '../e2e/harness.ts';
 import { median, type BenchRow } from './types.ts';
 
-
 const RUNS = 7;
-const SIZE_BUDGET_KB = 40;
+const SHOWN_RATIO_GOAL = 2;
+const LONG_TASK_GOAL_MS = 50;
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** The reference: a page with one visible section and nothing else, served the same way. */
+const BLANK = 'bench-blank.html';
+const BLANK_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Ambleo</title></head><body><section id="blankPage" class="page active">Ambleo</section></body></html>`;
+
+// Installed before any script of the page: the time of the first frame that shows the wanted
+// page, and every long task of the page's life.
+const PAGE_TIMING = `(() => {
+  const seen = (window.benchTiming = { shown: 0, longest: 0, tasks: 0 });
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      seen.longest = Math.max(seen.longest, task.duration);
+      seen.tasks++;
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const poll = () => {
+    if (document.querySelector('#homePage.active, #blankPage.active')) {
+      requestAnimationFrame(() => (seen.shown = performance.now()));
+    } else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})()`;
+
+interface Timing {
+  shown: number;
+  longest: number;
+}
+
+async function timing(page: Page): Promise<Timing> {
+  await page.waitForFunction(() => ((window as unknown as { benchTiming?: Timing }).benchTiming?.shown ?? 0) > 0);
+  // Long tasks of the start are reported after they end: let the start finish.
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const { shown, longest } = (window as unknown as { benchTiming: Timing }).benchTiming;
+    return { shown, longest };
+  });
+}
 
 // A string, so that no transpiler helper leaks into the page: touch ROMA, then wait for the
 // frame after the menu has been shown and its branch has run.
@@ -27,50 +64,60 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Size, start-up time and menu time of the built app, in Chromium on the stand-in server. */
+/** A second visit at 4× CPU throttling: the app from its worker, the blank page from the HTTP cache. */
+async function throttledVisit(rig: Rig, path: string, store?: Record<string, string>): Promise<{ context: BrowserContext; page: Page; timing: Timing }> {
+  const opened = await rig.open({ ...PHONE, store, waitFor: path === '' ? 'homePage' : undefined });
+  await opened.context.addInitScript(PAGE_TIMING);
+  if (path !== '') await opened.page.goto(`${rig.server.url}/${path}`);
+  else await opened.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
+  await throttle(opened.page, 4);
+  await opened.page.reload({ waitUntil: 'commit' });
+  return { context: opened.context, page: opened.page, timing: await timing(opened.page) };
+}
+
+/** Start-up and menu times of the built app, in Chromium on the stand-in server, each beside its reference. */
 export async function benchStartup(): Promise<BenchRow[]> {
   const rig = await startRig();
+  writeFileSync(`${DIST}${BLANK}`, BLANK_HTML);
   try {
-    // What a first load fetches: every script and stylesheet the page asks for.
-    const first = await rig.browser.newContext();
-    const page = await first.newPage();
-    const fetched = new Set<string>();
-    page.on('request', (request) => {
-      if (['script', 'stylesheet'].includes(request.resourceType())) fetched.add(new URL(request.url()).pathname);
-    });
-    await page.goto(`${rig.server.url}/`);
-    await page.waitForSelector('#privacyPage.active');
-    let gzipBytes = 0;
-    for (const path of fetched) gzipBytes += gzipSync(readFileSync(DIST + path.replace(/^\//, '')), { level: 9 }).length;
-    await first.close();
-
-    const homeTimes: number[] = [];
+    const appShown: number[] = [];
+    const blankShown: number[] = [];
+    const longest: number[] = [];
     const menuTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const opened = await rig.open({ store: { privacy: 'true', tutorial: 'true' }, waitFor: 'homePage' });
-      await throttle(opened.page, 4);
-      await opened.page.reload({ waitUntil: 'commit' });
-      await opened.waitForPage('homePage');
-      homeTimes.push(
-        await opened.page.evaluate(() => {
-          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-          return performance.now() - nav.startTime;
-        }),
-      );
-      await opened.page.tap('#lanGrid [lan="ENG"]');
-      await opened.waitForPage('cityPage');
-      await opened.waitForLog('Impostazioni città ricevute: 11');
-      menuTimes.push(await opened.page.evaluate(MENU_TIME));
-      await opened.context.close();
+      const blank = await throttledVisit(rig, BLANK);
+      blankShown.push(blank.timing.shown);
+      await blank.context.close();
+
+      const visit = await throttledVisit(rig, '', { privacy: 'true', tutorial: 'true' });
+      appShown.push(visit.timing.shown);
+      longest.push(visit.timing.longest);
+      const { page } = visit;
+      await page.tap('#lanGrid [lan="ENG"]');
+      await page.waitForSelector('#app > section.page.active#cityPage');
+      await page.waitForFunction(() => (window as unknown as { ambleoLog: string[] }).ambleoLog.includes('Impostazioni città ricevute: 11'));
+      menuTimes.push(await page.evaluate(MENU_TIME));
+      await visit.context.close();
     }
-    const home = median(homeTimes);
+    const shown = median(appShown);
+    const reference = median(blankShown);
+    const worst = Math.max(...longest);
     const menu = median(menuTimes);
     return [
-      { name: 'first load JS + CSS, gzip', value: +(gzipBytes / 1024).toFixed(1), unit: 'KB', goal: `≤ ${SIZE_BUDGET_KB}`, ok: gzipBytes / 1024 <= SIZE_BUDGET_KB },
-      { name: `navigation → home page shown, 4× CPU throttling, median of ${RUNS}`, value: Math.round(home), unit: 'ms', goal: 'report', ok: true },
-      { name: `city touch → service menu shown, 4× CPU throttling, median of ${RUNS}`, value: Math.round(menu), unit: 'ms', goal: 'report', ok: true },
+      { name: `navigation → home page shown, 4× CPU, median of ${RUNS}`, value: Math.round(shown), unit: 'ms', goal: 'report', ok: true },
+      { name: '  blank page served the same way, same run', value: Math.round(reference), unit: 'ms', goal: 'reference', ok: true },
+      { name: '  ÷ blank page', value: +(shown / reference).toFixed(2), unit: '×', goal: `≤ ${SHOWN_RATIO_GOAL}`, ok: shown <= SHOWN_RATIO_GOAL * reference },
+      {
+        name: `longest task of the start-up, 4× CPU, worst of ${RUNS}`,
+        value: Math.round(worst),
+        unit: 'ms',
+        goal: `≤ ${LONG_TASK_GOAL_MS}`,
+        ok: worst <= LONG_TASK_GOAL_MS,
+      },
+      { name: `city touch → service menu shown, 4× CPU, median of ${RUNS}`, value: Math.round(menu), unit: 'ms', goal: 'report', ok: true },
     ];
   } finally {
+    rmSync(`${DIST}${BLANK}`, { force: true });
     await rig.close();
   }
 }

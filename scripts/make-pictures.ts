@@ -7,6 +7,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allPictures, manifestUrl, sourceHash } from './pictures/index.ts';
+import { optimisePng } from './pictures/optimise.ts';
 import { Rasterizer } from './rasterize.ts';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
@@ -24,6 +25,7 @@ try {
   for (const p of chosen) {
     const out = join(publicDir, p.out);
     await raster.render({ out, width: p.width, height: p.height, svg: p.svg });
+    if (!out.endsWith('.jpg')) writeFileSync(out, optimisePng(readFileSync(out)));
     manifest[p.out] = sourceHash(p);
     console.log(`${p.out}  ${p.width}x${p.height}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
   }

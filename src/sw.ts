@@ -181,11 +181,11 @@ async function headFromCache(request: Request): Promise<Response> {
 
 async function cacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE);
-  const navigate = request.mode === 'navigate';
+  const path = request.url.slice(scope.length).replace(/[?#].*$/, '');
+  const navigate = request.mode === 'navigate' && (path === '' || path === START);
   const cached = await cache.match(navigate ? keyOf(START) : request, { ignoreSearch: true });
   if (cached) return cached;
   // Files of no build (and ranges of any) go to the network as they are.
-  const path = request.url.slice(scope.length).replace(/[?#].*$/, '');
   const known = navigate || path in versions;
   if (!known || request.headers.has('Range')) return fetch(request);
   try {

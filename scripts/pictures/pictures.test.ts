@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { icons } from '../../src/core/icons.ts';
 import { allPictures, manifestUrl, sourceHash } from './index.ts';
 import { C } from './kit.ts';
+import { optimisePng, plainPng } from './optimise.ts';
 import { decodePng, jpegSize, type Bitmap } from './png.ts';
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
@@ -79,6 +80,31 @@ describe('committed bitmaps', () => {
     for (const [out] of expected.filter(([o]) => o.includes('_800x1200'))) {
       expect(readFileSync(publicDir + out).length, out).toBeLessThan(150 * 1024);
     }
+  });
+});
+
+describe('lossless optimisation', () => {
+  // An opaque background, a picture with transparent edges, and the header logo.
+  const samples = ['img/sfondi/menu/muoversi_600x176.png', 'img/ico/ask.png', 'img/sfondi/lan/logo_250x56.png'];
+
+  it.each(samples)('%s keeps every pixel when encoded again, and was committed as small as the optimiser makes it', (out) => {
+    const committed = readFileSync(publicDir + out);
+    const again = optimisePng(committed);
+    expect(decodePng(again)).toEqual(decodePng(committed));
+    expect(again.length).toBe(committed.length);
+  });
+
+  it('drops the alpha channel of an opaque picture and keeps it where a pixel is transparent', () => {
+    const committed = readFileSync(publicDir + samples[0]);
+    const { width, height, rgba } = decodePng(committed);
+    const holed = rgba.slice();
+    holed[3] = 0;
+    const colourType = (png: Uint8Array) => png[25];
+    expect(colourType(optimisePng(committed))).toBe(2);
+    const transparent = optimisePng(plainPng(width, height, holed));
+    expect(colourType(transparent)).toBe(6);
+    expect(decodePng(transparent).rgba).toEqual(holed);
+    expect(transparent.length).toBeLessThan(plainPng(width, height, holed).length);
   });
 });
 
