@@ -110,6 +110,7 @@ describe('the sample package', () => {
   });
 
   it('stays a small download', () => {
-    expect(committed.length).toBeLessThan(300 * 1024);
+    // About a walking tour's size: two maps at the built-in maps' resolution.
+    expect(committed.length).toBeLessThan(512 * 1024);
   });
 });

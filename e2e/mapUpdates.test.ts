@@ -32,11 +32,11 @@ const storedChecksum = (page: Page) => page.evaluate((key) => localStorage.getIt
 const count = (lines: string[], line: string) => lines.filter((l) => l === line).length;
 const packageRequests = async () => (await rig.requests()).filter((request) => request.path === PACKAGE).length;
 
-/** The tour map's picture once it has loaded: its address and its width in pixels. */
-async function tourMapPicture(page: Page): Promise<{ src: string; width: number }> {
+/** The tour map's picture once it has loaded: its address and its height in pixels. */
+async function tourMapPicture(page: Page): Promise<{ src: string; height: number }> {
   const handle = await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('#tourMap img.mapPicture');
-    return img && img.complete && img.naturalWidth > 0 ? { src: img.src, width: img.naturalWidth } : null;
+    return img && img.complete && img.naturalWidth > 0 ? { src: img.src, height: img.naturalHeight } : null;
   });
   return (await handle.jsonValue())!;
 }
@@ -55,8 +55,8 @@ describe('the map update package', () => {
 
     const picture = await tourMapPicture(page);
     expect(picture.src).toMatch(/ROMA\/TOURMAP_UPDATE\/tourMap\.png$/);
-    // The built-in picture is twice as wide: this is the package's own picture.
-    expect(picture.width).toBe(1000);
+    // The built-in picture is 1406 pixels high: this is the package's own, taller picture.
+    expect(picture.height).toBe(1686);
     await page.tap('[data-item="tourPage"]');
     await opened.waitForPage('tourPage');
     await page.waitForFunction(() => {

@@ -20,8 +20,11 @@ import type { TourMapData } from './tour-maps/types.ts';
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'content-server', 'data', 'mapUpdates', 'MAP_UPDATES.zip');
 const work = join(root, '.tmp', 'map-updates');
-/** Half the built-in maps' resolution keeps the sample package a small download. */
-const SCALE = 0.5;
+/**
+ * The map view zooms in picture pixels, so an updated picture keeps the built-in maps'
+ * resolution; fewer pixels would show a smaller map, not a cheaper one.
+ */
+const SCALE = 1;
 const FIXED_DATE = new Date('2026-01-01T00:00:00Z');
 
 const romaUpdated: TourMapData = {
