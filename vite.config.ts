@@ -8,6 +8,21 @@ import { inShell } from './src/facts/offlineFiles.ts';
 const contentServer = process.env.CONTENT_SERVER ?? '';
 const operatorSite = process.env.OPERATOR_SITE ?? '';
 
+/** A source of the page's policy for a server setting: "" is the app's own origin. */
+const policySource = (origin: string): string => (origin === '' ? "'self'" : new URL(origin).origin);
+
+/**
+ * Writes the frame sources into the page's Content-Security-Policy: the content server's
+ * and the operator site's origins, which are build settings.
+ */
+function pagePolicy(): Plugin {
+  return {
+    name: 'ambleo-page-policy',
+    transformIndexHtml: (html) =>
+      html.replace('%FRAME_SOURCES%', [...new Set([contentServer, operatorSite].map(policySource))].join(' ')),
+  };
+}
+
 function builtFiles(dir: string, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? builtFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
@@ -66,5 +81,5 @@ export default defineConfig(({ mode }) => ({
     __TEST_SEAM__: JSON.stringify(mode === 'e2e'),
   },
   build: { target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [serviceWorker()],
+  plugins: [serviceWorker(), pagePolicy()],
 }));

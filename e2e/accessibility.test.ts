@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -15,7 +16,8 @@ async function violations(target: Page, scope: string): Promise<string[]> {
     (selector) => document.querySelector(selector)?.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') ?? false,
     scope,
   );
-  await target.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script tag: the page's policy runs no inline script.
+  await target.evaluate(readFileSync(AXE, 'utf8'));
   // The operator's framed pages are not ours to fix: axe looks at the app's own document.
   const results = await target.evaluate(
     (selector) =>

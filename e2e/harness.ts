@@ -15,6 +15,7 @@ export interface Fault {
   hang?: true;
   cut?: true;
   bytesPerSecond?: number;
+  stallAfter?: number;
   times?: number;
 }
 
