@@ -84,4 +84,6 @@ onEveryPageShown(() => {
   workerRegistered = true;
   void registerServiceWorker();
 });
-boot(root, keepOffline);
+// The pages are built in a task of their own: evaluating the script and building the pages
+// in one would hold the main thread past a frame on a slow phone.
+platform.loop.setTimer(0, () => boot(root, keepOffline));

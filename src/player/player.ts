@@ -23,7 +23,8 @@ export const playerElements = {
   picture: h('img', { id: 'imagePlayer', alt: '' }),
   number: h('span', { id: 'playerNumb' }),
   title: h('span', { id: 'playerText' }),
-  buttonPicture: h('img', { src: BUTTON_PICTURE('play'), alt: '' }),
+  // Lazy, set before the source: built with the module, long before the player page shows.
+  buttonPicture: h('img', { loading: 'lazy', src: BUTTON_PICTURE('play'), alt: '' }),
   button: null as unknown as HTMLButtonElement,
   slider: h('input', {
     id: 'time-slider',
