@@ -215,6 +215,24 @@ describe('faults', () => {
     await expect(res.arrayBuffer()).rejects.toThrow();
   });
 
+  it.each([
+    ['a file', '/track.mp3', 300],
+    ['a reply from memory', SETTINGS, 5],
+  ])('stalls %s after the bytes asked for, announcing the whole length, with the connection open', async (_, target, after) => {
+    await fault({ path: target, stallAfter: after });
+    const abort = new AbortController();
+    const res = await fetch(`${base}${target}?${CONSENT_REFUSED_QUERY}`, { signal: abort.signal });
+    const whole = Number(res.headers.get('content-length'));
+    expect(whole).toBeGreaterThan(after);
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < after) got += (await reader.read()).value!.length;
+    expect(got).toBe(after);
+    const next = await Promise.race([reader.read().then(() => 'more'), new Promise((r) => setTimeout(() => r('silence'), 300))]);
+    expect(next).toBe('silence');
+    abort.abort();
+  });
+
   it('applies to stored files and to the app files', async () => {
     await fetch(`${base}/__control/file?path=/corvinta_app/ROMA_ITA.zip`, { method: 'PUT', body: 'PK' });
     await fault({ path: '/corvinta_app/ROMA_ITA.zip', status: 404, times: 1 });
@@ -231,6 +249,8 @@ describe('faults', () => {
     [{ path: SETTINGS, times: 0 }],
     [{ path: SETTINGS, hang: 'yes' }],
     [{ path: SETTINGS, bytesPerSecond: 0 }],
+    [{ path: SETTINGS, stallAfter: -1 }],
+    [{ path: SETTINGS, stallAfter: 1.5 }],
     [{ path: '/__control/reset', status: 500 }],
   ])('refuses the fault %j', async (spec) => {
     expect((await control('POST', 'fault', spec)).status).toBe(400);
