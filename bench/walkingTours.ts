@@ -61,7 +61,7 @@ function zipSample(): { audio: Uint8Array; picture: Uint8Array } {
 
 // Strings, so that no transpiler helper leaks into the page. Each touches an element and
 // resolves with the ms until `ready()` first holds, checked at every change of the DOM.
-export const UNTIL = `(args) => new Promise((resolve, reject) => {
+const UNTIL = `(args) => new Promise((resolve, reject) => {
   const [selector, readyCode] = args;
   const ready = new Function('return (' + readyCode + ')')();
   const target = document.querySelector(selector);
