@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STALL_TIMEOUT_MS, StreamTransfer } from './streamTransfer.ts';
+import type { TransferError, TransferProgress } from './transfer.ts';
+
+/** Enough of an OPFS directory for a transfer: files are written whole when closed, as Chromium's swap file does. */
+class FakeDir {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Map<string, FakeDir>();
+
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDir> {
+    let dir = this.dirs.get(name);
+    if (!dir) {
+      if (!options.create) throw new DOMException(name, 'NotFoundError');
+      dir = new FakeDir();
+      this.dirs.set(name, dir);
+    }
+    return dir;
+  }
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}) {
+    if (!this.files.has(name)) {
+      if (!options.create) throw new DOMException(name, 'NotFoundError');
+      this.files.set(name, new Uint8Array(0));
+    }
+    return {
+      createWritable: async () => {
+        const parts: Uint8Array[] = [];
+        return {
+          write: async (bytes: Uint8Array) => void parts.push(bytes.slice()),
+          close: async () => void this.files.set(name, new Uint8Array(Buffer.concat(parts))),
+          abort: async () => {},
+        };
+      },
+    };
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}
+
+const TARGET = 'opfs:/data/ROMA/WALKINGTOUR.zip';
+const TOTAL = 1000;
+
+let root: FakeDir;
+let body: ReadableStreamDefaultController<Uint8Array>;
+let progress: TransferProgress[];
+let outcome: { ok?: true; error?: TransferError } | null;
+
+function start(): void {
+  const storage = { getDirectory: async () => root } as unknown as StorageManager;
+  const transfer = new StreamTransfer((task) => task(), 'http://app.test/', storage, () => Date.now());
+  transfer.download(
+    'http://app.test/corvinta_app/ROMA_ENG.zip',
+    TARGET,
+    (p) => progress.push(p),
+    () => (outcome = { ok: true }),
+    (error) => (outcome = { error }),
+  );
+}
+
+const file = () => root.dirs.get('data')?.dirs.get('ROMA')?.files.get('WALKINGTOUR.zip');
+const send = (n: number) => body.enqueue(new Uint8Array(n).fill(7));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  root = new FakeDir();
+  progress = [];
+  outcome = null;
+  vi.stubGlobal('fetch', async (_url: URL, init: RequestInit) => {
+    const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (body = controller) });
+    // As a real fetch does: an abort fails the body that is being read.
+    init.signal?.addEventListener('abort', () => body.error(new DOMException('aborted', 'AbortError')));
+    return new Response(stream, { headers: { 'Content-Length': String(TOTAL) } });
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('a transfer', () => {
+  it('that stalls fails as a lost connection after 30 s of silence, showing what arrived, and leaves no file', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(250);
+    await vi.advanceTimersByTimeAsync(10);
+    send(150);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 100);
+    expect(outcome).toBeNull();
+    expect(progress.at(-1)).toEqual({ loaded: 400, total: TOTAL, lengthComputable: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(outcome?.error).toMatchObject({ code: 3, target: TARGET });
+    expect(file()).toBeUndefined();
+  });
+
+  it('that goes on trickling is not cut however long it takes', async () => {
+    start();
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 1000);
+      send(100);
+    }
+    body.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toEqual({ ok: true });
+    expect(file()?.length).toBe(TOTAL);
+    expect(progress.at(-1)).toEqual({ loaded: TOTAL, total: TOTAL, lengthComputable: true });
+  });
+
+  it('shows the bytes of a burst once the interval is over, without waiting for a next chunk', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(100);
+    await vi.advanceTimersByTimeAsync(20);
+    send(300);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(progress.map((p) => p.loaded)).toEqual([100]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(progress.map((p) => p.loaded)).toEqual([100, 400]);
+  });
+
+  it('that fails keeps a file the destination held before', async () => {
+    const roma = await (await root.getDirectoryHandle('data', { create: true })).getDirectoryHandle('ROMA', { create: true });
+    roma.files.set('WALKINGTOUR.zip', new Uint8Array([1, 2, 3]));
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(10);
+    body.error(new TypeError('network'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome?.error).toMatchObject({ code: 3 });
+    expect(file()).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
