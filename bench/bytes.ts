@@ -111,7 +111,7 @@ async function settled(page: Page, link: CountingLink): Promise<void> {
 }
 
 const kb = (bytes: number) => +(bytes / KB).toFixed(1);
-const ratio = (value: number, reference: number) => +(value / reference).toFixed(2);
+const ratio = (value: number, reference: number) => +(value / reference).toPrecision(2);
 
 /** Bytes on the wire of the app's launches, measured through a counting proxy on the production build. */
 export async function benchBytes(): Promise<BenchRow[]> {

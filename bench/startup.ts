@@ -108,7 +108,7 @@ export async function benchStartup(): Promise<BenchRow[]> {
       { name: '  blank page served the same way, same run', value: Math.round(reference), unit: 'ms', goal: 'reference', ok: true },
       { name: '  ÷ blank page', value: +(shown / reference).toFixed(2), unit: '×', goal: `≤ ${SHOWN_RATIO_GOAL}`, ok: shown <= SHOWN_RATIO_GOAL * reference },
       {
-        name: `longest task of the start-up, 4× CPU, worst of ${RUNS}`,
+        name: `longest task of the start-up, 4× CPU, worst of ${RUNS} (0: none of 50 ms or more)`,
         value: Math.round(worst),
         unit: 'ms',
         goal: `≤ ${LONG_TASK_GOAL_MS}`,
