@@ -40,16 +40,16 @@ export interface Row {
 const page = (id: string) => `#app > section.page.active#${id}`;
 
 /** Opens the app with consent, tutorial seen, the language and (when given) a city stored. */
-async function started(rig: Rig, lan: Lan, city?: string): Promise<Opened> {
+async function started(rig: Rig, lan: Lan, city?: string, options: OpenOptions = {}): Promise<Opened> {
   const store: Record<string, string> = { privacy: 'true', tutorial: 'true', lan };
   if (city) Object.assign(store, { cit: city, citta: city });
-  const opened = await openIn(rig, lan, { store, waitFor: city ? 'menuPage' : 'homePage' });
+  const opened = await openIn(rig, lan, { store, waitFor: city ? 'menuPage' : 'homePage', ...options });
   await settled(opened);
   return opened;
 }
 
-async function menuItem(rig: Rig, lan: Lan, city: string, item: string, page: string): Promise<Opened> {
-  const opened = await started(rig, lan, city);
+async function menuItem(rig: Rig, lan: Lan, city: string, item: string, page: string, options: OpenOptions = {}): Promise<Opened> {
+  const opened = await started(rig, lan, city, options);
   await opened.page.tap(`[data-item="${item}"]`);
   await opened.waitForPage(page);
   await settled(opened);
@@ -95,7 +95,13 @@ export const rows: Row[] = [
   },
   { name: 'service menu', reach: (rig, lan) => started(rig, lan, 'ROMA'), scope: page('menuPage') },
   { name: 'tour map', reach: (rig, lan) => menuItem(rig, lan, 'MILANO', 'tourPage', 'tourPage'), scope: page('tourPage') },
-  { name: 'web tour map', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'tourPage', 'tourWebPage'), scope: page('tourWebPage') },
+  {
+    name: 'web tour map',
+    // The live web map opens only for a position inside the city's map: Piazza Venezia.
+    reach: (rig, lan) =>
+      menuItem(rig, lan, 'ROMA', 'tourPage', 'tourWebPage', { geolocation: { latitude: 41.8958, longitude: 12.4823 }, permissions: ['geolocation'] }),
+    scope: page('tourWebPage'),
+  },
   { name: 'bus map', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'movePage', 'movePage'), scope: page('movePage') },
   { name: 'shop', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'visitPage', 'visitPage'), scope: page('visitPage') },
   // Reached directly: a feature puts them on screen once a walking tour is installed.

@@ -12,8 +12,13 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 /** The serious and critical violations inside `scope`, one line each. */
 async function violations(target: Page, scope: string): Promise<string[]> {
   // Popups pop in: wait until the animation has ended so that colours are measured at rest.
+  // The news indicator blinks until it is touched: an animation without end is not waited for.
   await target.waitForFunction(
-    (selector) => document.querySelector(selector)?.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') ?? false,
+    (selector) =>
+      document
+        .querySelector(selector)
+        ?.getAnimations({ subtree: true })
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) ?? false,
     scope,
   );
   // Evaluated rather than added as a script tag: the page's policy runs no inline script.

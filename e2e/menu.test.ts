@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settingsRecords } from '../content-server/data/settings.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
+import { startRig, type Opened, type OpenOptions, type Rig } from './harness.ts';
 
 const SETTINGS = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 
@@ -20,10 +20,11 @@ function on(value: unknown): boolean {
 const opacity = (opened: Opened, item: string) =>
   opened.page.$eval(`[data-item="${item}"]`, (element) => (element as HTMLElement).style.opacity);
 
-async function openMenu(city: string, store: Record<string, string> = {}): Promise<Opened> {
+async function openMenu(city: string, store: Record<string, string> = {}, options: OpenOptions = {}): Promise<Opened> {
   return rig.open({
     store: { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: city, citta: city, ...store },
     waitFor: 'menuPage',
+    ...options,
   });
 }
 
@@ -106,13 +107,17 @@ describe('service menu against the content server', () => {
     await opened.context.close();
   });
 
+  // The user stands inside the city's map: Piazza Venezia, the cathedral square.
   it.each([
-    ['ROMA', 'tourWebPage'],
-    ['MILANO', 'tourPage'],
-  ])('Orientation on %s opens %s while online', async (city, page) => {
-    const opened = await openMenu(city);
+    ['ROMA', 'tourWebPage', { latitude: 41.8958, longitude: 12.4823 }],
+    ['MILANO', 'tourPage', { latitude: 45.4642, longitude: 9.19 }],
+  ])('Orientation on %s opens %s while online', async (city, page, geolocation) => {
+    const opened = await openMenu(city, {}, { geolocation, permissions: ['geolocation'] });
     await opened.page.tap('[data-item="tourPage"]');
     await opened.waitForPage(page);
+    // Still there once the position has been judged.
+    await opened.page.waitForTimeout(500);
+    expect(await opened.shown()).toBe(page);
     await opened.context.close();
   });
 });
