@@ -149,9 +149,11 @@ function keep(url: string, key: string): Promise<Response | undefined> {
       }
       if (!body) throw new Error(`${url}: ${response.status}`);
       const headers = new Headers(response.headers);
-      // The body is kept decoded: its length and coding on the wire no longer describe it.
+      // The body is kept decoded: its length and coding on the wire no longer describe it,
+      // and the copy serves whatever encodings a later request accepts.
       headers.delete('Content-Encoding');
       headers.delete('Content-Length');
+      headers.delete('Vary');
       if (version) headers.set(VERSION_HEADER, version);
       const copy = new Response(body, { status: 200, statusText: response.statusText, headers });
       await cache.put(key, copy.clone());
