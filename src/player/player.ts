@@ -85,6 +85,16 @@ function noteProgress(position: number): void {
   if (isHeard(position, knownDuration)) markHeard(trackStop);
 }
 
+/** No track is open any more: the player is Stopped, and the lock screen forgets it. */
+function trackClosed(): void {
+  platform.loop.cancel(Player.mediaTimer);
+  Player.media = null;
+  Player.isPlaying = false;
+  Player.resetLayout();
+  platform.mediaSession.clear();
+  refreshContinue();
+}
+
 export const Player = {
   media: null as MediaTrack | null,
   mediaTimer: null as Timer | null,
@@ -111,12 +121,7 @@ export const Player = {
         markHeard(trackStop);
         keepPlace(trackStop, 0);
         Player.media?.release();
-        platform.loop.cancel(Player.mediaTimer);
-        Player.media = null;
-        Player.isPlaying = false;
-        Player.resetLayout();
-        platform.mediaSession.clear();
-        refreshContinue();
+        trackClosed();
       },
       (code) => {
         PopUpMsg(popText(text('noMediaFile')));
@@ -166,12 +171,7 @@ export const Player = {
       Player.media.stop();
       Player.media.release();
     }
-    platform.loop.cancel(Player.mediaTimer);
-    Player.media = null;
-    Player.isPlaying = false;
-    Player.resetLayout();
-    platform.mediaSession.clear();
-    refreshContinue();
+    trackClosed();
   },
 
   resetLayout(): void {
