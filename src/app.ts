@@ -1,10 +1,12 @@
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
+import { app } from './core/state.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
+import { restartWith } from './packages/mapUpdates.ts';
 import { giveGuideMapPictureWith, reportLearningTo } from './packages/walkingTour.ts';
 import { defineGuideListPage } from './player/guideList.ts';
 import { Player } from './player/player.ts';
@@ -13,8 +15,6 @@ import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
 import { deviceReady, installStartup, restartApp } from './shell/startup.ts';
-import { restartWith } from './packages/mapUpdates.ts';
-import { app } from './core/state.ts';
 import { defineWebPages } from './web/webPages.ts';
 
 /** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
