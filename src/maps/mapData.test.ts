@@ -176,7 +176,7 @@ describe('choosing pictures and georeference files', () => {
   it('without a walking tour the menu adds no guide map picture; the end of an installation adds it', async () => {
     const app = await bootMaps();
     expect(pictures('guideMap')).toEqual([]);
-    app.maps.mapData.addGuideMapPicture();
+    app.maps.mapData.addGuideMapPictureFor('ROMA');
     await app.settle();
     expect(pictures('guideMap')).toEqual(['img/map/ROMA/tourMap.png']);
   });

@@ -3,7 +3,7 @@ import { resetMapData } from './georef.ts';
 import { removePin } from './mapView.ts';
 
 export { insideMap, MapDataObj, readMapDataJson, type MapData } from './georef.ts';
-export { addGuideMapPicture, loadMenuPictures, readTourMapData } from './pictures.ts';
+export { addGuideMapPictureFor, loadMenuPictures, readTourMapData } from './pictures.ts';
 export { checkGpsLocation, GpsObj } from './gps.ts';
 
 /**

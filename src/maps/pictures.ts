@@ -99,12 +99,6 @@ export function loadGuideMapPicture(installed: boolean): void {
   chooseGuideMapPicture(city, (url) => addIfStillEmpty(guideMap(), url));
 }
 
-/** The end of a walking-tour installation gives the guide map the picture of the city selected then. */
-export function addGuideMapPicture(): void {
-  const city = app.cit;
-  if (city !== null) chooseGuideMapPicture(city, (url) => addMapPicture(guideMap(), url));
-}
-
 /**
  * A walking tour just installed for `city` gives the guide map its picture, but only while
  * that city is still the one selected and the guide map holds none: a download that ends
