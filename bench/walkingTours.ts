@@ -165,7 +165,8 @@ export async function benchWalkingTours(): Promise<BenchRow[]> {
     });
     if (!put.ok) throw new Error(`the server refused the archive: ${put.status}`);
     const runs: Run[] = [];
-    const opened = await rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', geolocation: FIRST, permissions: ['geolocation'] });
+    // The timing scripts are evaluated in the page, which the app's own policy forbids.
+    const opened = await rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', geolocation: FIRST, permissions: ['geolocation'], bypassCSP: true });
     try {
       await opened.page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
       await opened.page.evaluate(`new Promise((resolve, reject) => {
