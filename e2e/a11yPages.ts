@@ -48,6 +48,28 @@ async function started(rig: Rig, lan: Lan, city?: string, options: OpenOptions =
   return opened;
 }
 
+/** On ROMA's menu with its sample walking tour in English installed, the end popup closed. */
+async function withTour(rig: Rig, lan: Lan): Promise<Opened> {
+  const opened = await started(rig, lan, 'ROMA');
+  await opened.page.evaluate(
+    (source) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as unknown as {
+          ambleoLog: string[];
+          ambleo: { app: { urlMobile: string }; downloadFile(source: string, destination: string, type: string): void };
+        };
+        w.ambleo.downloadFile(source, `${w.ambleo.app.urlMobile}ROMA/WALKINGTOUR.zip`, 'WALKINGTOUR');
+        const poll = () =>
+          w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
+        poll();
+      }),
+    `${rig.server.url}/corvinta_app/ROMA_ENG.zip`,
+  );
+  await opened.page.tap('#PopUpMsg .popClose');
+  await opened.page.waitForSelector('#PopUpMsg', { state: 'detached' });
+  return opened;
+}
+
 async function menuItem(rig: Rig, lan: Lan, city: string, item: string, page: string, options: OpenOptions = {}): Promise<Opened> {
   const opened = await started(rig, lan, city, options);
   await opened.page.tap(`[data-item="${item}"]`);
@@ -105,20 +127,62 @@ export const rows: Row[] = [
   { name: 'bus map', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'movePage', 'movePage'), scope: page('movePage') },
   { name: 'shop', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'visitPage', 'visitPage'), scope: page('visitPage') },
   // Reached directly: a feature puts them on screen once a walking tour is installed.
-  ...[
-    ['guide map', 'guideMapPage'],
-    ['guide list', 'guideListPage'],
-    ['player', 'playerPage'],
-    ['download page', 'downloadPage'],
-  ].map(([name, id]) => ({
-    name: name!,
-    reach: async (rig: Rig, lan: Lan) => {
+  {
+    name: 'download page',
+    reach: async (rig, lan) => {
       const opened = await started(rig, lan, 'ROMA');
-      await goTo(opened, id!);
+      await opened.page.tap('[data-item="guidePage"]');
+      await opened.waitForPage('downloadPage');
+      await settled(opened);
       return opened;
     },
-    scope: page(id!),
-  })),
+    scope: page('downloadPage'),
+  },
+  {
+    name: 'download language popup',
+    reach: async (rig, lan) => {
+      const opened = await started(rig, lan, 'ROMA');
+      await opened.page.tap('[data-item="guidePage"]');
+      await opened.waitForPage('downloadPage');
+      await opened.page.tap('#downSelLang [data-lan="ENG"]');
+      await opened.page.waitForSelector('#dwnSubmit');
+      return opened;
+    },
+    scope: '#PopUpMsg',
+  },
+  {
+    name: 'guide map',
+    reach: async (rig, lan) => {
+      const opened = await withTour(rig, lan);
+      await opened.page.tap('[data-item="guidePage"]');
+      await opened.waitForPage('guideMapPage');
+      await settled(opened);
+      return opened;
+    },
+    scope: page('guideMapPage'),
+  },
+  {
+    name: 'guide list',
+    reach: async (rig, lan) => {
+      const opened = await withTour(rig, lan);
+      await goTo(opened, 'guideListPage');
+      await opened.page.waitForSelector('#files-list li');
+      return opened;
+    },
+    scope: page('guideListPage'),
+  },
+  {
+    name: 'player',
+    reach: async (rig, lan) => {
+      const opened = await withTour(rig, lan);
+      await goTo(opened, 'guideListPage');
+      await opened.page.tap('#files-list li:first-child button');
+      await opened.waitForPage('playerPage');
+      await settled(opened);
+      return opened;
+    },
+    scope: page('playerPage'),
+  },
   {
     name: 'message popup',
     reach: async (rig, lan) => {
