@@ -116,6 +116,10 @@ describe('the map update package', () => {
     await opened.waitForLog('Riavvio in attesa: download walking tour in corso');
     expect(await storedChecksum(page)).toBe(SAMPLE_MD5);
     expect(await opened.log()).not.toContain('Riavvio app');
+    // The restart follows once the tourist has closed "Download finished".
+    await page.waitForSelector('#PopUpMsg .popClose', { timeout: 30_000 });
+    expect(await opened.log()).not.toContain('Riavvio app');
+    await page.tap('#PopUpMsg .popClose');
     await page.waitForFunction(() => (window as unknown as { ambleoLog: string[] }).ambleoLog.includes('Riavvio app'), undefined, { timeout: 30_000 });
     const lines = await opened.log();
     const tourEnd = lines.findIndex((line) => line.startsWith('Zip Message: '));

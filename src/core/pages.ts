@@ -290,6 +290,11 @@ async function pageShown(pageId: PageId): Promise<void> {
 
 let openPopup: Popup | null = null;
 
+/** A message popup is on screen, waiting for the user to read and close it. */
+export function messageOpen(): boolean {
+  return openPopup?.isOpen() ?? false;
+}
+
 /**
  * Shows `cont` (trusted markup of the catalogue, or built nodes) in the popup `PopUpMsg`.
  * With `close` set the popup has no close button and closes itself after 3000 ms, when

@@ -190,7 +190,7 @@ describe('one map update at a time', () => {
 });
 
 describe('a restart while a walking tour is downloaded', () => {
-  it('waits until the tour has been transferred and extracted, then follows', async () => {
+  it('waits until the tour has been transferred and extracted and its end has been read, then follows', async () => {
     const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, checksum: { status: 404, text: '' } });
     const { server } = await import('../server/config.ts');
     const { download } = await import('./tourDownload.ts');
@@ -210,6 +210,10 @@ describe('a restart while a walking tour is downloaded', () => {
     for (let waited = 0; ended() < 0 && waited < 60000; waited += 500) await app.advance(500);
     expect(ended()).toBeGreaterThan(0);
     expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    // "Download finished" stays until the tourist closes it.
+    await app.advance(5000);
+    expect(count(app, 'Riavvio app')).toBe(0);
+    await app.touch('#PopUpMsg .popClose');
     await app.advance(1000);
     expect(count(app, 'Riavvio app')).toBe(1);
     expect(app.log.lines.indexOf('Riavvio app')).toBeGreaterThan(ended());

@@ -1,4 +1,4 @@
-import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
+import { changePage, messageOpen, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import { isCityKey } from '../facts/cities.ts';
 import { isLang } from '../i18n/text.ts';
@@ -139,7 +139,8 @@ function walkingTourUnderWay(): boolean {
  * Starts the app anew from device ready, as an installed map update asks: what is held in
  * memory goes, the store and the data directory stay. Cutting a walking tour that is being
  * transferred or extracted would lose the tourist's download, so the restart waits until it
- * has ended, whether it succeeded or not. Asked again while it waits, it still runs once.
+ * has ended, whether it succeeded or not, and the popup that tells how it ended has been
+ * closed (the restart would take it away unread). Asked again while it waits, it still runs once.
  */
 export function restartApp(): void {
   if (restartWait !== null) return;
@@ -149,7 +150,7 @@ export function restartApp(): void {
   }
   log('Riavvio in attesa: download walking tour in corso');
   restartWait = platform.loop.setRepeat(RESTART_POLL_MS, () => {
-    if (walkingTourUnderWay()) return;
+    if (walkingTourUnderWay() || messageOpen()) return;
     platform.loop.cancel(restartWait);
     restartWait = null;
     restartNow();
