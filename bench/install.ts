@@ -119,23 +119,9 @@ async function measure(page: Page, source: string): Promise<Measured> {
     await page.evaluate(`(${CLEAN})()`);
     baselines.push(await page.evaluate(`(${ONE_FILE})(${JSON.stringify(source)})`));
     await page.evaluate(`(${CLEAN})()`);
-    await heap.collectGarbage();
-    const idle = await heap.sample();
-    let peak = idle;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await heap.sample());
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    })();
-    try {
-      installs.push(await page.evaluate(`(${INSTALL})(${JSON.stringify(source)})`));
-    } finally {
-      sampling = false;
-      await sampler;
-    }
-    heapAbove = Math.max(heapAbove, peak - idle);
+    const { result, above } = await heap.peakDuring(() => page.evaluate(`(${INSTALL})(${JSON.stringify(source)})`) as Promise<number>);
+    installs.push(result);
+    heapAbove = Math.max(heapAbove, above);
   }
   await page.evaluate(`(${CLEAN})()`);
   return { install: median(installs), baseline: median(baselines), heapAbove };
