@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Request } from 'playwright-core';
 import { startRig } from '../e2e/harness.ts';
-import { median, type BenchRow } from './types.ts';
+import { exchange, median, type BenchRow, type Exchange } from './types.ts';
 
 const RUNS = 15;
 const KEY = 'TUFQX1VQREFURVMuemlw';
@@ -21,19 +21,6 @@ const STORE = {
   [KEY]: createHash('md5').update(SAMPLE).digest('hex'),
 };
 
-interface Measured {
-  bytes: number;
-  ms: number;
-}
-
-async function measure(request: Request): Promise<Measured> {
-  const sizes = await request.sizes();
-  const timing = request.timing();
-  return {
-    bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
-    ms: timing.responseEnd,
-  };
-}
 
 export async function benchMapUpdates(): Promise<BenchRow[]> {
   const rig = await startRig({}, { mapUpdates: true });
@@ -44,8 +31,8 @@ export async function benchMapUpdates(): Promise<BenchRow[]> {
     const finished: Request[] = [];
     page.on('requestfinished', (request) => finished.push(request));
 
-    const checks: Measured[] = [];
-    const settings: Measured[] = [];
+    const checks: Exchange[] = [];
+    const settings: Exchange[] = [];
     for (let run = 0; run < RUNS; run++) {
       finished.length = 0;
       const decided = await opened.log().then((lines) => lines.filter((line) => line === 'SUCCESS:File data remoto non aggiornato').length);
@@ -61,8 +48,8 @@ export async function benchMapUpdates(): Promise<BenchRow[]> {
       const setting = byPath(SETTINGS);
       if (!check || !setting) throw new Error('an online event did not send both requests');
       if (finished.some((request) => request.url().endsWith('MAP_UPDATES.zip'))) throw new Error('an unchanged checksum downloaded the package');
-      checks.push(await measure(check));
-      settings.push(await measure(setting));
+      checks.push(await exchange(check));
+      settings.push(await exchange(setting));
     }
     await opened.context.close();
 

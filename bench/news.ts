@@ -1,25 +1,11 @@
 import type { Page, Request } from 'playwright-core';
 import { startRig } from '../e2e/harness.ts';
-import { median, type BenchRow } from './types.ts';
+import { exchange, median, type BenchRow, type Exchange } from './types.ts';
 
 const RUNS = 7;
 const NEWS = '/corvinta_app/TKTCODEFUNC/corvinta.php';
 const SETTINGS = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 
-interface Exchange {
-  bytes: number;
-  ms: number;
-}
-
-/** Request and reply, headers included, and the time from sending to the reply's last byte. */
-async function exchange(request: Request): Promise<Exchange> {
-  const sizes = await request.sizes();
-  const timing = request.timing();
-  return {
-    bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
-    ms: timing.responseEnd,
-  };
-}
 
 const countOf = (page: Page, line: string, count: number) =>
   page.waitForFunction(
