@@ -104,11 +104,6 @@ export function icon(name: keyof typeof icons): Node {
   return span;
 }
 
-/** A button's name for screen readers, not drawn. */
-export function hiddenLabel(label: string): Node {
-  return h('span', { class: 'label' }, label);
-}
-
 /** A catalogue text that names a control or a picture: plain text, never markup. */
 export type NameKey = Exclude<keyof Messages, 'infotext' | 'privacyText'>;
 
@@ -260,7 +255,7 @@ export function writeHeaderTitles(title: string | null): void {
   for (const element of all('.titHead')) element.textContent = title;
 }
 
-export function clearActiveMarks(): void {
+function clearActiveMarks(): void {
   for (const title of all('.btnTitle.active')) title.classList.remove('active');
 }
 
