@@ -9,4 +9,6 @@ export const assetPaths = {
   playerButton: (name: 'play' | 'pause') => `img/sfondi/player/${name}.png`,
   stopNumber: 'img/sfondi/player/sound.png',
   tutorialSlide: (n: number) => `img/sfondi/tutorial/0${n}.png`,
+  /** A page's full-screen motif, by the service it belongs to. */
+  pageBackground: (motif: 'imparare' | 'orientamento' | 'muoversi' | 'visitare' | 'info') => `img/sfondi/menu/${motif}_800x1200.png`,
 } as const;

@@ -1,4 +1,5 @@
 import { h } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { definePage, hideLoading, named } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
@@ -19,7 +20,7 @@ export function defineGuideMapPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     titleAfterBack: true,
-    background: 'img/sfondi/menu/imparare_800x1200.png',
+    background: assetPaths.pageBackground('imparare'),
     content: [guideMap],
     footer: mediaButtons(),
     parent: 'menuPage',

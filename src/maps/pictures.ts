@@ -1,4 +1,5 @@
 import { checkIfFileExists } from '../packages/download.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { platform } from '../platform/index.ts';
 import { app } from '../core/state.ts';
 import { readMapDataJson } from './georef.ts';
@@ -11,8 +12,6 @@ export const mapPaths = {
   guidePicture: (city: string) => `${city}/GUIDEMAP_UPDATE/guideMap.png`,
   guideData: (city: string) => `${city}/GUIDEMAP_UPDATE/mapData.json`,
   walkingTourData: (city: string) => `${city}/WALKINGTOUR/CONFIGS/mapData.json`,
-  builtInPicture: (city: string) => `img/map/${city}/tourMap.png`,
-  builtInData: (city: string) => `img/map/${city}/mapData.json`,
 };
 
 /** Calls `found` with the data directory path when it holds the file, else with null. */
@@ -22,17 +21,17 @@ function inDataDirectory(path: string, found: (path: string | null) => void): vo
 
 /** The tour map picture's URL: the updated one when the data directory holds it, else the built-in one. */
 export function chooseTourMapPicture(city: string, chosen: (url: string) => void): void {
-  inDataDirectory(mapPaths.tourPicture(city), (path) => chosen(path ? app.cdv + path : mapPaths.builtInPicture(city)));
+  inDataDirectory(mapPaths.tourPicture(city), (path) => chosen(path ? app.cdv + path : assetPaths.tourMapPicture(city)));
 }
 
 /** The guide map picture's URL; without an update the guide map shows the built-in tour map. */
 export function chooseGuideMapPicture(city: string, chosen: (url: string) => void): void {
-  inDataDirectory(mapPaths.guidePicture(city), (path) => chosen(path ? app.cdv + path : mapPaths.builtInPicture(city)));
+  inDataDirectory(mapPaths.guidePicture(city), (path) => chosen(path ? app.cdv + path : assetPaths.tourMapPicture(city)));
 }
 
 /** The tour map georeference file's location: the updated one, else the built-in one. */
 export function chooseTourMapData(city: string, chosen: (location: string) => void): void {
-  inDataDirectory(mapPaths.tourData(city), (path) => chosen(path ? app.urlMobile + path : mapPaths.builtInData(city)));
+  inDataDirectory(mapPaths.tourData(city), (path) => chosen(path ? app.urlMobile + path : assetPaths.tourMapData(city)));
 }
 
 /** The guide map georeference file's location: the updated one, else the installed walking tour's. */

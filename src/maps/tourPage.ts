@@ -1,4 +1,5 @@
 import { h } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { definePage, hideLoading, layout, named } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { expectMapData } from './georef.ts';
@@ -18,7 +19,7 @@ export function defineTourPage(): void {
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
-    background: 'img/sfondi/menu/orientamento_800x1200.png',
+    background: assetPaths.pageBackground('orientamento'),
     content: [tourMap],
     parent: 'menuPage',
     branch: tourPageShown,

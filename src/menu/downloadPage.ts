@@ -21,7 +21,7 @@ export function defineDownloadPage(): void {
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
-    background: 'img/sfondi/menu/imparare_800x1200.png',
+    background: assetPaths.pageBackground('imparare'),
     content: [languageArea],
     parent: 'menuPage',
   });

@@ -1,4 +1,5 @@
 import { byId, h, onTouch } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { changePage, definePage, hideLoading } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
@@ -19,7 +20,7 @@ export function defineGuideListPage(): void {
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
-    background: 'img/sfondi/menu/imparare_800x1200.png',
+    background: assetPaths.pageBackground('imparare'),
     content: [tourStateLine(), list],
     footer: mediaButtons(),
     parent: 'menuPage',

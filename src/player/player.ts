@@ -1,4 +1,5 @@
 import { h } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { named, popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
@@ -16,7 +17,6 @@ const DURATION_EVERY_MS = 100;
 /** The duration poll reads this many times at most. */
 const DURATION_READS = 21;
 const SLIDER_MAX = 100;
-const BUTTON_PICTURE = (name: string) => `img/sfondi/player/${name}.png`;
 
 // The player page's elements: the page module lays them out, this module alone writes them.
 export const playerElements = {
@@ -24,7 +24,7 @@ export const playerElements = {
   number: h('span', { id: 'playerNumb' }),
   title: h('span', { id: 'playerText' }),
   // Lazy, set before the source: built with the module, long before the player page shows.
-  buttonPicture: h('img', { loading: 'lazy', src: BUTTON_PICTURE('play'), alt: '' }),
+  buttonPicture: h('img', { loading: 'lazy', src: assetPaths.playerButton('play'), alt: '' }),
   button: null as unknown as HTMLButtonElement,
   slider: h('input', {
     id: 'time-slider',
@@ -193,7 +193,7 @@ export const Player = {
   },
 
   changePlayButton(imageName: 'play' | 'pause'): void {
-    playerElements.buttonPicture.src = BUTTON_PICTURE(imageName);
+    playerElements.buttonPicture.src = assetPaths.playerButton(imageName);
     // The button is named for what a touch does now.
     named(playerElements.button, imageName === 'play' ? 'namePlay' : 'namePause');
   },

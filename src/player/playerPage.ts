@@ -1,4 +1,5 @@
 import { h, onTouch } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { definePage, hideLoading, named } from '../core/pages.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { mapViewOptions } from '../maps/mapView.ts';
@@ -29,7 +30,7 @@ export function definePlayerPage(): void {
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
-    background: 'img/sfondi/menu/imparare_800x1200.png',
+    background: assetPaths.pageBackground('imparare'),
     content: [pictureDiv, stopTextElements.panel, stopTextElements.button, description],
     footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, button, continueButton, slider, played), list!],
     parent: 'previous',

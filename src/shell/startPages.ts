@@ -1,4 +1,5 @@
 import { byId, h, markup, onTouch } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { definePage, hideLoading, icon, writeHeaderTitles } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { log, platform } from '../platform/index.ts';
@@ -9,7 +10,6 @@ import { cityList } from '../menu/cities.ts';
 import { clearGuideList } from '../player/guideList.ts';
 import { PopUpTutorial } from './tutorial.ts';
 
-const MENU_BG = 'img/sfondi/menu/';
 const LOGO_LARGE = 'img/sfondi/lan/logo_375x84.png';
 
 const privacyText = h('div', { id: 'privacytext', class: 'textArea' });
@@ -37,7 +37,7 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
     header: 'logo',
     left: ['back'],
     right: ['msgInfo', 'openTutorial'],
-    background: `${MENU_BG}info_800x1200.png`,
+    background: assetPaths.pageBackground('info'),
     content: [h('img', { class: 'logoLarge', src: LOGO_LARGE, alt: 'Ambleo' }), infoText],
     parent: 'previous',
   });

@@ -1,4 +1,5 @@
 import { h } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { changePage, definePage, hideLoading, named, type NameKey } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { afterMapDataRead, expectMapData } from '../maps/georef.ts';
@@ -10,7 +11,6 @@ import type { WebFrame, WebFrameOptions } from '../platform/webFrame.ts';
 import { server } from '../server/config.ts';
 import { appSettings } from '../server/settings.ts';
 
-const MENU_BG = 'img/sfondi/menu/';
 
 /** One position for the live web map: a tourist waits this long at most before the tour map opens. */
 export const POSITION_TIMEOUT_MS = 5000;
@@ -49,8 +49,8 @@ let positionTimer: Timer | null = null;
 export function defineWebPages(): void {
   const pages = [
     { id: 'tourWebPage', background: undefined, branch: tourWebPageShown },
-    { id: 'movePage', background: 'muoversi', branch: movePageShown },
-    { id: 'visitPage', background: 'visitare', branch: visitPageShown },
+    { id: 'movePage', background: 'muoversi' as const, branch: movePageShown },
+    { id: 'visitPage', background: 'visitare' as const, branch: visitPageShown },
   ] as const;
   for (const { id, background, branch } of pages) {
     definePage({
@@ -58,7 +58,7 @@ export function defineWebPages(): void {
       header: 'title',
       left: ['back'],
       right: ['msgInfo', 'home'],
-      background: background && `${MENU_BG}${background}_800x1200.png`,
+      background: background && assetPaths.pageBackground(background),
       content: [areas[id]],
       parent: 'menuPage',
       branch,
