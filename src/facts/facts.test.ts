@@ -23,6 +23,10 @@ describe('the city list', () => {
       expect(publicFile(assetPaths.tourMapData(city)), city).toBe(true);
     }
     for (const city of CITY_KEYS) expect(publicFile(assetPaths.cityPicture(city)), city).toBe(true);
+    for (const motif of ['imparare', 'orientamento', 'muoversi', 'visitare', 'info'] as const) {
+      expect(publicFile(assetPaths.pageBackground(motif)), motif).toBe(true);
+    }
+    for (const name of ['play', 'pause'] as const) expect(publicFile(assetPaths.playerButton(name)), name).toBe(true);
   });
 });
 
