@@ -48,6 +48,15 @@ async function started(rig: Rig, lan: Lan, city?: string, options: OpenOptions =
   return opened;
 }
 
+/** Learning on ROMA with no tour installed: the download page with the guide languages. */
+async function toDownloadPage(rig: Rig, lan: Lan): Promise<Opened> {
+  const opened = await started(rig, lan, 'ROMA');
+  await opened.page.tap('[data-item="guidePage"]');
+  await opened.waitForPage('downloadPage');
+  await settled(opened);
+  return opened;
+}
+
 /** On ROMA's menu with its sample walking tour in English installed, the end popup closed. */
 async function withTour(rig: Rig, lan: Lan): Promise<Opened> {
   const opened = await started(rig, lan, 'ROMA');
@@ -126,24 +135,15 @@ export const rows: Row[] = [
   },
   { name: 'bus map', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'movePage', 'movePage'), scope: page('movePage') },
   { name: 'shop', reach: (rig, lan) => menuItem(rig, lan, 'ROMA', 'visitPage', 'visitPage'), scope: page('visitPage') },
-  // Reached directly: a feature puts them on screen once a walking tour is installed.
   {
     name: 'download page',
-    reach: async (rig, lan) => {
-      const opened = await started(rig, lan, 'ROMA');
-      await opened.page.tap('[data-item="guidePage"]');
-      await opened.waitForPage('downloadPage');
-      await settled(opened);
-      return opened;
-    },
+    reach: toDownloadPage,
     scope: page('downloadPage'),
   },
   {
     name: 'download language popup',
     reach: async (rig, lan) => {
-      const opened = await started(rig, lan, 'ROMA');
-      await opened.page.tap('[data-item="guidePage"]');
-      await opened.waitForPage('downloadPage');
+      const opened = await toDownloadPage(rig, lan);
       await opened.page.tap('#downSelLang [data-lan="ENG"]');
       await opened.page.waitForSelector('#dwnSubmit');
       return opened;
