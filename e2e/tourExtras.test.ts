@@ -85,6 +85,13 @@ async function toGuideList(opened: Opened): Promise<void> {
   await opened.page.waitForSelector('#tourState:not([hidden]) .tourRemove');
 }
 
+/** The guide list, then the player on the list's `n`-th stop. */
+async function openStop(opened: Opened, n: number): Promise<void> {
+  await toGuideList(opened);
+  await opened.page.tap(`#files-list li:nth-child(${n})`);
+  await opened.waitForPage('playerPage');
+}
+
 /** The tour line's parts once its file check has answered. */
 async function tourLine(page: Page): Promise<string[]> {
   await page.waitForSelector('#tourState .tourReady, #tourState .tourMissing');
@@ -185,9 +192,7 @@ describe('the place kept and the stops heard', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
-    await toGuideList(opened);
-    await page.tap('#files-list li:nth-child(2)');
-    await opened.waitForPage('playerPage');
+    await openStop(opened, 2);
     await page.tap('#playPause');
     await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:08', undefined, { timeout: 20_000 });
     await page.tap('#playPause');
@@ -195,9 +200,7 @@ describe('the place kept and the stops heard', () => {
 
     await page.reload();
     await opened.waitForPage('menuPage');
-    await toGuideList(opened);
-    await page.tap('#files-list li:nth-child(2)');
-    await opened.waitForPage('playerPage');
+    await openStop(opened, 2);
     const label = await page.textContent('#playContinue');
     expect(label).toMatch(new RegExp(`^${ENG.tourContinue} 0:\\d\\d$`));
     const offered = Number(label!.slice(-2));
@@ -237,9 +240,7 @@ describe('the place kept and the stops heard', () => {
 
     await page.reload();
     await opened.waitForPage('menuPage');
-    await toGuideList(opened);
-    await page.tap('#files-list li:nth-child(2)');
-    await opened.waitForPage('playerPage');
+    await openStop(opened, 2);
     await heardEverywhere();
     await opened.context.close();
   });
@@ -250,9 +251,7 @@ describe('the text to read', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
-    await toGuideList(opened);
-    await page.tap('#files-list li:nth-child(1)');
-    await opened.waitForPage('playerPage');
+    await openStop(opened, 1);
     expect(await page.textContent('#stopTextButton')).toBe(ENG.tourText);
     await page.tap('#stopTextButton');
     await page.waitForSelector('#stopTextPanel:not([hidden])');
