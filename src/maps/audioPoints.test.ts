@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/fakes/files.ts';
+import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/files/fake.ts';
 import { bootMaps, GUIDE_ZOOM, HEADER, openGuideMap, PICTURE, ROMA, romaMapDatas, touchAt, under, type MapApp, type Points } from './mapFixture.ts';
 
 const album = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openGuideMap, touchAt, under, type MapApp } from '../maps/mapFixture.ts';
-import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/fakes/files.ts';
+import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/files/fake.ts';
 
 const album = [
   { id: 3, opera: 'Pantheon', audioPath: 'ROMA/WALKINGTOUR/AUDIO/3.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/3.jpg', text: 'The dome.' },
