@@ -1,7 +1,6 @@
 import { changePage, showLoading } from '../core/pages.ts';
-import { app } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile, playerFields } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';
 import { degrees, MapDataObj } from './georef.ts';
 import { GetLatLonfromXY, headerHeight, myScroll, units, visibleMap } from './mapView.ts';
@@ -71,14 +70,7 @@ export async function checkPoint(touch: TouchPoint): Promise<void> {
       if (drawn) drawMarker(map, x, y, offSet, 'hit');
       showLoading();
       const entry = await AppFile.getAppFileById(point.Id);
-      if (entry) {
-        setPlayerStop(
-          String(entry.id),
-          String(entry.opera ?? ''),
-          app.cdv + String(entry.imagePath ?? ''),
-          app.urlMobile + String(entry.audioPath ?? ''),
-        );
-      }
+      if (entry) setPlayerStop(playerFields(entry));
       platform.loop.setTimer(PLAYER_AFTER_MS, () => changePage('#playerPage'));
     }
   }
