@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST, startRig, type Rig } from './harness.ts';
 import { HeapSampler } from './heap.ts';
 import { chromiumPath, quietFlags } from '../scripts/chromium.ts';
-import { crc32 } from '../src/platform/unzip.ts';
+import { crc32 } from '../src/platform/zip/crc.ts';
 import { text } from '../src/test/bytes.ts';
 import { craft } from '../src/test/zipCraft.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/fakes/files.ts';
+import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/files/fake.ts';
 import { bootMaps, HEADER, PICTURE, ROMA, romaMapDatas, type MapApp } from './mapFixture.ts';
 
 /** The guide map opens at zoom 2.5 with offsets 0: a view pixel is this many degrees. */

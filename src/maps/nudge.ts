@@ -2,7 +2,7 @@ import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
-import type { GeoPosition } from '../platform/geolocation.ts';
+import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';

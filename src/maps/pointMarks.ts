@@ -1,8 +1,8 @@
 import { h } from '../core/dom.ts';
-import { heardStops } from '../player/tourState.ts';
+import { heardStops } from '../player/tourMarks.ts';
 import { platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
-import type { ScrollView } from '../platform/scrollview.ts';
+import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { degrees, mapBounds, MapDataObj, type AudioPoint } from './georef.ts';
 import { myScroll, pictureSize } from './mapView.ts';
 import { nextUnheard } from './nextStop.ts';

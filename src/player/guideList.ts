@@ -8,8 +8,8 @@ import { log } from '../platform/index.ts';
 import { AppFile, type AlbumEntry } from './album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { onTourRemoved, refreshTourState, stopKey, tourStateLine } from './tourStatus.ts';
-import { heardStops } from './tourState.ts';
+import { onTourRemoved, refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
+import { heardStops } from './tourMarks.ts';
 
 const LIST_ID = 'files-list';
 const list = h('ul', { id: LIST_ID, class: 'list guideList' });
