@@ -1,7 +1,6 @@
 import { changePage, showLoading } from '../core/pages.ts';
-import { app } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile, playerFields } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';
 import { degrees, MapDataObj, type AudioPoint } from './georef.ts';
 import { GetLatLonfromXY, headerHeight, myScroll, units, visibleMap } from './mapView.ts';
@@ -73,14 +72,7 @@ let markerTap: { point: AudioPoint; x: number; y: number; at: number } | null = 
 export async function openAudioPoint(id: AudioPoint['Id']): Promise<void> {
   showLoading();
   const entry = await AppFile.getAppFileById(id);
-  if (entry) {
-    setPlayerStop(
-      String(entry.id),
-      String(entry.opera ?? ''),
-      app.cdv + String(entry.imagePath ?? ''),
-      app.urlMobile + String(entry.audioPath ?? ''),
-    );
-  }
+  if (entry) setPlayerStop(playerFields(entry));
   platform.loop.setTimer(PLAYER_AFTER_MS, () => changePage('#playerPage'));
 }
 
