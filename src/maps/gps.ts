@@ -113,11 +113,14 @@ export function DeactivateGps(): void {
   tracking.watchGps = null;
 }
 
-let fixHeard: (position: GeoPosition) => void = () => {};
+const fixListeners = new Map<string, (position: GeoPosition) => void>();
 
-/** Hands every fix of a map page's tracking, once the pin has moved, to `heard` (the nudge at a stop). */
-export function hearFixes(heard: (position: GeoPosition) => void): void {
-  fixHeard = heard;
+/**
+ * Hands every fix of a map page's tracking, once the pin has moved, to `heard`; one listener
+ * for each `purpose` (the nudge at a stop, the map following the pin), the latest kept.
+ */
+export function hearFixes(purpose: 'nudge' | 'follow', heard: (position: GeoPosition) => void): void {
+  fixListeners.set(purpose, heard);
 }
 
 /**
@@ -139,7 +142,7 @@ function handleFix(position: GeoPosition): void {
   PinUpdate();
   showPin();
   zoomPinPosition();
-  fixHeard(position);
+  for (const heard of fixListeners.values()) heard(position);
   log('Azzero onSuccessGpsTimeout');
   const loop = platform.loop;
   loop.cancel(tracking.onSuccessGpsTimeout);

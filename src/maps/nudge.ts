@@ -68,7 +68,7 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
 
 /** Every show of the guide map is a new visit; other pages take the banner and the marks away. */
 export function defineNudge(): void {
-  hearFixes((position) => platform.loop.post(() => checkNudge(position)));
+  hearFixes('nudge', (position) => platform.loop.post(() => checkNudge(position)));
   onEveryPageShown(() => {
     if (app.pag === '#guideMapPage') startVisit();
     else {
