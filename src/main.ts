@@ -20,6 +20,7 @@ import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network.ts';
 import { OpfsFileSystem, registerServiceWorker } from './platform/opfs.ts';
 import { DomPageToolkit } from './platform/pages.ts';
+import { BrowserDocument } from './platform/reload.ts';
 import { LocalStore } from './platform/store.ts';
 import { StreamTransfer } from './platform/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/webFrame.ts';
@@ -61,6 +62,7 @@ function browserPlatform(root: HTMLElement): Platform {
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
     deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,
   };
 }

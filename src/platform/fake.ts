@@ -10,6 +10,7 @@ import { FakeNative } from './fakes/native.ts';
 import { fakeScrollView } from './fakes/scrollview.ts';
 import { FakeTransfer } from './fakes/transfer.ts';
 import { FakeZip } from './fakes/zip.ts';
+import { FakeDocument } from './fakes/reload.ts';
 import { FakeWebFrames } from './fakes/webFrame.ts';
 import type { HttpClient, HttpReply } from './http.ts';
 import type { Platform } from './index.ts';
@@ -54,6 +55,11 @@ export class FakeClock implements Clock {
 
   setTime(time: number): void {
     this.time = time;
+  }
+
+  /** Drops every timer armed so far. */
+  clearAll(): void {
+    this.timers.clear();
   }
 }
 
@@ -164,6 +170,11 @@ export interface FakeOptions {
   dataDirectoryDelayMs?: number;
   /** The data directory cannot be resolved. */
   dataDirectoryFails?: boolean;
+  /**
+   * The run that reloaded the document: this one starts with its store, its data directory
+   * and its server's routes, and counts its document loads on.
+   */
+  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -185,6 +196,11 @@ export function fakePlatform(options: FakeOptions = {}) {
   };
   const files = new MemoryFileSystem(post);
   for (const [path, text] of Object.entries(options.dataFiles ?? {})) files.writeText(path, text);
+  const before = options.after;
+  if (before) {
+    for (const [path, bytes] of before.files.files) files.files.set(path, bytes);
+    for (const dir of before.files.dirs) files.dirs.add(dir);
+  }
   files.unresolvableDataDir = options.dataDirectoryFails ?? false;
   const delay = options.dataDirectoryDelayMs;
   if (delay !== undefined) {
@@ -193,7 +209,7 @@ export function fakePlatform(options: FakeOptions = {}) {
   }
   const fakes = {
     clock,
-    store: new MemoryStore(options.store),
+    store: new MemoryStore(before ? Object.fromEntries(before.store.entries) : options.store),
     network: new FakeNetwork(options.connection ?? 'none', post),
     language: new FakeLanguage(options.languageTag === undefined ? 'en-GB' : options.languageTag, post),
     backKey: new FakeBackKey(post),
@@ -210,6 +226,15 @@ export function fakePlatform(options: FakeOptions = {}) {
     webFrames: new FakeWebFrames(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
+  if (before) {
+    for (const [path, route] of before.http.routes) fakes.http.routes.set(path, route);
+    for (const [source, route] of before.transfer.routes) fakes.transfer.routes.set(source, route);
+  }
+  const appDocument = new FakeDocument(() => {
+    loop.end();
+    clock.clearAll();
+  });
+  if (before) appDocument.loads = before.document.loads;
   let pages: DomPageToolkit | undefined;
   const platform: Platform = {
     loop,
@@ -223,6 +248,7 @@ export function fakePlatform(options: FakeOptions = {}) {
       return pages;
     },
     scrollView: fakeScrollView,
+    document: appDocument,
     windowHeight: () => options.windowHeight ?? 800,
   };
 
@@ -261,5 +287,5 @@ export function fakePlatform(options: FakeOptions = {}) {
     await settle();
   }
 
-  return { platform, ...fakes, log, loop, root, settle, advance };
+  return { platform, ...fakes, document: appDocument, log, loop, root, settle, advance };
 }
