@@ -2,9 +2,9 @@
 // with no network at all, the rest of the built files cached when the app first needs them,
 // and the data directory served from OPFS under the files/ URL, with byte ranges so that
 // audio can seek.
-import { DATA_FOLDER, FILES_PATH, SHELL_CACHE } from './platform/cacheName.ts';
-import { directoryAt } from './platform/opfs.ts';
-import { DATA_REPLY_HEADERS, dataFileHeaders, dataNames } from './platform/dataReply.ts';
+import { DATA_FOLDER, FILES_PATH, SHELL_CACHE } from './platform/files/cacheName.ts';
+import { directoryAt } from './platform/files/opfs.ts';
+import { DATA_REPLY_HEADERS, dataFileHeaders, dataNames } from './sw/dataReply.ts';
 import { KEEP_MESSAGE } from './facts/offlineFiles.ts';
 
 /** The app shell, relative to the worker, cached at install; filled in by the build. */

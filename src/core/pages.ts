@@ -1,7 +1,7 @@
 import type { Messages } from '../i18n/catalogue.ts';
 import { message } from '../i18n/catalogue.ts';
 import { log, platform } from '../platform/index.ts';
-import type { Popup } from '../platform/pages.ts';
+import type { Popup } from '../platform/pages/pages.ts';
 import { all, h, markup, onTouch } from './dom.ts';
 import { icons } from './icons.ts';
 import { app } from './state.ts';

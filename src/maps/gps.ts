@@ -1,5 +1,5 @@
 import { text } from '../i18n/text.ts';
-import type { GeoPosition, WatchId } from '../platform/geolocation.ts';
+import type { GeoPosition, WatchId } from '../platform/geolocation/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import { popText, PopUpMsg } from '../core/pages.ts';

@@ -5,7 +5,7 @@ import { CheckFileZip, tourInProgress } from '../packages/tourDownload.ts';
 import { showInDownload } from '../packages/walkingTour.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';
-import { finishRemoval } from '../player/tourRemoval.ts';
+import { finishRemoval } from '../player/removeTour.ts';
 
 /**
  * The touch on an enabled Learning item. The city's own package counts as downloading from

@@ -1,10 +1,10 @@
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_DATA_DIR } from '../platform/fakes/files.ts';
-import type { FakeRoute } from '../platform/fakes/transfer.ts';
+import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
+import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import type { TransferProgress } from '../platform/transfer.ts';
+import type { TransferProgress } from '../platform/network/transfer.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { text } from '../test/bytes.ts';
 import { checkIfFileExists, downloadFile, extractZip, RemoveFile, SCRATCH_FILE } from './download.ts';

@@ -1,6 +1,6 @@
 import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
-import type { TransferError, TransferProgress } from '../platform/transfer.ts';
+import type { TransferError, TransferProgress } from '../platform/network/transfer.ts';
 import { markup } from '../core/dom.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { datawin, datazipfail } from './mapUpdates.ts';

@@ -1,9 +1,9 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { message } from '../i18n/catalogue.ts';
-import type { HttpReply } from '../platform/http.ts';
-import { FAKE_DATA_URL } from '../platform/fakes/files.ts';
-import type { FakeRoute } from '../platform/fakes/transfer.ts';
+import type { HttpReply } from '../platform/network/http.ts';
+import { FAKE_DATA_URL } from '../platform/files/fake.ts';
+import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
 import { text } from '../test/bytes.ts';
 import { bootApp } from '../test/harness.ts';
 import { popup, tourPackage } from '../test/walkingTour.ts';

@@ -5,7 +5,7 @@ import { CITY_KEYS } from '../facts/cities.ts';
 import { text } from '../i18n/text.ts';
 import { tourInProgress } from '../packages/tourDownload.ts';
 import { log, platform } from '../platform/index.ts';
-import type { Popup } from '../platform/pages.ts';
+import type { Popup } from '../platform/pages/pages.ts';
 import type { Timer } from '../platform/loop.ts';
 
 /** How often a restart that waits for the tourist looks again. */

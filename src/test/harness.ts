@@ -90,6 +90,6 @@ export async function mapModules() {
     mapView: await import('../maps/mapView.ts'),
     gps: await import('../maps/gps.ts'),
     pictures: await import('../maps/pictures.ts'),
-    views: await import('../platform/fakes/scrollview.ts'),
+    views: await import('../platform/pages/fakeScrollView.ts'),
   };
 }

@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import type { FakeRoute } from '../platform/fakes/transfer.ts';
+import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
 import { text } from './bytes.ts';
 import { bootApp } from './harness.ts';
 
