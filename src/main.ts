@@ -37,7 +37,7 @@ function browserPlatform(root: HTMLElement): Platform {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
-  const files = new OpfsFileSystem(post);
+  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line));
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -53,7 +53,7 @@ function browserPlatform(root: HTMLElement): Platform {
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
-    zip: new WorkerZipExtractor(post),
+    zip: new WorkerZipExtractor(post, (line) => log.write(line)),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),

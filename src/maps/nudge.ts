@@ -4,7 +4,7 @@ import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile, playerFields } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';
 import { hearFixes } from './gps.ts';
 import { pin } from './mapView.ts';
@@ -56,13 +56,12 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
   pulsePoint(stop, mappa);
   const entry = await AppFile.getAppFileById(point.Id);
   if (!entry || app.pag !== '#guideMapPage') return;
-  const number = String(entry.id);
-  const title = typeof entry.opera === 'string' ? entry.opera : '';
+  const fields = playerFields(entry);
   // The album's title is outside input: the banner holds it as text.
-  banner.textContent = `${text('tourNearby')} ${number} ${title}`.trim();
+  banner.textContent = `${text('tourNearby')} ${fields.number} ${fields.title}`.trim();
   banner.hidden = false;
   opens = () => {
-    setPlayerStop(number, title, app.cdv + String(entry.imagePath ?? ''), app.urlMobile + String(entry.audioPath ?? ''), entry.text);
+    setPlayerStop(fields);
     changePage('#playerPage');
   };
 }
