@@ -29,8 +29,9 @@ describe('notices', () => {
   });
 
   it('refuse to give a notice that was left out of the wiring', () => {
-    const { tourInstalled: _left, ...rest } = wiring();
-    connectNotices(rest as NoticeWiring);
+    const partial: Partial<NoticeWiring> = wiring();
+    delete partial.tourInstalled;
+    connectNotices(partial as NoticeWiring);
     expect(() => notify('tourInstalled', 'ROMA')).toThrow('Notice tourInstalled was never connected');
   });
 
