@@ -3,7 +3,6 @@ import { hiddenName, onEveryPageShown } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { insideMap } from './georef.ts';
-import { hearFixes } from './gps.ts';
 import { GetXYfromLatLon, isPinShown, myScroll, onPinZoomed, PIN_ZOOM, visibleMap } from './mapView.ts';
 import { GpsObj } from './position.ts';
 
@@ -68,7 +67,8 @@ function showControls(): void {
   for (const control of controls) control.hidden = !shown;
 }
 
-function fixArrived(): void {
+/** A fix of the map page's tracking, once the pin has moved to it. */
+export function followFix(): void {
   showControls();
   const view = myScroll;
   const map = visibleMap();
@@ -112,7 +112,6 @@ export function followOn(map: HTMLElement): HTMLElement {
 }
 
 export function defineFollow(): void {
-  hearFixes('follow', fixArrived);
   onEveryPageShown(showControls);
   onPinZoomed((view) => {
     following = view;

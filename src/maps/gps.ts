@@ -2,6 +2,7 @@ import { text } from '../i18n/text.ts';
 import type { GeoPosition, WatchId } from '../platform/geolocation/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
+import { notify } from '../core/notices.ts';
 import { popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { afterMapDataRead } from './georef.ts';
@@ -113,16 +114,6 @@ export function DeactivateGps(): void {
   tracking.watchGps = null;
 }
 
-const fixListeners = new Map<string, (position: GeoPosition) => void>();
-
-/**
- * Hands every fix of a map page's tracking, once the pin has moved, to `heard`; one listener
- * for each `purpose` (the nudge at a stop, the map following the pin), the latest kept.
- */
-export function hearFixes(purpose: 'nudge' | 'follow', heard: (position: GeoPosition) => void): void {
-  fixListeners.set(purpose, heard);
-}
-
 /**
  * Handles a fix; one that arrives while the map's georeference file is still being read
  * waits for the read (the latest such fix only), since the bounds until then are not the
@@ -142,7 +133,7 @@ function handleFix(position: GeoPosition): void {
   PinUpdate();
   showPin();
   zoomPinPosition();
-  for (const heard of fixListeners.values()) heard(position);
+  notify('fixHeard', position);
   log('Azzero onSuccessGpsTimeout');
   const loop = platform.loop;
   loop.cancel(tracking.onSuccessGpsTimeout);
