@@ -20,6 +20,7 @@ import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network/network.ts';
 import { OpfsFileSystem, registerServiceWorker } from './platform/files/opfs.ts';
 import { DomPageToolkit } from './platform/pages/pages.ts';
+import { BrowserDocument } from './platform/pages/reload.ts';
 import { LocalStore } from './platform/device/store.ts';
 import { StreamTransfer } from './platform/network/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/pages/webFrame.ts';
@@ -61,6 +62,7 @@ function browserPlatform(root: HTMLElement): Platform {
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
     deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,
   };
 }

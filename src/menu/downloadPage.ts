@@ -2,13 +2,14 @@ import { h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { download } from '../packages/tourDownload.ts';
+import { download } from '../packages/walkingTour.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
 import { rememberTour } from '../player/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { server } from '../server/config.ts';
 import { appSettings, isSet } from '../server/settings.ts';
+import './downloadPage.css';
 
 const languageArea = h('div', { id: 'downSelLang', role: 'group' });
 
