@@ -12,6 +12,7 @@ import { BrowserDeviceStorage } from './platform/device/deviceStorage.ts';
 import { domScrollViews } from './platform/pages/domScrollView.ts';
 import { BrowserGeolocation } from './platform/geolocation/browserGeolocation.ts';
 import { FetchHttp } from './platform/network/http.ts';
+import { featureLine, pageFeatures } from './platform/features.ts';
 import { installPlatform, type Platform } from './platform/index.ts';
 import { BrowserLanguage } from './platform/device/language.ts';
 import { Log } from './platform/log.ts';
@@ -33,11 +34,14 @@ const RUNTIME = 'web-1.0';
 
 declare const __TEST_SEAM__: boolean;
 
+const features = pageFeatures();
+const zip = new WorkerZipExtractor((task) => platform.loop.post(task));
+
 function browserPlatform(root: HTMLElement): Platform {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
-  const files = new OpfsFileSystem(post);
+  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, features.writableStreams);
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -53,7 +57,7 @@ function browserPlatform(root: HTMLElement): Platform {
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
-    zip: new WorkerZipExtractor(post),
+    zip,
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
@@ -83,6 +87,9 @@ onEveryPageShown(() => {
   if (workerRegistered) return;
   workerRegistered = true;
   void registerServiceWorker();
+  // The storage probe runs in a worker of its own, after the first page too; extractions
+  // wait for its answer.
+  void zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));
 });
 // The pages are built in a task of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone.

@@ -13,7 +13,7 @@ import { clearWebFrames, preloadWebServices } from '../web/webPages.ts';
 import { setDwnLanguage } from './downloadPage.ts';
 import { learnTouch } from './learning.ts';
 
-type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
+type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy' | 'noStorage'>;
 
 const items = [
   { item: 'tourPage', picture: 'orientamento' },
@@ -40,7 +40,12 @@ function setItemState(item: Item, reason: Reason | null): void {
   element.classList.toggle('disabled', reason !== null);
 }
 
-/** The states of Moving, Visiting and Learning from connectivity, settings, consent and the installed tour. */
+/**
+ * The states of Moving, Visiting and Learning from connectivity, settings, consent, the data
+ * directory and the installed tour. Without a data directory no tour can ever be stored in
+ * this window, whatever else holds, and Learning says so instead of offering a download that
+ * must fail.
+ */
 export function menuStates(input: {
   online: boolean;
   settings: boolean;
@@ -48,6 +53,7 @@ export function menuStates(input: {
   busMap: boolean;
   shop: boolean;
   wTour: boolean;
+  storage: boolean;
   installed: boolean;
 }): Record<'movePage' | 'visitPage' | 'guidePage', Reason | null> {
   let states: Record<'movePage' | 'visitPage' | 'guidePage', Reason | null>;
@@ -63,6 +69,7 @@ export function menuStates(input: {
     };
   }
   if (input.installed) states.guidePage = null;
+  else if (!input.storage) states.guidePage = 'noStorage';
   return states;
 }
 
@@ -76,6 +83,7 @@ export async function setMenu(): Promise<void> {
     busMap: cityFlag(app.cit, 'busMap'),
     shop: cityFlag(app.cit, 'shop'),
     wTour: cityFlag(app.cit, 'wTour'),
+    storage: app.urlMobile !== '',
     installed,
   });
   setItemState('movePage', states.movePage);

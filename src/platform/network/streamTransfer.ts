@@ -1,5 +1,5 @@
 import type { FileEntry } from '../files/files.ts';
-import { directoryAt, opfsPath, servedUrl } from '../files/opfs.ts';
+import { directoryAt, exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { TransferErrorCode, type FileTransfer, type TransferError, type TransferProgress } from './transfer.ts';
 
@@ -118,7 +118,7 @@ export class StreamTransfer implements FileTransfer {
       let filled = 0;
       const flush = async () => {
         if (filled === 0) return;
-        await writable!.write(buffer.subarray(0, filled));
+        await writable!.write(exactBytes(buffer.subarray(0, filled)));
         filled = 0;
       };
       for (;;) {

@@ -172,10 +172,17 @@ export async function applyJournal(root: FileSystemDirectoryHandle, staging: Fil
   await Promise.all(Array.from({ length: MOVES_IN_FLIGHT }, mover));
 }
 
+let foldersMove = true;
+
+/** The worker's probe found whether folders move here; where they do not, none is tried. */
+export function letFoldersMove(can: boolean): void {
+  foldersMove = can;
+}
+
 /** Folders cannot move in every browser: there they are made anew and their contents moved, one by one. */
 async function moveInto(handle: Handle, into: FileSystemDirectoryHandle, name: string): Promise<void> {
   const movable = handle as unknown as Partial<Movable>;
-  if (typeof movable.move === 'function') {
+  if (typeof movable.move === 'function' && (handle.kind === 'file' || foldersMove)) {
     try {
       await movable.move(into, name);
       return;

@@ -1,0 +1,43 @@
+import { directoryAt, handleAt } from '../files/opfs.ts';
+import { describeError, describeResult, extractArchive } from './extract.ts';
+import { letFoldersMove, settleInstalls } from './journal.ts';
+import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
+import type { StorageProbe } from './probe.ts';
+
+export interface ZipJob {
+  archive: string[];
+  target: string[];
+  /** The staging folder's name, starting with STAGING_PREFIX. */
+  staging: string;
+  /** What the page's worker probe found, so that no job tries a handle the browser refuses. */
+  storage: StorageProbe;
+}
+
+export interface ZipOutcome {
+  ok: boolean;
+  value: string;
+}
+
+/** One extraction, as a worker runs it, over the storage root it is given. */
+export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob): Promise<ZipOutcome> {
+  try {
+    letFoldersMove(job.storage.folderMove);
+    // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
+    await settleInstalls(root).catch(() => {});
+    const archive = await handleAt(root, job.archive);
+    if (archive.kind !== 'file') throw new Error('the archive is a directory');
+    await directoryAt(root, job.target, true);
+    const sink = new OpfsSink(root, job.staging, job.target, job.storage.syncHandles);
+    const inTarget = job.target.every((name, i) => job.archive[i] === name);
+    const sync = await SyncFileSource.open(archive as FileSystemFileHandle, job.storage.syncHandles);
+    try {
+      const source = sync ?? new BlobSource(await (archive as FileSystemFileHandle).getFile());
+      const result = await extractArchive(source, sink, { archive: inTarget ? job.archive.slice(job.target.length) : undefined });
+      return { ok: true, value: describeResult(result) };
+    } finally {
+      sync?.close();
+    }
+  } catch (error) {
+    return { ok: false, value: describeError(error) };
+  }
+}
