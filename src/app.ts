@@ -3,9 +3,11 @@ import { app } from './core/state.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
+import { refreshMapMarks, showMapKept } from './menu/cities.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
+import { platform } from './platform/index.ts';
 import { restartWith } from './packages/mapUpdates.ts';
 import { giveGuideMapPictureWith, reportLearningTo } from './packages/walkingTour.ts';
 import { defineGuideListPage } from './player/guideList.ts';
@@ -13,13 +15,14 @@ import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
-import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
+import { offlineMaps } from './shell/offlineMaps.ts';
+import { offlineNeeds } from './shell/offlineNeeds.ts';
 import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
 /** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
-export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undefined): void {
+export function boot(root: HTMLElement): void {
   installPages(root);
   installStartup();
   buildLanguageChoice();
@@ -32,7 +35,8 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
   defineDownloadPage();
   defineNudge();
   onEveryPageShown(() => Player.stop());
-  onEveryPageShown(offlineNeeds(keepOffline));
+  onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
+  onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
   onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
   reportLearningTo(setLearningTexts);
   restartWith(mapUpdateInstalled);
