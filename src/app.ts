@@ -1,19 +1,20 @@
+import { connectNotices } from './core/notices.ts';
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
+import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
-import { defineNudge } from './maps/nudge.ts';
+import { defineNudge, nudgeAt } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
 import { refreshMapMarks, showMapKept } from './menu/cities.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
 import { platform } from './platform/index.ts';
-import { restartWith } from './packages/mapUpdates.ts';
-import { giveGuideMapPictureWith, reportLearningTo } from './packages/walkingTour.ts';
-import { defineGuideListPage } from './player/guideList.ts';
+import { datawin, datazipfail } from './packages/mapUpdates.ts';
+import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
+import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
 import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
-import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineMaps } from './shell/offlineMaps.ts';
 import { offlineNeeds } from './shell/offlineNeeds.ts';
@@ -21,8 +22,23 @@ import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
-/** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
+/** Builds the pages, connects every notice to the modules that hear it, then starts as on device ready. */
 export function boot(root: HTMLElement): void {
+  connectNotices({
+    learningTexts: [setLearningTexts],
+    tourInstalled: [addGuideMapPictureFor],
+    tourRemoved: [clearGuideList],
+    mapUpdateInstalled: [mapUpdateInstalled],
+    settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+    fixHeard: [nudgeAt, followFix],
+    tourProgressed: [tourProgressed],
+    tourArrived: [tourArrived],
+    downloadFailed: [DownloadErrorMessage],
+    tourExtracted: [win],
+    tourRefused: [zipfail],
+    mapUpdateExtracted: [datawin],
+    mapUpdateRefused: [datazipfail],
+  });
   installPages(root);
   installStartup();
   buildLanguageChoice();
@@ -37,10 +53,6 @@ export function boot(root: HTMLElement): void {
   onEveryPageShown(() => Player.stop());
   onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
   onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
-  onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
-  reportLearningTo(setLearningTexts);
-  restartWith(mapUpdateInstalled);
-  giveGuideMapPictureWith(addGuideMapPictureFor);
   startPages();
   deviceReady();
 }
