@@ -63,6 +63,10 @@ export interface Messages {
   tourNearby: string;
   tourNotFit: string;
   tourFree: string;
+  resume: string;
+  resumeOf: string;
+  startOver: string;
+  downResume: string;
 }
 
 export const message: Record<Lang, Messages> = {
@@ -122,6 +126,10 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "Vicino:",
     tourNotFit: "Spazio libero insufficiente per questo tour",
     tourFree: "Spazio libero:",
+    resume: "Riprendi",
+    resumeOf: "di",
+    startOver: "Ricomincia",
+    downResume: "Il download riprenderà da dove si è interrotto: tocca Conoscere",
   },
   ENG: {
     mapTitle: "ORIENTATION",
@@ -179,6 +187,10 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "Nearby:",
     tourNotFit: "Not enough free space for this tour",
     tourFree: "Free space:",
+    resume: "Resume",
+    resumeOf: "of",
+    startOver: "Start over",
+    downResume: "The download can be resumed where it stopped: touch Learning",
   },
   FRA: {
     mapTitle: "ORIENTATION",
@@ -236,6 +248,10 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "À proximité :",
     tourNotFit: "Pas assez d’espace libre pour ce tour",
     tourFree: "Espace libre :",
+    resume: "Reprendre",
+    resumeOf: "sur",
+    startOver: "Recommencer",
+    downResume: "Le téléchargement peut reprendre là où il s’est arrêté : touchez Connaître",
   },
   ESP: {
     mapTitle: "ORIENTACIÓN",
@@ -293,6 +309,10 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "Cerca:",
     tourNotFit: "No hay espacio libre suficiente para este tour",
     tourFree: "Espacio libre:",
+    resume: "Reanudar",
+    resumeOf: "de",
+    startOver: "Empezar de nuevo",
+    downResume: "La descarga puede reanudarse donde se detuvo: toque Saber",
   },
   DEU: {
     mapTitle: "AUSRICHTUNG",
@@ -350,5 +370,9 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "In der Nähe:",
     tourNotFit: "Nicht genug freier Speicher für diese Tour",
     tourFree: "Freier Speicher:",
+    resume: "Fortsetzen",
+    resumeOf: "von",
+    startOver: "Neu beginnen",
+    downResume: "Der Download kann dort fortgesetzt werden, wo er abbrach: Wissen berühren",
   },
 };

@@ -1,6 +1,6 @@
 import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
-import type { TransferError, TransferProgress } from '../platform/transfer.ts';
+import { TransferErrorCode, type TransferError, type TransferProgress } from '../platform/transfer.ts';
 import { markup } from '../core/dom.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { datawin, datazipfail } from './mapUpdates.ts';
@@ -75,8 +75,10 @@ export function downloadFile(source: string, destination: string, downloadType: 
               log(`download error target ${error.target}`);
               log(`upload error code: ${error.code}`);
               release(destination);
-              DownloadErrorMessage();
+              DownloadErrorMessage(error.resumable === true && error.code === TransferErrorCode.CONNECTION);
             },
+            // A walking tour is big and often cut on the road: what arrived is kept for the next try.
+            { resumable: downloadType === 'WALKINGTOUR' },
           );
         },
         prepareFailed,

@@ -88,8 +88,12 @@ export function zipfail(archive: string): void {
   DownloadErrorMessage();
 }
 
-/** Ends a walking-tour download that failed; any failed transfer ends here too. */
-export function DownloadErrorMessage(): void {
-  PopUpMsg(h('div', { class: 'titPop' }, markup(text('downError'))));
+/**
+ * Ends a walking-tour download that failed; any failed transfer ends here too. A lost
+ * connection that kept what arrived says that the download goes on from there.
+ */
+export function DownloadErrorMessage(resumable = false): void {
+  const resume = resumable ? [h('br'), markup(text('downResume'))] : [];
+  PopUpMsg(h('div', { class: 'titPop' }, markup(text('downError')), ...resume));
   endDownload('learnDescr');
 }
