@@ -85,7 +85,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     }
 
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified');
     if (method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];
       const headers = { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Headers': asked ?? '*' };
@@ -115,7 +115,9 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       ? faultReply(fault)
       : await normalReply(pathname, rawQuery, fault, req.headers.host);
     if (gone) return;
-    if (fault?.cut) {
+    // The next request finds the package changed, whatever becomes of this one.
+    if (fault?.changeTo) control?.change(pathname, fault.changeTo);
+    if (fault?.cut || fault?.cutAfter !== undefined) {
       note('cut');
       if (entry) entry.status = reply.status;
     }
@@ -123,7 +125,13 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       note('stall');
       if (entry) entry.status = reply.status;
     }
-    sendReply(req, res, reply, { cut: fault?.cut, bytesPerSecond: fault?.bytesPerSecond, stallAfter: fault?.stallAfter });
+    sendReply(req, res, reply, {
+      cut: fault?.cut,
+      cutAfter: fault?.cutAfter,
+      ignoreRange: fault?.ignoreRange,
+      bytesPerSecond: fault?.bytesPerSecond,
+      stallAfter: fault?.stallAfter,
+    });
   }
 
   async function normalReply(pathname: string, rawQuery: string, fault: Fault | undefined, host?: string): Promise<Reply> {
