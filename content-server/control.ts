@@ -5,7 +5,7 @@
 //                              changeTo?, bytesPerSecond?, stallAfter?, times?}
 //   POST /__control/reset     clears faults, stored files and the request record
 //   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
-//   GET  /__control/requests  [{method, path, query, status, at}]
+//   GET  /__control/requests  [{method, path, query, status, at, range?, ifRange?, sent}]
 //
 // A new fault on a path replaces the one it had. Without `times` it stays
 // until reset.
@@ -81,6 +81,11 @@ export interface RequestRecord {
   status: number;
   /** Arrival, in ms since the epoch. */
   at: number;
+  /** The Range and If-Range the request carried. */
+  range?: string;
+  ifRange?: string;
+  /** Bytes of the body written to the connection so far. */
+  sent: number;
 }
 
 // Enough for any test run or a long demo session; older entries go first.
@@ -118,8 +123,10 @@ export class ControlState {
     this.changed.set(pathname, other);
   }
 
-  record(method: string, pathname: string, query: string): RequestRecord {
-    const entry: RequestRecord = { method, path: pathname, query, status: 0, at: Date.now() };
+  record(method: string, pathname: string, query: string, headers: IncomingMessage['headers'] = {}): RequestRecord {
+    const entry: RequestRecord = { method, path: pathname, query, status: 0, at: Date.now(), sent: 0 };
+    if (typeof headers.range === 'string') entry.range = headers.range;
+    if (typeof headers['if-range'] === 'string') entry.ifRange = headers['if-range'];
     this.records.push(entry);
     if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS);
     return entry;

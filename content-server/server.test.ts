@@ -382,6 +382,8 @@ describe('the rest of a package', () => {
       const res = await fetch(`${base}${PACKAGE}`, { headers: { Range: 'bytes=1000-', 'If-Range': validator } });
       const { bytes } = await arrived(res);
       expect(res.status, what).toBe(status);
+      const [asked] = ((await (await control('GET', 'requests')).json()) as Record<string, unknown>[]).slice(-1);
+      expect(asked, what).toMatchObject({ range: 'bytes=1000-', ifRange: validator, sent: bytes.length });
       expect(res.headers.get('content-range'), what).toBe(status === 206 ? REST : null);
       expect(bytes.equals(status === 206 ? committed.subarray(1000) : committed), what).toBe(true);
     }
@@ -569,12 +571,14 @@ describe('web pages', () => {
 });
 
 describe('request record', () => {
-  it('lists what was asked, with the raw query and the status, and not the control calls', async () => {
-    await fetch(`${base}${SETTINGS}?${CONSENT_REFUSED_QUERY}`);
-    await fetch(`${base}/corvinta/ROMA/map.php`);
-    await fetch(`${base}/corvinta/PARIGI/map.php`);
+  it('lists what was asked, with the raw query, the status and the body bytes sent, and not the control calls', async () => {
+    const sizes: number[] = [];
+    for (const target of [`${SETTINGS}?${CONSENT_REFUSED_QUERY}`, '/corvinta/ROMA/map.php', '/corvinta/PARIGI/map.php']) {
+      sizes.push((await (await fetch(`${base}${target}`, { headers: { 'Accept-Encoding': 'identity' } })).arrayBuffer()).byteLength);
+    }
     const seen = (await (await control('GET', 'requests')).json()) as Record<string, unknown>[];
-    expect(seen.map(({ at: _at, ...r }) => r)).toEqual([
+    expect(seen.map((r) => r.sent)).toEqual(sizes);
+    expect(seen.map(({ at: _at, sent: _sent, ...r }) => r)).toEqual([
       { method: 'GET', path: SETTINGS, query: CONSENT_REFUSED_QUERY, status: 200 },
       { method: 'GET', path: '/corvinta/ROMA/map.php', query: '', status: 200 },
       { method: 'GET', path: '/corvinta/PARIGI/map.php', query: '', status: 404 },

@@ -93,8 +93,11 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       return sendReply(req, res, { status: 204, headers });
     }
 
-    const entry = control?.record(method, pathname, rawQuery);
-    if (entry) res.on('finish', () => (entry.status = res.statusCode));
+    const entry = control?.record(method, pathname, rawQuery, req.headers);
+    if (entry) {
+      res.on('finish', () => (entry.status = res.statusCode));
+      countSent(res, entry);
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       return sendReply(req, res, textReply(405, undefined, { Allow: 'GET, HEAD, OPTIONS' }));
     }
@@ -186,6 +189,24 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       await control?.dispose();
     },
   };
+}
+
+/** Counts the body bytes a reply writes, so that tests can weigh what went over the wire. */
+function countSent(res: ServerResponse, entry: { sent: number }): void {
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  const add = (chunk: unknown) => {
+    if (typeof chunk === 'string') entry.sent += Buffer.byteLength(chunk);
+    else if (chunk instanceof Uint8Array) entry.sent += chunk.length;
+  };
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    add(chunk);
+    return write(chunk, ...rest);
+  }) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (typeof chunk !== 'function') add(chunk);
+    return end(chunk, ...rest);
+  }) as ServerResponse['end'];
 }
 
 function faultReply(fault: Fault): Reply {
