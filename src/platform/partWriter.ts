@@ -125,13 +125,20 @@ export interface ArchiveSink {
   drop(): Promise<void>;
 }
 
-/** Opens a sink that keeps its record, or fails when the platform cannot. */
-export type PartOpener = (path: string[], head: PartHead, from: number) => Promise<ArchiveSink>;
+/** Each chunk goes to the writer as it arrives, so that a cut loses nothing that arrived. */
+const EVERY_CHUNK = 1;
+
+export interface PartOpener {
+  /** A transfer is about to ask: whatever takes long to start may start now. */
+  warm(): void;
+  /** Opens a sink that keeps its record, or fails when the platform cannot. */
+  open(path: string[], head: PartHead, from: number): Promise<ArchiveSink>;
+}
 
 /** A writer in this thread as a sink (where sync access handles exist: in a worker, or a test's fake). */
 export function sinkOver(writer: PartWriter): ArchiveSink {
   return {
-    batch: RECORD_STEP,
+    batch: EVERY_CHUNK,
     write: async (bytes) => writer.write(bytes),
     commit: () => writer.commit(),
     finish: async () => writer.close(),
@@ -151,8 +158,18 @@ export type PartReply = { op: 'done' } | { op: 'error'; name: string; message: s
 export function workerPartOpener(
   makeWorker: () => Worker = () => new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' }),
 ): PartOpener {
-  return async (path, head, from) => {
-    const worker = makeWorker();
+  // A worker takes a while to load; a body that breaks off meanwhile would lose what it brought.
+  let spare: Worker | null = null;
+  const warm = () => {
+    try {
+      spare ??= makeWorker();
+    } catch {
+      // No worker: the opening fails and the transfer keeps nothing.
+    }
+  };
+  const open = async (path: string[], head: PartHead, from: number): Promise<ArchiveSink> => {
+    const worker = spare ?? makeWorker();
+    spare = null;
     let failure: DOMException | null = null;
     let waiting: { resolve: () => void; reject: (error: unknown) => void } | null = null;
     const settle = (error: DOMException | null) => {
@@ -186,7 +203,7 @@ export function workerPartOpener(
       throw error;
     }
     return {
-      batch: RECORD_STEP,
+      batch: EVERY_CHUNK,
       async write(bytes) {
         if (failure) throw failure;
         const copy = bytes.slice();
@@ -197,4 +214,5 @@ export function workerPartOpener(
       drop: () => close().catch(() => {}),
     };
   };
+  return { warm, open };
 }

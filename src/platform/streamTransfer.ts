@@ -119,6 +119,7 @@ export class StreamTransfer implements FileTransfer {
         throw new TransferFailure(TransferErrorCode.CONNECTION);
       }
     };
+    if (resumable) this.openPart.warm();
     let response = await request(restHeaders(asked));
     let step = replyStep(asked, { status: response.status, range: response.headers.get('Content-Range'), validator: validatorOf(response.headers) });
     if (step === 'again') {
@@ -147,7 +148,7 @@ export class StreamTransfer implements FileTransfer {
     const reader = byteReader(response.body);
     const name = path[path.length - 1]!;
     let dir: FileSystemDirectoryHandle | null = null;
-    let sink: ArchiveSink | null = null;
+    let sink = null as ArchiveSink | null;
     let partSink = false;
     let stored = false;
     let loaded = from;
@@ -162,31 +163,50 @@ export class StreamTransfer implements FileTransfer {
       sink?.commit();
       progress({ loaded, total, lengthComputable });
     };
-    try {
+    const openSink = async (): Promise<ArchiveSink> => {
       const root = await this.storage.getDirectory();
       dir = await directoryAt(root, path.slice(0, -1), true);
       // Without a validator and a length the rest could never be asked for: then nothing is kept.
       if (resumable && lengthComputable && validator !== null) {
-        sink = await this.openPart(path, { source, validator, total }, from).catch(() => null);
-        partSink = sink !== null;
+        const part = await this.openPart.open(path, { source, validator, total }, from).catch(() => null);
+        if (part) {
+          partSink = true;
+          return part;
+        }
       }
       // The rest of a part cannot go anywhere but after it.
-      if (!sink && from > 0) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
-      if (!sink && kept.part) {
+      if (from > 0) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
+      if (kept.part) {
         // A part this reply cannot go on from would sit beside a whole new archive: it goes first.
         await dir.removeEntry(name + RECORD_SUFFIX).catch(() => {});
         await dir.removeEntry(name).catch(() => {});
         kept.part = false;
       }
-      sink ??= await swapSink(dir, name);
-
+      return swapSink(dir, name);
+    };
+    // The body is read while the sink opens: a body that breaks off drops what it had not yet
+    // handed over, so what arrives meanwhile waits here.
+    const opening = openSink();
+    let refused = false;
+    opening.then(
+      (opened) => (sink = opened),
+      () => (refused = true),
+    );
+    const early: Uint8Array<ArrayBuffer>[] = [];
+    const catchUp = async (into: ArchiveSink) => {
+      for (const bytes of early.splice(0)) await into.write(bytes);
+    };
+    try {
       // One buffer for the whole transfer: network bytes are read into it and written out
       // from it, so a big download allocates nothing per chunk.
       let buffer = new Uint8Array(WRITE_BATCH);
       let filled = 0;
       const flush = async () => {
         if (filled === 0) return;
-        await sink!.write(buffer.subarray(0, filled));
+        if (sink) {
+          await catchUp(sink);
+          await sink.write(buffer.subarray(0, filled));
+        } else early.push(buffer.slice(0, filled));
         filled = 0;
       };
       for (;;) {
@@ -196,10 +216,11 @@ export class StreamTransfer implements FileTransfer {
         } catch {
           throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
         }
-        if (chunk === null) break;
+        // Nowhere to write: the opening's failure ends the transfer.
+        if (chunk === null || refused) break;
         filled += chunk.length;
         loaded += chunk.length;
-        if (filled >= sink.batch) await flush();
+        if (!sink || filled >= sink.batch) await flush();
         const wait = PROGRESS_INTERVAL_MS - (this.now() - lastNotice);
         if (wait <= 0) notice();
         // The bytes of a burst that ends inside the interval are shown once it is over, not
@@ -207,15 +228,20 @@ export class StreamTransfer implements FileTransfer {
         else trailing ??= setTimeout(notice, wait);
       }
       await flush();
+      const whole = await opening;
+      await catchUp(whole);
       if (lengthComputable && loaded !== total) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
-      await sink.finish();
+      await whole.finish();
       sink = null;
       stored = true;
       // The archive is whole: it no longer needs a record, and a stale one must not outlive it.
-      if (resumable) await dir.removeEntry(name + RECORD_SUFFIX).catch(() => {});
+      if (resumable) await dir!.removeEntry(name + RECORD_SUFFIX).catch(() => {});
       notice();
       return { name, isDirectory: false, url: servedUrl(path, this.filesUrl) ?? target };
     } catch (error) {
+      // What arrived before the cut goes where the part is kept.
+      const opened = await opening.catch(() => null);
+      if (opened && !stored) await catchUp(opened).catch(() => {});
       // The percentage left on screen is the one of the bytes that did arrive.
       if (loaded !== noticed) notice();
       if (partSink) kept.part = loaded > 0;
@@ -223,7 +249,7 @@ export class StreamTransfer implements FileTransfer {
     } finally {
       clearTimeout(trailing);
       watchdog.stop();
-      if (!stored) await sink?.drop();
+      if (!stored) await (await opening.catch(() => null))?.drop();
       reader.release();
     }
   }
