@@ -1,5 +1,5 @@
 // Imports run one way through the app's layers, and never in a circle:
-//   platform, facts  <-  core, i18n  <-  server, packages (services)
+//   platform, facts  <-  core, i18n, sw  <-  server, packages (services)
 //   <-  menu, maps, player, news, web (features)  <-  shell  <-  the entry files.
 // A module may import its own layer or any layer below it. Tests and test helpers are
 // outside the layers: they may reach anything to drive it.
@@ -11,6 +11,8 @@ const RANKS = {
   facts: 0,
   core: 1,
   i18n: 1,
+  // The service worker's parts: a program of its own that needs only the platform's names.
+  sw: 1,
   server: 2,
   packages: 2,
   menu: 3,
@@ -31,7 +33,7 @@ function underSrc(file) {
 
 function isTestFile(rest) {
   const name = rest[rest.length - 1];
-  return /\.test\.ts$/.test(name) || rest[0] === 'test' || rest.includes('fakes') || name === 'fake.ts' || name === 'mapFixture.ts';
+  return /\.test\.ts$/.test(name) || rest[0] === 'test' || /^fake([A-Z].*)?\.ts$/.test(name) || name === 'mapFixture.ts';
 }
 
 /** The layer's rank, or undefined for a folder that belongs to none (reported). */

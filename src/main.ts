@@ -1,31 +1,32 @@
 import './style.css';
 import { boot } from './app.ts';
 import { checkIfFileExists, downloadFile, RemoveFile } from './packages/download.ts';
-import { AudioMedia } from './platform/audioMedia.ts';
-import { BrowserBackKey } from './platform/backkey.ts';
-import { blockingRead } from './platform/blockingRead.ts';
-import { browserNativeServices } from './platform/nativeServices.ts';
-import { BrowserCache } from './platform/cache.ts';
-import { SHELL_CACHE } from './platform/cacheName.ts';
-import { BrowserDevice } from './platform/device.ts';
-import { BrowserDeviceStorage } from './platform/deviceStorage.ts';
-import { domScrollViews } from './platform/domScrollView.ts';
-import { BrowserGeolocation } from './platform/browserGeolocation.ts';
-import { FetchHttp } from './platform/http.ts';
+import { AudioMedia } from './platform/media/audioMedia.ts';
+import { BrowserBackKey } from './platform/pages/backkey.ts';
+import { blockingRead } from './platform/files/blockingRead.ts';
+import { browserNativeServices } from './platform/geolocation/nativeServices.ts';
+import { BrowserCache } from './platform/device/cache.ts';
+import { SHELL_CACHE } from './platform/files/cacheName.ts';
+import { BrowserDevice } from './platform/device/device.ts';
+import { BrowserDeviceStorage } from './platform/device/deviceStorage.ts';
+import { domScrollViews } from './platform/pages/domScrollView.ts';
+import { BrowserGeolocation } from './platform/geolocation/browserGeolocation.ts';
+import { FetchHttp } from './platform/network/http.ts';
 import { installPlatform, type Platform } from './platform/index.ts';
-import { BrowserLanguage } from './platform/language.ts';
+import { BrowserLanguage } from './platform/device/language.ts';
 import { Log } from './platform/log.ts';
-import { BrowserMediaSession } from './platform/mediaSession.ts';
+import { BrowserMediaSession } from './platform/media/mediaSession.ts';
 import { Loop, realClock } from './platform/loop.ts';
-import { BrowserNetwork } from './platform/network.ts';
-import { OpfsFileSystem, registerServiceWorker } from './platform/opfs.ts';
-import { DomPageToolkit } from './platform/pages.ts';
-import { LocalStore } from './platform/store.ts';
-import { StreamTransfer } from './platform/streamTransfer.ts';
-import { BrowserWebFrames } from './platform/webFrame.ts';
-import { WorkerZipExtractor } from './platform/zipWorkerClient.ts';
+import { BrowserNetwork } from './platform/network/network.ts';
+import { OpfsFileSystem, registerServiceWorker } from './platform/files/opfs.ts';
+import { DomPageToolkit } from './platform/pages/pages.ts';
+import { BrowserDocument } from './platform/pages/reload.ts';
+import { LocalStore } from './platform/device/store.ts';
+import { StreamTransfer } from './platform/network/streamTransfer.ts';
+import { BrowserWebFrames } from './platform/pages/webFrame.ts';
+import { WorkerZipExtractor } from './platform/zip/zipWorkerClient.ts';
 import { changePage, onEveryPageShown } from './core/pages.ts';
-import { keepOffline } from './platform/offlineKeeper.ts';
+import { keepOffline } from './platform/files/offlineKeeper.ts';
 import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
@@ -37,7 +38,7 @@ function browserPlatform(root: HTMLElement): Platform {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
-  const files = new OpfsFileSystem(post);
+  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line));
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -53,7 +54,7 @@ function browserPlatform(root: HTMLElement): Platform {
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
-    zip: new WorkerZipExtractor(post),
+    zip: new WorkerZipExtractor(post, (line) => log.write(line)),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
@@ -61,6 +62,7 @@ function browserPlatform(root: HTMLElement): Platform {
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
     deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/fakes/files.ts';
+import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/files/fake.ts';
 import { bootMaps, ROMA, romaMapData, type MapApp } from './mapFixture.ts';
 
 const mid = { lat: 41.9, lon: 12.48 };

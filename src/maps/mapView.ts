@@ -1,6 +1,6 @@
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
-import type { ScrollView, ScrollViewOptions } from '../platform/scrollview.ts';
+import type { ScrollView, ScrollViewOptions } from '../platform/pages/scrollview.ts';
 import { named } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { insideMap, mapBounds } from './georef.ts';

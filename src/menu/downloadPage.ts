@@ -2,13 +2,14 @@ import { h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { download, startOver, tourPart, tourSource } from '../packages/tourDownload.ts';
-import type { PartRecord } from '../platform/partRecord.ts';
+import { download, startOver, tourPart, tourSource } from '../packages/walkingTour.ts';
+import type { PartRecord } from '../platform/network/partRecord.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
-import { rememberTour } from '../player/tourState.ts';
+import { rememberTour } from '../player/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { appSettings, isSet } from '../server/settings.ts';
+import './downloadPage.css';
 
 const languageArea = h('div', { id: 'downSelLang', role: 'group' });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { message } from '../i18n/catalogue.ts';
-import { FAKE_DATA_DIR } from '../platform/fakes/files.ts';
+import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
 import { bootTour, closePopup, learningTexts, popup } from '../test/walkingTour.ts';
 
 const ENG = message.ENG;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../platform/http.ts';
+import type { HttpReply } from '../platform/network/http.ts';
 import { bootApp, fakeLayout, type Booted } from '../test/harness.ts';
 
 const NEWS = 'http://localhost:3000/corvinta_app/TKTCODEFUNC/corvinta.php';

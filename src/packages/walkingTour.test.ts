@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { message } from '../i18n/catalogue.ts';
-import { FAKE_DATA_DIR } from '../platform/fakes/files.ts';
+import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
 import { bootTour, closePopup, guideMapPictures, learningTexts, popup, tourPackage } from '../test/walkingTour.ts';
 
 const ENG = message.ENG;

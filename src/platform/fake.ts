@@ -1,24 +1,26 @@
-import type { BackKey } from './backkey.ts';
-import type { WebCache } from './cache.ts';
-import type { DeviceDetails, DeviceInfo } from './device.ts';
-import { FakeGeolocation } from './fakes/geolocation.ts';
-import { MemoryFileSystem } from './fakes/files.ts';
-import { FakeDeviceStorage } from './fakes/deviceStorage.ts';
-import { memoryBlockingRead } from './fakes/blockingRead.ts';
-import { FakeMedia, FakeMediaSession } from './fakes/media.ts';
-import { FakeNative } from './fakes/native.ts';
-import { fakeScrollView } from './fakes/scrollview.ts';
-import { FakeTransfer } from './fakes/transfer.ts';
-import { FakeZip } from './fakes/zip.ts';
-import { FakeWebFrames } from './fakes/webFrame.ts';
-import type { HttpClient, HttpReply } from './http.ts';
+import type { WebCache } from './device/cache.ts';
+import type { DeviceDetails, DeviceInfo } from './device/device.ts';
+import { FakeDeviceStorage } from './device/fakeDeviceStorage.ts';
+import { FakeLanguage } from './device/fakeLanguage.ts';
+import { MemoryStore } from './device/store.ts';
+import { MemoryFileSystem } from './files/fake.ts';
+import { memoryBlockingRead } from './files/fakeBlockingRead.ts';
+import { FakeGeolocation } from './geolocation/fake.ts';
+import { FakeNative } from './geolocation/fakeNative.ts';
 import type { Platform } from './index.ts';
-import type { SystemLanguage } from './language.ts';
 import { Log } from './log.ts';
 import { Loop, type Clock } from './loop.ts';
-import type { ConnectionType, NetworkInfo } from './network.ts';
-import { DomPageToolkit } from './pages.ts';
-import { MemoryStore } from './store.ts';
+import { FakeMedia, FakeMediaSession } from './media/fake.ts';
+import { FakeHttp, FakeNetwork } from './network/fake.ts';
+import { FakeTransfer } from './network/fakeTransfer.ts';
+import type { HttpReply } from './network/http.ts';
+import type { ConnectionType } from './network/network.ts';
+import { FakeBackKey } from './pages/fakeBackKey.ts';
+import { fakeScrollView } from './pages/fakeScrollView.ts';
+import { FakeWebFrames } from './pages/fakeWebFrame.ts';
+import { DomPageToolkit } from './pages/pages.ts';
+import { FakeDocument } from './pages/fakeReload.ts';
+import { FakeZip } from './zip/fake.ts';
 
 /** Virtual time: nothing fires until `advance` moves the clock past it. */
 export class FakeClock implements Clock {
@@ -55,97 +57,10 @@ export class FakeClock implements Clock {
   setTime(time: number): void {
     this.time = time;
   }
-}
 
-export class FakeNetwork implements NetworkInfo {
-  private online: (() => void)[] = [];
-  private offline: (() => void)[] = [];
-
-  constructor(
-    public type: ConnectionType,
-    private post: (task: () => void) => void,
-  ) {}
-
-  connectionType(): ConnectionType {
-    return this.type;
-  }
-
-  onOnline(handler: () => void): void {
-    this.online.push(handler);
-  }
-
-  onOffline(handler: () => void): void {
-    this.offline.push(handler);
-  }
-
-  goOnline(type: ConnectionType = 'wifi'): void {
-    this.type = type;
-    for (const handler of this.online) this.post(handler);
-  }
-
-  goOffline(): void {
-    this.type = 'none';
-    for (const handler of this.offline) this.post(handler);
-  }
-}
-
-export class FakeLanguage implements SystemLanguage {
-  constructor(
-    public tag: string | null,
-    private post: (task: () => void) => void,
-  ) {}
-
-  preferred(ok: (tag: string) => void, fail: (error: string) => void): void {
-    const tag = this.tag;
-    this.post(() => (tag === null ? fail('unavailable') : ok(tag)));
-  }
-}
-
-export class FakeBackKey implements BackKey {
-  private handler: (() => void) | null = null;
-
-  constructor(private post: (task: () => void) => void) {}
-
-  onBack(handler: () => void): void {
-    this.handler = handler;
-  }
-
-  press(): void {
-    if (this.handler) this.post(this.handler);
-  }
-}
-
-type Route = HttpReply | 'hang' | ((url: string) => HttpReply | 'hang');
-
-/** Replies by path (query ignored), after `delayMs` of virtual time; unknown paths get 404. */
-export class FakeHttp implements HttpClient {
-  readonly routes = new Map<string, Route>();
-  readonly requests: string[] = [];
-  delayMs = 0;
-
-  constructor(private clock: FakeClock) {}
-
-  get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpReply> {
-    this.requests.push(url);
-    const path = url.split('?')[0]!;
-    const route = this.routes.get(path);
-    const reply = typeof route === 'function' ? route(url) : (route ?? { status: 404, text: 'Not Found' });
-    return new Promise((resolve) => {
-      if (reply !== 'hang') this.clock.schedule(this.delayMs, () => resolve(reply));
-      if (options.timeoutMs !== undefined) this.clock.schedule(options.timeoutMs, () => resolve({ status: 0, text: '' }));
-    });
-  }
-  /** HEAD answers by path: a length, null for a reply without one, or 'hang'; unknown paths answer null. */
-  readonly lengths = new Map<string, number | null | 'hang'>();
-  readonly heads: string[] = [];
-
-  contentLength(url: string, options: { timeoutMs?: number } = {}): Promise<number | null> {
-    this.heads.push(url);
-    const answer = this.lengths.get(url.split('?')[0]!) ?? null;
-    return new Promise((resolve) => {
-      if (answer !== 'hang') this.clock.schedule(this.delayMs, () => resolve(answer));
-      if (options.timeoutMs !== undefined) this.clock.schedule(options.timeoutMs, () => resolve(null));
-    });
+  /** Drops every timer armed so far. */
+  clearAll(): void {
+    this.timers.clear();
   }
 }
 
@@ -164,6 +79,11 @@ export interface FakeOptions {
   dataDirectoryDelayMs?: number;
   /** The data directory cannot be resolved. */
   dataDirectoryFails?: boolean;
+  /**
+   * The run that reloaded the document: this one starts with its store, its data directory
+   * and its server's routes, and counts its document loads on.
+   */
+  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -185,6 +105,11 @@ export function fakePlatform(options: FakeOptions = {}) {
   };
   const files = new MemoryFileSystem(post);
   for (const [path, text] of Object.entries(options.dataFiles ?? {})) files.writeText(path, text);
+  const before = options.after;
+  if (before) {
+    for (const [path, bytes] of before.files.files) files.files.set(path, bytes);
+    for (const dir of before.files.dirs) files.dirs.add(dir);
+  }
   files.unresolvableDataDir = options.dataDirectoryFails ?? false;
   const delay = options.dataDirectoryDelayMs;
   if (delay !== undefined) {
@@ -193,7 +118,7 @@ export function fakePlatform(options: FakeOptions = {}) {
   }
   const fakes = {
     clock,
-    store: new MemoryStore(options.store),
+    store: new MemoryStore(before ? Object.fromEntries(before.store.entries) : options.store),
     network: new FakeNetwork(options.connection ?? 'none', post),
     language: new FakeLanguage(options.languageTag === undefined ? 'en-GB' : options.languageTag, post),
     backKey: new FakeBackKey(post),
@@ -210,6 +135,15 @@ export function fakePlatform(options: FakeOptions = {}) {
     webFrames: new FakeWebFrames(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
+  if (before) {
+    for (const [path, route] of before.http.routes) fakes.http.routes.set(path, route);
+    for (const [source, route] of before.transfer.routes) fakes.transfer.routes.set(source, route);
+  }
+  const appDocument = new FakeDocument(() => {
+    loop.end();
+    clock.clearAll();
+  });
+  if (before) appDocument.loads = before.document.loads;
   let pages: DomPageToolkit | undefined;
   const platform: Platform = {
     loop,
@@ -223,6 +157,7 @@ export function fakePlatform(options: FakeOptions = {}) {
       return pages;
     },
     scrollView: fakeScrollView,
+    document: appDocument,
     windowHeight: () => options.windowHeight ?? 800,
   };
 
@@ -261,5 +196,5 @@ export function fakePlatform(options: FakeOptions = {}) {
     await settle();
   }
 
-  return { platform, ...fakes, log, loop, root, settle, advance };
+  return { platform, ...fakes, document: appDocument, log, loop, root, settle, advance };
 }

@@ -1,24 +1,25 @@
-import type { BackKey } from './backkey.ts';
-import type { BlockingRead } from './blockingRead.ts';
-import type { WebCache } from './cache.ts';
-import type { DeviceInfo } from './device.ts';
-import type { DeviceStorage } from './deviceStorage.ts';
-import type { FileSystem } from './files.ts';
-import type { Geolocation } from './geolocation.ts';
-import type { HttpClient } from './http.ts';
-import type { SystemLanguage } from './language.ts';
+import type { BackKey } from './pages/backkey.ts';
+import type { BlockingRead } from './files/blockingRead.ts';
+import type { WebCache } from './device/cache.ts';
+import type { DeviceInfo } from './device/device.ts';
+import type { DeviceStorage } from './device/deviceStorage.ts';
+import type { FileSystem } from './files/files.ts';
+import type { Geolocation } from './geolocation/geolocation.ts';
+import type { HttpClient } from './network/http.ts';
+import type { SystemLanguage } from './device/language.ts';
 import type { Log } from './log.ts';
 import type { Loop } from './loop.ts';
-import type { Media } from './media.ts';
-import type { MediaSessionControl } from './mediaSession.ts';
-import type { NativeServices } from './native.ts';
-import type { NetworkInfo } from './network.ts';
-import type { PageToolkit } from './pages.ts';
-import type { ScrollViewFactory } from './scrollview.ts';
-import type { KeyValueStore } from './store.ts';
-import type { FileTransfer } from './transfer.ts';
-import type { WebFrames } from './webFrame.ts';
-import type { ZipExtractor } from './zip.ts';
+import type { Media } from './media/media.ts';
+import type { MediaSessionControl } from './media/mediaSession.ts';
+import type { NativeServices } from './geolocation/native.ts';
+import type { NetworkInfo } from './network/network.ts';
+import type { PageToolkit } from './pages/pages.ts';
+import type { AppDocument } from './pages/reload.ts';
+import type { ScrollViewFactory } from './pages/scrollview.ts';
+import type { KeyValueStore } from './device/store.ts';
+import type { FileTransfer } from './network/transfer.ts';
+import type { WebFrames } from './pages/webFrame.ts';
+import type { ZipExtractor } from './zip/zip.ts';
 
 /** Everything the app may ask of the device, installed once at boot (or by a test). */
 export interface Platform {
@@ -47,6 +48,8 @@ export interface Platform {
   webFrames: WebFrames;
   /** Free room for downloads, and whether the browser keeps the app's files. */
   deviceStorage: DeviceStorage;
+  /** The document the app runs in, to load it anew. */
+  document: AppDocument;
   /** The window's inner height, for the map areas. */
   windowHeight(): number;
 }

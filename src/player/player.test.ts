@@ -10,7 +10,7 @@ async function onPlayer() {
   // The service menu the app starts on empties the player's fields.
   await app.advance(20);
   const { Player, setPlayerStop } = await import('./player.ts');
-  setPlayerStop('7', 'Pantheon', 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', AUDIO);
+  setPlayerStop({ number: '7', title: 'Pantheon', picture: 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', location: AUDIO, text: '' });
   app.modules.navigation.changePage('#playerPage');
   await app.advance(20);
   const slider = document.getElementById('time-slider') as HTMLInputElement;
@@ -160,7 +160,7 @@ describe('lock screen', () => {
   it('shows the stop while it plays, its controls go through the player, and it clears on stop', async () => {
     const { app, Player, touchPlay } = await onPlayer();
     await touchPlay();
-    const session = app.platform.mediaSession as import('../platform/fakes/media.ts').FakeMediaSession;
+    const session = app.platform.mediaSession as import('../platform/media/fake.ts').FakeMediaSession;
     expect([session.item, session.state]).toEqual([
       { title: '7. Pantheon', artist: 'Roma', artwork: 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg' },
       'playing',
@@ -183,7 +183,7 @@ describe('lock screen', () => {
 describe('player page', () => {
   it('makes a picture view from zoom 1 to 10, destroying the last one, and refreshes it 500 ms later', async () => {
     const { app } = await onPlayer();
-    const { madeViews } = await import('../platform/fakes/scrollview.ts');
+    const { madeViews } = await import('../platform/pages/fakeScrollView.ts');
     const first = madeViews.at(-1)!;
     expect([first.wrapper.id, first.options.zoomMin, first.options.zoomMax, first.scale, first.x, first.y]).toEqual(['imagePlayerDiv', 1, 10, 1, 0, 0]);
     await app.advance(500);

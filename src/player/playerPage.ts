@@ -4,10 +4,11 @@ import { definePage, hideLoading, named } from '../core/pages.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
-import type { ScrollView } from '../platform/scrollview.ts';
+import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { continueTouched, playButtonTouched, playerElements, refreshContinue } from './player.ts';
 import { stopTextElements } from './stopText.ts';
+import './player.css';
 import './tourExtras.css';
 
 const PICTURE_ZOOM_MIN = 1;

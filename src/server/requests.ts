@@ -1,5 +1,5 @@
 import { log, platform } from '../platform/index.ts';
-import type { HttpReply } from '../platform/http.ts';
+import type { HttpReply } from '../platform/network/http.ts';
 
 export type QueryValue = string | number | boolean | null | undefined | QueryRecord;
 export interface QueryRecord {

@@ -1,5 +1,5 @@
 import { deflateSync } from 'fflate';
-import { crc32 } from '../platform/unzip.ts';
+import { crc32 } from '../platform/zip/crc.ts';
 import { concat, text } from './bytes.ts';
 
 export interface Crafted {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeFrame } from '../platform/fakes/webFrame.ts';
-import type { GeoError, GeoPosition } from '../platform/geolocation.ts';
+import type { FakeFrame } from '../platform/pages/fakeWebFrame.ts';
+import type { GeoError, GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { bootApp } from '../test/harness.ts';
 import { romaMapData, ROMA } from '../maps/mapFixture.ts';
 import { decimal } from './webPages.ts';

@@ -4,12 +4,13 @@ import { changePage, definePage, hideLoading, named, type NameKey } from '../cor
 import { app } from '../core/state.ts';
 import { afterMapDataRead, expectMapData } from '../maps/georef.ts';
 import { checkGpsLocation, clearMap, insideMap, readTourMapData } from '../maps/mapData.ts';
-import type { GeoError, GeoPosition } from '../platform/geolocation.ts';
+import type { GeoError, GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
-import type { WebFrame, WebFrameOptions } from '../platform/webFrame.ts';
+import type { WebFrame, WebFrameOptions } from '../platform/pages/webFrame.ts';
 import { server } from '../server/config.ts';
 import { appSettings } from '../server/settings.ts';
+import './webPages.css';
 
 
 /** One position for the live web map: a tourist waits this long at most before the tour map opens. */

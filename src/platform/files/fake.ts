@@ -1,0 +1,107 @@
+import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
+
+export const FAKE_DATA_DIR = 'fs:/data/';
+export const FAKE_DATA_URL = 'http://app.test/files/';
+
+/**
+ * An in-memory data directory. Directories exist implicitly under any file and explicitly
+ * once made; the app's own files are a separate read-only map keyed by their relative path.
+ */
+export class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+  readonly appFiles = new Map<string, string>();
+  readonly root = new Map<string, Uint8Array>();
+  failOpen: number | null = null;
+  failRootFile: number | null = null;
+  unresolvableDataDir = false;
+
+  constructor(private post: (task: () => void) => void) {}
+
+  /** Normalised path under the data directory, or null for an app file. */
+  static dataPath(location: string): string | null {
+    if (!location.startsWith(FAKE_DATA_DIR)) return null;
+    return location.slice(FAKE_DATA_DIR.length).split('/').filter(Boolean).join('/');
+  }
+
+  writeText(path: string, text: string): void {
+    this.files.set(path, new TextEncoder().encode(text));
+  }
+
+  dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
+    this.post(() => (this.unresolvableDataDir ? fail(FileErrorCode.NOT_FOUND) : ok(FAKE_DATA_DIR, FAKE_DATA_URL)));
+  }
+
+  resolve(location: string, ok: (entry: FileEntry) => void, fail: (code: number) => void): void {
+    const entry = this.lookup(location);
+    this.post(() => (entry ? ok(entry) : fail(FileErrorCode.NOT_FOUND)));
+  }
+
+  readText(location: string, ok: (text: string) => void, fail: (code: number) => void): void {
+    const path = MemoryFileSystem.dataPath(location);
+    const text =
+      path === null
+        ? this.appFiles.get(location.replace(/^\.?\//, ''))
+        : this.files.has(path)
+          ? new TextDecoder().decode(this.files.get(path))
+          : undefined;
+    this.post(() => (text === undefined ? fail(FileErrorCode.NOT_FOUND) : ok(text)));
+  }
+
+  openPersistent(_size: number, ok: () => void, fail: (code: number) => void): void {
+    const code = this.failOpen;
+    this.post(() => (code === null ? ok() : fail(code)));
+  }
+
+  getRootFile(
+    name: string,
+    flags: { create: boolean; exclusive: boolean },
+    ok: (entry: FileEntry & { location: string }) => void,
+    fail: (code: number) => void,
+  ): void {
+    let code = this.failRootFile;
+    if (code === null) {
+      if (this.root.has(name) && flags.create && flags.exclusive) code = FileErrorCode.PATH_EXISTS;
+      else if (!this.root.has(name) && !flags.create) code = FileErrorCode.NOT_FOUND;
+      else if (!this.root.has(name)) this.root.set(name, new Uint8Array());
+    }
+    this.post(() =>
+      code === null ? ok({ name, isDirectory: false, url: `fs:/root/${name}`, location: `fs:/root/${name}` }) : fail(code),
+    );
+  }
+
+  remove(location: string, ok?: () => void, fail?: (code: number) => void): void {
+    let removed = false;
+    if (location.startsWith('fs:/root/')) {
+      removed = this.root.delete(location.slice('fs:/root/'.length));
+    } else {
+      const path = MemoryFileSystem.dataPath(location);
+      if (path !== null) {
+        removed = this.files.delete(path);
+        for (const key of [...this.files.keys(), ...this.dirs]) {
+          if (key.startsWith(`${path}/`)) {
+            this.files.delete(key);
+            this.dirs.delete(key);
+            removed = true;
+          }
+        }
+        if (this.dirs.delete(path)) removed = true;
+      }
+    }
+    this.post(() => (removed ? ok?.() : fail?.(FileErrorCode.NOT_FOUND)));
+  }
+
+  private lookup(location: string): FileEntry | null {
+    const path = MemoryFileSystem.dataPath(location);
+    if (path === null) {
+      const key = location.replace(/^\.?\//, '');
+      return this.appFiles.has(key) ? { name: key.split('/').pop()!, isDirectory: false, url: key } : null;
+    }
+    const name = path.split('/').pop() ?? '';
+    const url = FAKE_DATA_URL + path;
+    if (path === '') return { name: '', isDirectory: true, url: FAKE_DATA_URL };
+    if (this.files.has(path)) return { name, isDirectory: false, url };
+    const isDir = this.dirs.has(path) || [...this.files.keys()].some((key) => key.startsWith(`${path}/`));
+    return isDir ? { name, isDirectory: true, url } : null;
+  }
+}

@@ -1,0 +1,221 @@
+import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
+import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
+import { settleInstalls } from '../zip/journal.ts';
+
+/**
+ * Locations on the Origin Private File System are "opfs:/" followed by a path from its
+ * root. The data directory is its folder "data", so `urlMobile` is "opfs:/data/"; empty
+ * segments ("//") are ignored. Anything else is one of the app's own files, a path relative
+ * to the app's address, read over HTTP and never written.
+ */
+export const OPFS_SCHEME = 'opfs:/';
+export const DATA_LOCATION = `${OPFS_SCHEME}${DATA_FOLDER}/`;
+/** How long the start waits for the extraction worker of a page just closed to let go of its staging folder. */
+const SETTLE_WAIT_MS = 3000;
+
+/** The path segments of an OPFS location from the root, or null for an app file. */
+export function opfsPath(location: string): string[] | null {
+  if (!location.startsWith(OPFS_SCHEME)) return null;
+  return location.slice(OPFS_SCHEME.length).split('/').filter(Boolean);
+}
+
+/** The URL the interface loads an OPFS path from; only the data directory is served. */
+export function servedUrl(path: readonly string[], filesUrl: string): string | null {
+  if (path[0] !== DATA_FOLDER) return null;
+  return filesUrl + path.slice(1).map(encodeURIComponent).join('/');
+}
+
+/** Maps a DOMException from the file system API to the numeric codes of `FileErrorCode`. */
+export function fileErrorCode(error: unknown): number {
+  const name = error instanceof Error ? error.name : '';
+  switch (name) {
+    case 'NotFoundError':
+      return FileErrorCode.NOT_FOUND;
+    case 'SecurityError':
+    case 'NotAllowedError':
+      return FileErrorCode.SECURITY;
+    case 'AbortError':
+      return FileErrorCode.ABORT;
+    case 'NotReadableError':
+      return FileErrorCode.NOT_READABLE;
+    case 'TypeError':
+    case 'EncodingError':
+      return FileErrorCode.ENCODING;
+    case 'NoModificationAllowedError':
+    case 'InvalidModificationError':
+      return FileErrorCode.NO_MODIFICATION;
+    case 'QuotaExceededError':
+      return FileErrorCode.QUOTA_EXCEEDED;
+    case 'TypeMismatchError':
+      return FileErrorCode.TYPE_MISMATCH;
+    default:
+      return FileErrorCode.INVALID_STATE;
+  }
+}
+
+export type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+/** The directory at `path`, made on the way when `create` is set. */
+export async function directoryAt(
+  root: FileSystemDirectoryHandle,
+  path: readonly string[],
+  create = false,
+): Promise<FileSystemDirectoryHandle> {
+  let dir = root;
+  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+/** The file or directory at `path`; the root itself for an empty path. */
+export async function handleAt(root: FileSystemDirectoryHandle, path: readonly string[]): Promise<Handle> {
+  if (path.length === 0) return root;
+  const parent = await directoryAt(root, path.slice(0, -1));
+  const name = path[path.length - 1]!;
+  try {
+    return await parent.getFileHandle(name);
+  } catch (error) {
+    // A directory answers getFileHandle with TypeMismatchError.
+    if (!(error instanceof Error) || (error.name !== 'TypeMismatchError' && error.name !== 'NotFoundError')) throw error;
+    return await parent.getDirectoryHandle(name);
+  }
+}
+
+export class OpfsFileSystem implements FileSystem {
+  private readonly filesUrl: string;
+
+  constructor(
+    private post: (task: () => void) => void,
+    private base: string = document.baseURI,
+    private storage: StorageManager = navigator.storage,
+    /** Where the settling of unfinished installs at start reports what it could not do. */
+    private log: (line: string) => void = (line) => console.warn(line),
+  ) {
+    this.filesUrl = new URL(FILES_PATH, base).href;
+  }
+
+  dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
+    this.settle(
+      // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
+      this.root().then(async (root) => {
+        await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
+        return directoryAt(root, [DATA_FOLDER], true);
+      }),
+      () => ok(DATA_LOCATION, this.filesUrl),
+      fail,
+    );
+  }
+
+  resolve(location: string, ok: (entry: FileEntry) => void, fail: (code: number) => void): void {
+    const path = opfsPath(location);
+    this.settle(path === null ? this.appEntry(location) : this.opfsEntry(path), ok, fail);
+  }
+
+  readText(location: string, ok: (text: string) => void, fail: (code: number) => void): void {
+    const path = opfsPath(location);
+    const text =
+      path === null
+        ? this.fetchApp(location, 'GET').then((response) => response.text())
+        : this.root()
+            .then((root) => handleAt(root, path))
+            .then((handle) => {
+              if (handle.kind !== 'file') throw new DOMException('a directory', 'TypeMismatchError');
+              return (handle as FileSystemFileHandle).getFile();
+            })
+            .then((file) => file.text());
+    this.settle(text, ok, fail);
+  }
+
+  openPersistent(_size: number, ok: () => void, fail: (code: number) => void): void {
+    this.settle(this.root(), () => ok(), fail);
+  }
+
+  getRootFile(
+    name: string,
+    flags: { create: boolean; exclusive: boolean },
+    ok: (entry: FileEntry & { location: string }) => void,
+    fail: (code: number) => void,
+  ): void {
+    const got = this.root().then(async (root) => {
+      if (flags.create && flags.exclusive) {
+        const exists = await root.getFileHandle(name).then(
+          () => true,
+          () => false,
+        );
+        if (exists) throw new DOMException(`${name} exists`, 'InvalidModificationError');
+      }
+      await root.getFileHandle(name, { create: flags.create });
+      const location = OPFS_SCHEME + name;
+      return { name, isDirectory: false, url: location, location };
+    });
+    this.settle(got, ok, (code) => fail(flags.create && flags.exclusive && code === FileErrorCode.NO_MODIFICATION ? FileErrorCode.PATH_EXISTS : code));
+  }
+
+  remove(location: string, ok?: () => void, fail?: (code: number) => void): void {
+    const path = opfsPath(location);
+    const removed =
+      path === null || path.length === 0
+        ? Promise.reject(new DOMException('not removable', 'NoModificationAllowedError'))
+        : this.root()
+            .then((root) => directoryAt(root, path.slice(0, -1)))
+            .then((parent) => parent.removeEntry(path[path.length - 1]!, { recursive: true }));
+    this.settle(removed, () => ok?.(), (code) => fail?.(code));
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return this.storage.getDirectory();
+  }
+
+  private async opfsEntry(path: string[]): Promise<FileEntry> {
+    const handle = await handleAt(await this.root(), path);
+    const url = servedUrl(path, this.filesUrl) ?? OPFS_SCHEME + path.join('/');
+    return { name: path[path.length - 1] ?? '', isDirectory: handle.kind === 'directory', url };
+  }
+
+  private async appEntry(location: string): Promise<FileEntry> {
+    const response = await this.fetchApp(location, 'HEAD');
+    const path = new URL(response.url || new URL(location, this.base).href).pathname;
+    return { name: decodeURIComponent(path.split('/').filter(Boolean).pop() ?? ''), isDirectory: false, url: location };
+  }
+
+  private async fetchApp(location: string, method: 'GET' | 'HEAD'): Promise<Response> {
+    let response: Response;
+    try {
+      response = await fetch(new URL(location, this.base), { method });
+    } catch {
+      throw new DOMException(`${location} unreachable`, 'NotReadableError');
+    }
+    if (!response.ok) throw new DOMException(`${location}: ${response.status}`, 'NotFoundError');
+    return response;
+  }
+
+  private settle<T>(promise: Promise<T>, ok: (value: T) => void, fail: (code: number) => void): void {
+    promise.then(
+      (value) => this.post(() => ok(value)),
+      (error: unknown) => this.post(() => fail(fileErrorCode(error))),
+    );
+  }
+}
+
+/**
+ * Registers the service worker that keeps the app working offline and serves the data
+ * directory. Resolves true once the page is controlled by it, false when there is none.
+ */
+export async function registerServiceWorker(script = 'sw.js'): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return false;
+  let registration: ServiceWorkerRegistration;
+  try {
+    registration = await navigator.serviceWorker.register(new URL(script, document.baseURI), { scope: './' });
+  } catch {
+    return false;
+  }
+  if (navigator.serviceWorker.controller) return true;
+  return new Promise((resolve) => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+    const installing = registration.installing ?? registration.waiting;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'redundant') resolve(false);
+    });
+    // A forced reload leaves the page uncontrolled although the worker is active: ask it to claim.
+    registration.active?.postMessage('claim');
+  });
+}

@@ -1,0 +1,185 @@
+import { inflateSync } from 'fflate';
+import { crc32 } from './crc.ts';
+import { readDirectory, STORED, type ZipEntry } from './directory.ts';
+import { ZipError } from './error.ts';
+import { INFLATE_INPUT, RawInflater } from './inflater.ts';
+import { readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
+
+/**
+ * The extraction core, free of any storage API so that it runs the same over OPFS in a
+ * worker, over the in-memory fake, and over Node files in tests.
+ *
+ * The archive is read through its central directory (random access), every entry is
+ * checked before anything is written, and data flows entry by entry, chunk by chunk, into
+ * a staging area. Only when every entry has been written and its CRC matched does the sink
+ * move the staged items into the target; any failure discards the staging area, so what
+ * was installed before stays exactly as it was.
+ */
+
+export interface ExtractOptions {
+  /**
+   * The archive's own location under the target, when it lies there: no entry may land on
+   * it or below it, since the archive is still being read while its entries are placed.
+   */
+  archive?: readonly string[];
+}
+
+export interface ExtractResult {
+  files: number;
+  directories: number;
+  bytes: number;
+}
+
+/** Stored data goes through in big pieces, which the scratch buffer holds. */
+const STORED_CHUNK = 1 << 22;
+/**
+ * A deflated entry up to this size (packed and unpacked) is inflated in one go into a
+ * reused buffer, which is fastest. Bigger ones stream through a decoder whose window is
+ * reused too, so that no ratio makes memory grow.
+ */
+const WHOLE_INFLATE = STORED_CHUNK;
+const LOCAL = 0x04034b50;
+
+async function dataStart(source: ZipSource, entry: ZipEntry, limit: number): Promise<number> {
+  const header = view(await readExactly(source, entry.headerOffset, 30));
+  if (header.getUint32(0, true) !== LOCAL) throw new ZipError(`local header of ${entry.path.join('/')} is missing`);
+  const start = entry.headerOffset + 30 + header.getUint16(26, true) + header.getUint16(28, true);
+  if (start + entry.compressedSize > limit) throw new ZipError(`data of ${entry.path.join('/')} runs past the archive: truncated`);
+  if (start + entry.compressedSize > entry.end) throw new ZipError(`entry ${JSON.stringify(entry.path.join('/'))} overlaps the next one`);
+  return start;
+}
+
+/** Reads a piece of entry data, into the reused `scratch` when the source can. */
+async function readPiece(source: ZipSource, offset: number, length: number, scratch: Uint8Array): Promise<Uint8Array> {
+  if (!source.readInto) return readExactly(source, offset, length);
+  if (offset + length > source.size) throw new ZipError('archive is truncated');
+  const into = scratch.subarray(0, length);
+  await source.readInto(offset, into);
+  return into;
+}
+
+/** Buffers reused for every entry of one extraction. */
+interface Buffers {
+  input: Uint8Array;
+  output: Uint8Array | null;
+}
+
+function inflateError(where: string, error: unknown): ZipError {
+  return new ZipError(`${where} does not inflate: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out: StagedFile, buffers: Buffers): Promise<void> {
+  const scratch = buffers.input;
+  const where = entry.path.join('/');
+  let crc = 0;
+  let produced = 0;
+  const emit = async (chunk: Uint8Array) => {
+    produced += chunk.length;
+    if (produced > entry.size) throw new ZipError(`${where} inflates past its declared size`);
+    crc = crc32(chunk, crc);
+    await out.write(chunk);
+  };
+  if (entry.method === STORED) {
+    for (let offset = 0; offset < entry.compressedSize; offset += STORED_CHUNK) {
+      const length = Math.min(STORED_CHUNK, entry.compressedSize - offset);
+      // Written before the next piece is read: the scratch buffer can be reused.
+      await emit(await readPiece(source, start + offset, length, scratch));
+    }
+  } else if (entry.compressedSize <= WHOLE_INFLATE && entry.size < WHOLE_INFLATE) {
+    const packed = await readPiece(source, start, entry.compressedSize, scratch);
+    buffers.output ??= new Uint8Array(WHOLE_INFLATE);
+    // One byte of room more than declared: an entry that inflates past its size fills it.
+    let unpacked: Uint8Array;
+    try {
+      unpacked = inflateSync(packed, { out: buffers.output.subarray(0, entry.size + 1) });
+    } catch (error) {
+      throw inflateError(where, error);
+    }
+    await emit(unpacked);
+  } else {
+    const inflater = new RawInflater();
+    let offset = 0;
+    for (;;) {
+      let step: 'input' | 'output' | 'done';
+      try {
+        step = inflater.run();
+      } catch (error) {
+        throw inflateError(where, error);
+      }
+      if (step === 'done') break;
+      if (step === 'output') {
+        // Written before the inflater goes on: its window is reused.
+        await emit(inflater.output());
+        continue;
+      }
+      const length = Math.min(INFLATE_INPUT, entry.compressedSize - offset);
+      const chunk = length > 0 ? await readPiece(source, start + offset, length, scratch) : new Uint8Array(0);
+      offset += length;
+      inflater.feed(chunk, offset >= entry.compressedSize);
+    }
+  }
+  if (produced !== entry.size) throw new ZipError(`${where} has ${produced} bytes, ${entry.size} declared`);
+  if (crc !== entry.crc) throw new ZipError(`CRC mismatch in ${where}`);
+}
+
+/** Refusals that need the whole directory and the place it goes, before anything is written. */
+async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: ExtractOptions): Promise<void> {
+  const own = options.archive;
+  if (own && own.length > 0) {
+    for (const entry of entries) {
+      if (entry.path.length >= own.length && own.every((segment, i) => entry.path[i] === segment)) {
+        throw new ZipError(`entry ${JSON.stringify(entry.path.join('/'))} would land on the archive itself`);
+      }
+    }
+  }
+  if (sink.room) {
+    const total = entries.reduce((sum, entry) => sum + entry.size, 0);
+    const room = await sink.room();
+    if (total > room) throw new ZipError(`the archive declares ${total} bytes, the storage has room for ${Math.max(0, Math.floor(room))}`);
+  }
+}
+
+/**
+ * Extracts every entry into the sink's staging area, then commits. On any failure the
+ * staging area is discarded and the error (a ZipError for a bad archive) is thrown.
+ */
+export async function extractArchive(source: ZipSource, sink: ZipSink, options: ExtractOptions = {}): Promise<ExtractResult> {
+  const result: ExtractResult = { files: 0, directories: 0, bytes: 0 };
+  try {
+    const { entries, dataLimit } = await readDirectory(source);
+    await checkPlace(entries, sink, options);
+    const buffers: Buffers = { input: new Uint8Array(STORED_CHUNK), output: null };
+    for (const entry of entries) {
+      if (entry.isDirectory) {
+        await sink.directory(entry.path);
+        result.directories++;
+        continue;
+      }
+      const start = await dataStart(source, entry, dataLimit);
+      const out = await sink.file(entry.path, entry.size);
+      try {
+        await copyEntry(source, entry, start, out, buffers);
+      } finally {
+        await out.close();
+      }
+      result.files++;
+      result.bytes += entry.size;
+    }
+    await sink.commit();
+    return result;
+  } catch (error) {
+    await sink.discard().catch(() => {});
+    throw error;
+  }
+}
+
+/** The short text the continuations get. */
+export function describeResult(result: ExtractResult): string {
+  return `${result.files} files, ${result.directories} directories, ${result.bytes} bytes`;
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof ZipError) return error.message;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,221 @@
+import { directoryAt } from '../files/opfs.ts';
+import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
+import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
+
+/** The archive read in pieces through File.slice: never all of it in memory. */
+export class BlobSource implements ZipSource {
+  constructor(private blob: Blob) {}
+
+  get size(): number {
+    return this.blob.size;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return new Uint8Array(await this.blob.slice(offset, offset + length).arrayBuffer());
+  }
+}
+
+/** Only in dedicated workers; synchronous and much faster than a writable stream. */
+interface SyncAccessHandle {
+  read(into: Uint8Array, options?: { at?: number }): number;
+  write(data: Uint8Array, options?: { at?: number }): number;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+type SyncCapableFile = FileSystemFileHandle & {
+  createSyncAccessHandle?: (options?: { mode?: 'readwrite' | 'read-only' | 'readwrite-unsafe' }) => Promise<SyncAccessHandle>;
+};
+
+/**
+ * The archive read through a read-only sync access handle, straight into the caller's
+ * buffer: nothing is allocated per piece. Read-only handles may coexist, so a second
+ * extraction of the same archive still works.
+ */
+export class SyncFileSource implements ZipSource {
+  private constructor(
+    private access: SyncAccessHandle,
+    readonly size: number,
+  ) {}
+
+  /** Null where sync access handles (or their read-only mode) are not available. */
+  static async open(handle: FileSystemFileHandle): Promise<SyncFileSource | null> {
+    const file = handle as SyncCapableFile;
+    if (!file.createSyncAccessHandle) return null;
+    try {
+      const access = await file.createSyncAccessHandle({ mode: 'read-only' });
+      return new SyncFileSource(access, access.getSize());
+    } catch {
+      return null;
+    }
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    const into = new Uint8Array(length);
+    this.readInto(offset, into);
+    return Promise.resolve(into);
+  }
+
+  readInto(offset: number, into: Uint8Array): void {
+    let done = 0;
+    while (done < into.length) {
+      const got = this.access.read(into.subarray(done), { at: offset + done });
+      if (got <= 0) throw new Error('archive is truncated');
+      done += got;
+    }
+  }
+
+  close(): void {
+    this.access.close();
+  }
+}
+
+/** Files up to this size are gathered in memory and written in the background, many at once. */
+const SMALL_FILE = 1 << 18;
+/** Background writes in flight, and the bytes they may hold between them. */
+const WRITES_IN_FLIGHT = 96;
+const WRITE_BYTES_IN_FLIGHT = 8 << 20;
+
+/**
+ * Stages into a folder at the storage root (beside the data directory, never inside it) and
+ * puts it into `target` on commit through a journal (see unzipJournal.ts): a folder that is
+ * not in the target yet moves in whole, one that is merges, a file replaces a file.
+ *
+ * Every file costs a few round trips to the browser, whatever its size, and the synchronous
+ * handle's calls stall the worker while they wait: small files are therefore written
+ * through async writables, many at a time, while the extraction goes on; big ones stream
+ * through a sync access handle.
+ */
+export class OpfsSink implements ZipSink {
+  private stagingDir: Promise<FileSystemDirectoryHandle> | null = null;
+  private treeDir: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Staged directories by path: entries come folder by folder, and each lookup is a round trip. */
+  private dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private staged = stagedTree();
+  private writing = new Set<Promise<void>>();
+  private bytesWriting = 0;
+  private writeError: unknown = null;
+  /** Set once the journal exists: from then on the install is done, and nothing may drop the staging folder. */
+  private journaled = false;
+
+  constructor(
+    private root: FileSystemDirectoryHandle,
+    private staging: string,
+    private targetPath: readonly string[],
+    private storage: StorageManager | undefined = globalThis.navigator?.storage,
+  ) {}
+
+  async directory(path: readonly string[]): Promise<void> {
+    addStaged(this.staged, path, true);
+    await this.stagedDirectory(path);
+  }
+
+  async file(path: readonly string[], size = Number.POSITIVE_INFINITY): Promise<StagedFile> {
+    this.throwIfWriteFailed();
+    addStaged(this.staged, path, false);
+    const dir = this.stagedDirectory(path.slice(0, -1));
+    const name = path[path.length - 1]!;
+    if (size <= SMALL_FILE) {
+      while (this.writing.size >= WRITES_IN_FLIGHT || this.bytesWriting + size > WRITE_BYTES_IN_FLIGHT) {
+        await Promise.race(this.writing);
+        this.throwIfWriteFailed();
+      }
+      const chunks: Uint8Array[] = [];
+      return {
+        // The core reuses its buffers: what is kept is copied.
+        write: (chunk) => void chunks.push(chunk.slice()),
+        close: () => this.writeLater(dir, name, chunks, size),
+      };
+    }
+    const handle = (await (await dir).getFileHandle(name, { create: true })) as SyncCapableFile;
+    if (handle.createSyncAccessHandle) {
+      const access = await handle.createSyncAccessHandle();
+      let at = 0;
+      return {
+        write: (chunk) => {
+          at += access.write(chunk, { at });
+        },
+        close: () => access.close(),
+      };
+    }
+    const writable = await handle.createWritable();
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+    };
+  }
+
+  async commit(): Promise<void> {
+    await Promise.all(this.writing);
+    this.throwIfWriteFailed();
+    const staging = await this.stage();
+    const target = await directoryAt(this.root, this.targetPath, true);
+    const journal: Journal = { target: [...this.targetPath], moves: await planMoves(this.staged, target) };
+    await treeOf(staging);
+    await writeJournal(staging, journal, this.targetPath);
+    this.journaled = true;
+    await applyJournal(this.root, staging, journal);
+    await this.root.removeEntry(this.staging, { recursive: true });
+  }
+
+  async discard(): Promise<void> {
+    await Promise.allSettled(this.writing);
+    if (this.journaled) return;
+    this.stagingDir = null;
+    this.treeDir = null;
+    this.dirs.clear();
+    await this.root.removeEntry(this.staging, { recursive: true }).catch((error: unknown) => {
+      if (!(error instanceof Error) || error.name !== 'NotFoundError') throw error;
+    });
+  }
+
+  async room(): Promise<number> {
+    const estimate = await this.storage?.estimate?.().catch(() => null);
+    if (!estimate || estimate.quota === undefined) return Number.POSITIVE_INFINITY;
+    return estimate.quota - (estimate.usage ?? 0);
+  }
+
+  private writeLater(dir: Promise<FileSystemDirectoryHandle>, name: string, chunks: Uint8Array[], size: number): void {
+    this.bytesWriting += size;
+    const done = (async () => {
+      const handle = await (await dir).getFileHandle(name, { create: true });
+      const out = await handle.createWritable();
+      for (const chunk of chunks) await out.write(chunk as Uint8Array<ArrayBuffer>);
+      await out.close();
+    })()
+      .catch((error: unknown) => {
+        this.writeError ??= error;
+      })
+      .finally(() => {
+        this.bytesWriting -= size;
+        this.writing.delete(done);
+      });
+    this.writing.add(done);
+  }
+
+  private throwIfWriteFailed(): void {
+    if (this.writeError !== null) throw this.writeError;
+  }
+
+  private stagedDirectory(path: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    if (path.length === 0) return this.tree();
+    const key = path.join('/');
+    let dir = this.dirs.get(key);
+    if (!dir) {
+      const name = path[path.length - 1]!;
+      dir = this.stagedDirectory(path.slice(0, -1)).then((parent) => parent.getDirectoryHandle(name, { create: true }));
+      this.dirs.set(key, dir);
+    }
+    return dir;
+  }
+
+  private stage(): Promise<FileSystemDirectoryHandle> {
+    this.stagingDir ??= this.root.getDirectoryHandle(this.staging, { create: true });
+    return this.stagingDir;
+  }
+
+  private tree(): Promise<FileSystemDirectoryHandle> {
+    this.treeDir ??= this.stage().then(treeOf);
+    return this.treeDir;
+  }
+}

@@ -1,0 +1,53 @@
+import { ZipError } from './error.ts';
+
+// The seam between the extraction core and the storage it reads and writes: OPFS in the
+// worker, memory in the fake, Node files in tests.
+
+/** Random access to the archive's bytes. */
+export interface ZipSource {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Fills `into` with the bytes from `offset` on (they lie inside the archive). Optional:
+   * it lets the bulk of the data pass through one reused buffer instead of a new one per piece.
+   */
+  readInto?(offset: number, into: Uint8Array): void | Promise<void>;
+}
+
+export interface StagedFile {
+  write(chunk: Uint8Array): void | Promise<void>;
+  close(): void | Promise<void>;
+}
+
+/** A staging area that becomes part of the target only on `commit`. */
+export interface ZipSink {
+  /** Makes a directory (and its parents) in the staging area. */
+  directory(path: readonly string[]): Promise<void>;
+  /**
+   * Creates a file (and its parent directories) in the staging area; `size` is what the
+   * archive declares for it, which the core holds the data to.
+   */
+  file(path: readonly string[], size?: number): Promise<StagedFile>;
+  /**
+   * Merges the staged tree into the target: directories merge, files replace. A staged
+   * file where the target has a folder, or a staged folder where it has a file, fails the
+   * commit before anything of the target changes.
+   */
+  commit(): Promise<void>;
+  /** Drops whatever was staged. */
+  discard(): Promise<void>;
+  /** The bytes the target's storage can still take, where the sink can tell. */
+  room?(): Promise<number>;
+}
+
+export function view(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** Exactly `length` bytes from `offset`, or a ZipError when the archive ends before them. */
+export async function readExactly(source: ZipSource, offset: number, length: number): Promise<Uint8Array> {
+  if (offset < 0 || length < 0 || offset + length > source.size) throw new ZipError('archive is truncated');
+  const bytes = await source.read(offset, length);
+  if (bytes.length !== length) throw new ZipError('archive is truncated');
+  return bytes;
+}

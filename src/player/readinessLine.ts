@@ -1,0 +1,132 @@
+import { h, onTouch } from '../core/dom.ts';
+import { notify } from '../core/notices.ts';
+import { changePage, PopUpMsg } from '../core/pages.ts';
+import { app } from '../core/state.ts';
+import { text, currentLanguage } from '../i18n/text.ts';
+import { showOnLearning } from '../packages/walkingTour.ts';
+import { platform } from '../platform/index.ts';
+import type { AlbumEntry } from './album.ts';
+import { removeTour, tourBusy } from './removeTour.ts';
+import { heardStops, tourSize } from './tourMarks.ts';
+import { formatBytes } from './utility.ts';
+
+// The guide list's top line: whether the tour is ready offline, how much of it was heard,
+// and the way to remove it. The file check runs beside the page, never holding it.
+
+const line = h('div', { id: 'tourState', class: 'tourState', role: 'status', hidden: true });
+
+/** Bumped at every check, so that the answers of an earlier one are dropped. */
+let generation = 0;
+
+interface Seen {
+  album: AlbumEntry[];
+  /** Files the album names that the data directory lacks; null until every answer is in. */
+  missing: number | null;
+  /** The browser said it may evict the app's files. */
+  notKept: boolean;
+}
+
+export function tourStateLine(): HTMLElement {
+  return line;
+}
+
+/** The files an album names, each once: tracks, pictures and thumbnails. */
+export function albumFiles(album: AlbumEntry[]): string[] {
+  const paths = new Set<string>();
+  for (const entry of album) {
+    for (const path of [entry?.audioPath, entry?.imagePath, entry?.thumbnail]) {
+      if (typeof path === 'string' && path !== '') paths.add(path);
+    }
+  }
+  return [...paths];
+}
+
+/** Shows the line for the album at once and checks its files; each answer arrives as a task. */
+export function refreshTourState(album: AlbumEntry[] | null): void {
+  const asked = ++generation;
+  if (!Array.isArray(album)) {
+    line.hidden = true;
+    line.replaceChildren();
+    return;
+  }
+  const seen: Seen = { album, missing: null, notKept: false };
+  render(seen);
+  const paths = albumFiles(album);
+  let answers = 0;
+  let missing = 0;
+  const answered = (found: boolean) => {
+    if (asked !== generation) return;
+    if (!found) missing++;
+    if (++answers === paths.length) {
+      seen.missing = missing;
+      render(seen);
+    }
+  };
+  if (paths.length === 0) seen.missing = 0;
+  for (const path of paths) platform.files.resolve(app.urlMobile + path, () => answered(true), () => answered(false));
+  platform.deviceStorage.persisted((kept) => {
+    if (asked !== generation || kept) return;
+    seen.notKept = true;
+    render(seen);
+  });
+}
+
+/** "4 of 10 heard", counting only stops of this album. */
+export function heardLine(album: AlbumEntry[]): string {
+  const heard = heardStops();
+  const count = album.filter((entry) => heard.has(stopKey(entry?.id))).length;
+  return text('tourHeard').replace('{heard}', String(count)).replace('{total}', String(album.length));
+}
+
+/** The text a stop's number is kept under: what the list and the player show. */
+export function stopKey(id: unknown): string {
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+}
+
+function render(seen: Seen): void {
+  const parts: (Node | string)[] = [];
+  if (seen.missing === 0) {
+    const size = app.cit === null ? null : tourSize(app.cit);
+    const comma = currentLanguage() !== 'ENG';
+    parts.push(h('span', { class: 'tourReady' }, size === null ? text('tourReady') : `${text('tourReady')} · ${formatBytes(size, comma)}`));
+  } else if (seen.missing !== null) {
+    const again = h('button', { class: 'tourAgain', type: 'button' }, text('tourDownloadAgain'));
+    onTouch(again, () => changePage('#downloadPage'));
+    parts.push(h('span', { class: 'tourMissing' }, `${text('tourMissing')}${seen.missing}`), again);
+  }
+  if (seen.album.length > 0) parts.push(h('span', { class: 'tourHeard' }, heardLine(seen.album)));
+  const city = app.cit;
+  if (city !== null && !tourBusy(city)) {
+    const remove = h('button', { class: 'tourRemove', type: 'button' }, text('tourRemove'));
+    onTouch(remove, () => askRemoval(city));
+    parts.push(remove);
+  }
+  if (seen.notKept) parts.push(h('span', { class: 'tourNotKept' }, text('tourNotKept')));
+  line.replaceChildren(...parts);
+  line.hidden = false;
+}
+
+function askRemoval(city: string): void {
+  if (tourBusy(city)) return;
+  const confirm = h('button', { id: 'tourRemoveConfirm', class: 'prominent', type: 'button' }, text('tourRemove'));
+  const popup = PopUpMsg(h('div', {}, h('div', { class: 'titPop' }, text('tourRemoveAsk')), confirm));
+  onTouch(confirm, () => {
+    popup.close();
+    // A transfer may have started while the popup was open.
+    if (tourBusy(city)) return;
+    removeTour(city, afterRemoval);
+  });
+}
+
+function afterRemoval(done: boolean): void {
+  if (!done) {
+    line.hidden = true;
+    return;
+  }
+  generation++;
+  line.hidden = true;
+  line.replaceChildren();
+  notify('tourRemoved');
+  showOnLearning(text('learnTitle'), text('learnDescr'));
+  changePage('#menuPage');
+}
