@@ -55,7 +55,8 @@ export class FakeTransfer implements FileTransfer {
   ): void {
     const route = this.routes.get(source);
     const path = MemoryFileSystem.dataPath(target);
-    let asked = options.resumable && path ? partToResume(this.leftAt(path), source) : null;
+    const before: TransferLeft = options.resumable && path ? this.leftAt(path) : { kind: 'none' };
+    let asked = partToResume(before, source);
     this.requests.push({ source, target, ...(asked ? { range: `bytes=${asked.written}-`, ifRange: asked.validator } : {}) });
     let kept = asked !== null;
     const failWith = (code: number, status?: number) =>
@@ -80,7 +81,8 @@ export class FakeTransfer implements FileTransfer {
       }
     }
     const from = asked?.written ?? 0;
-    const keep = options.resumable === true && validator !== null && !route.omitTotal;
+    // As the browser's: a whole archive that is there stays until the new one has arrived whole.
+    const keep = options.resumable === true && validator !== null && !route.omitTotal && before.kind !== 'whole';
     const record = recordLocation(path);
     if (keep) {
       this.fs.files.set(path, (this.fs.files.get(path) ?? new Uint8Array()).slice(0, from));

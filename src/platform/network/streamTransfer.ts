@@ -166,8 +166,9 @@ export class StreamTransfer implements FileTransfer {
     const openSink = async (): Promise<ArchiveSink> => {
       const root = await this.storage.getDirectory();
       dir = await directoryAt(root, path.slice(0, -1), true);
-      // Without a validator and a length the rest could never be asked for: then nothing is kept.
-      if (resumable && lengthComputable && validator !== null) {
+      // Without a validator and a length the rest could never be asked for: then nothing is
+      // kept. A whole archive that is there stays until the new one has arrived whole.
+      if (resumable && lengthComputable && validator !== null && before?.kind !== 'whole') {
         const part = await this.openPart.open(path, { source, validator, total }, from).catch(() => null);
         if (part) {
           partSink = true;
