@@ -2,7 +2,7 @@
 // files stored under a path, and the record of what the app asked for.
 //
 //   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, cutAfter?, ignoreRange?,
-//                              changeTo?, bytesPerSecond?, stallAfter?, times?}
+//                              changeTo?, gzip?, bytesPerSecond?, stallAfter?, times?}
 //   POST /__control/reset     clears faults, stored files and the request record
 //   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
 //   GET  /__control/requests  [{method, path, query, status, at, range?, ifRange?, sent}]
@@ -59,6 +59,8 @@ export interface Fault {
   delayMs?: number;
   hang?: boolean;
   cut?: boolean;
+  /** The body goes out gzip-compressed with `Content-Encoding: gzip`, whatever its type, as a misconfigured server or proxy sends it. */
+  gzip?: boolean;
   /** A file body drips at this rate. */
   bytesPerSecond?: number;
   /** The headers and this many bytes of the body go out, then nothing more, with the connection kept open. */
@@ -274,7 +276,7 @@ function parseFault(input: unknown): { path: string; fault: Fault } | string {
     if (other === null) return '"changeTo" must be a served path starting with "/"';
     fault.changeTo = other;
   }
-  for (const key of ['hang', 'cut', 'ignoreRange'] as const) {
+  for (const key of ['hang', 'cut', 'ignoreRange', 'gzip'] as const) {
     if (o[key] === undefined) continue;
     if (typeof o[key] !== 'boolean') return `"${key}" must be true or false`;
     fault[key] = o[key];

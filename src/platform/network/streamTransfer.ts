@@ -1,6 +1,7 @@
 import type { FileEntry } from '../files/files.ts';
 import { directoryAt, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
+import { FetchHttp, isEncoded, statedLength } from './http.ts';
 import { partToResume, RECORD_SUFFIX, replyStep, restHeaders, transferLeft, validatorOf, type TransferLeft } from './partRecord.ts';
 import { workerPartOpener, type ArchiveSink, type PartOpener } from './partWriter.ts';
 import {
@@ -140,10 +141,18 @@ export class StreamTransfer implements FileTransfer {
     }
     const from = step === 'append' && asked ? asked.written : 0;
     // A compressed body arrives bigger than its Content-Length says: then there is no total.
-    const length = Number(response.headers.get('Content-Length'));
-    const lengthComputable = !response.headers.has('Content-Encoding') && Number.isFinite(length) && length > 0;
+    const encoded = isEncoded(response.headers);
+    const length = encoded ? null : statedLength(response.headers.get('Content-Length'));
+    const lengthComputable = length !== null && length > 0;
+    // The total of a rest counts the part it goes on from: the progress shows the whole package.
     const total = lengthComputable ? from + length : 0;
     const validator = validatorOf(response.headers);
+    // A compressed body arrives decoded, and a small one can decode to any size: it may grow
+    // to what the package's HEAD announces, when it says, and never past the free storage.
+    const limit = Math.min(
+      length ?? (encoded ? ((await watchdog.during(new FetchHttp().contentLength(url.href, { timeoutMs: this.stallMs }))) ?? Infinity) : Infinity),
+      await this.room(),
+    );
 
     const reader = byteReader(response.body);
     const name = path[path.length - 1]!;
@@ -221,6 +230,7 @@ export class StreamTransfer implements FileTransfer {
         if (chunk === null || refused) break;
         filled += chunk.length;
         loaded += chunk.length;
+        if (loaded - from > limit) throw new TransferFailure(TransferErrorCode.ABORT, response.status);
         if (!sink || filled >= sink.batch) await flush();
         const wait = PROGRESS_INTERVAL_MS - (this.now() - lastNotice);
         if (wait <= 0) notice();
@@ -253,6 +263,13 @@ export class StreamTransfer implements FileTransfer {
       if (!stored) await (await opening.catch(() => null))?.drop();
       reader.release();
     }
+  }
+
+  /** The bytes the storage can still take; unlimited where the browser does not say. */
+  private async room(): Promise<number> {
+    const estimate = await this.storage.estimate?.().catch(() => null);
+    if (!estimate || estimate.quota === undefined) return Infinity;
+    return Math.max(0, estimate.quota - (estimate.usage ?? 0));
   }
 }
 
