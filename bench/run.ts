@@ -7,9 +7,9 @@ import { benchNews } from './news.ts';
 import { benchStartup } from './startup.ts';
 import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
-import type { BenchRow } from './types.ts';
+import { described, runSuites, type Suite } from './runner.ts';
 
-const suites: [string, () => Promise<BenchRow[]>][] = [
+const suites: Suite[] = [
   ['bytes on the wire', benchBytes],
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
@@ -21,15 +21,27 @@ const suites: [string, () => Promise<BenchRow[]>][] = [
   ['accessibility', benchAccessibility],
 ];
 
-const rows: BenchRow[] = [];
-for (const [name, run] of suites) {
-  process.stderr.write(`running ${name}...\n`);
-  rows.push(...(await run()));
+// `npm run bench -- start-up install` runs only the suites named.
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !suites.some(([known]) => known === name));
+if (unknown.length > 0) {
+  console.error(`No benchmark suite named ${unknown.join(', ')}; the suites: ${suites.map(([name]) => name).join(', ')}.`);
+  process.exit(2);
 }
 
-const width = Math.max(...rows.map((row) => row.name.length));
-console.log(`${'benchmark'.padEnd(width)}  ${'value'.padStart(10)}  unit  goal`);
-for (const row of rows) {
-  const mark = row.ok ? '' : '  ← over goal';
-  console.log(`${row.name.padEnd(width)}  ${String(row.value).padStart(10)}  ${row.unit.padEnd(4)}  ${row.goal}${mark}`);
+// A rejection that outlives its suite (a page closed under a pending wait) is reported, and
+// fails the run, without ending it.
+process.on('unhandledRejection', (reason) => {
+  process.stderr.write(`unhandled rejection: ${described(reason)}\n`);
+  process.exitCode = 1;
+});
+
+const failed = await runSuites(
+  wanted.length > 0 ? suites.filter(([name]) => wanted.includes(name)) : suites,
+  (line) => console.log(line),
+  (line) => process.stderr.write(`${line}\n`),
+);
+if (failed > 0) {
+  process.stderr.write(`${failed} of the benchmark suites failed.\n`);
+  process.exitCode = 1;
 }

@@ -7,6 +7,8 @@ export interface BenchRow {
   /** What the row must stay within, in words, e.g. "≤ 40". */
   goal: string;
   ok: boolean;
+  /** The suite that should have measured this row failed; its name carries the error. */
+  failed?: boolean;
 }
 
 export function median(values: number[]): number {

@@ -60,20 +60,21 @@ async function toDownloadPage(rig: Rig, lan: Lan): Promise<Opened> {
 /** On ROMA's menu with its sample walking tour in English installed, the end popup closed. */
 async function withTour(rig: Rig, lan: Lan): Promise<Opened> {
   const opened = await started(rig, lan, 'ROMA');
-  await opened.page.evaluate(
-    (source) =>
-      new Promise<void>((resolve, reject) => {
-        const w = window as unknown as {
-          ambleoLog: string[];
-          ambleo: { app: { urlMobile: string }; downloadFile(source: string, destination: string, type: string): void };
-        };
-        w.ambleo.downloadFile(source, `${w.ambleo.app.urlMobile}ROMA/WALKINGTOUR.zip`, 'WALKINGTOUR');
-        const poll = () =>
-          w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
-        poll();
-      }),
-    `${rig.server.url}/corvinta_app/ROMA_ENG.zip`,
+  await opened.page.evaluate((source) => {
+    const w = window as unknown as {
+      ambleo: { app: { urlMobile: string }; downloadFile(source: string, destination: string, type: string): void };
+    };
+    w.ambleo.downloadFile(source, `${w.ambleo.app.urlMobile}ROMA/WALKINGTOUR.zip`, 'WALKINGTOUR');
+  }, `${rig.server.url}/corvinta_app/ROMA_ENG.zip`);
+  const outcome = await opened.page.waitForFunction(
+    () => {
+      const log = (window as unknown as { ambleoLog: string[] }).ambleoLog;
+      return log.includes('unzip OK') ? 'OK' : log.includes('unzip FAIL') ? 'FAIL' : false;
+    },
+    undefined,
+    { timeout: 60_000 },
   );
+  if ((await outcome.jsonValue()) !== 'OK') throw new Error('unzip FAIL');
   await opened.page.tap('#PopUpMsg .popClose');
   await opened.page.waitForSelector('#PopUpMsg', { state: 'detached' });
   return opened;

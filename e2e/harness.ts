@@ -14,9 +14,25 @@ export interface Fault {
   delayMs?: number;
   hang?: true;
   cut?: true;
+  gzip?: true;
   bytesPerSecond?: number;
   stallAfter?: number;
+  cutAfter?: number;
+  ignoreRange?: true;
+  changeTo?: string;
   times?: number;
+}
+
+/** A request as the stand-in server recorded it. */
+export interface Asked {
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  range?: string;
+  ifRange?: string;
+  /** Body bytes sent. */
+  sent: number;
 }
 
 export interface Rig {
@@ -26,7 +42,7 @@ export interface Rig {
   open(options?: OpenOptions): Promise<Opened>;
   fault(fault: Fault): Promise<void>;
   reset(): Promise<void>;
-  requests(): Promise<{ method: string; path: string; query: string; status: number }[]>;
+  requests(): Promise<Asked[]>;
   close(): Promise<void>;
 }
 
@@ -47,6 +63,8 @@ export interface Opened {
   /** The id of the page on screen. */
   shown(): Promise<string>;
   waitForPage(id: string): Promise<void>;
+  /** How many times the app's document has been loaded in the page, the first load included. */
+  loads(): number;
 }
 
 /** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
@@ -72,8 +90,10 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
       }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      let loads = 0;
+      page.on('load', () => loads++);
       await page.goto(`${server.url}/`);
-      const opened = wrap(context, page);
+      const opened = wrap(context, page, () => loads);
       if (waitFor) await opened.waitForPage(waitFor);
       return opened;
     },
@@ -85,7 +105,7 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
       await control('reset', { method: 'POST' });
     },
     async requests() {
-      return (await (await control('requests')).json()) as { method: string; path: string; query: string; status: number }[];
+      return (await (await control('requests')).json()) as Asked[];
     },
     async close() {
       await browser.close();
@@ -94,7 +114,8 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
   };
 }
 
-function wrap(context: BrowserContext, page: Page): Opened {
+/** The test's handles on a page of the app; `loads` counts the document's loads in it. */
+export function wrap(context: BrowserContext, page: Page, loads: () => number): Opened {
   const shown = () => page.evaluate(() => document.querySelector('#app > section.page.active')?.id ?? '');
   return {
     context,
@@ -110,5 +131,6 @@ function wrap(context: BrowserContext, page: Page): Opened {
     async waitForPage(id: string) {
       await page.waitForSelector(`#app > section.page.active#${id}`);
     },
+    loads,
   };
 }

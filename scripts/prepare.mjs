@@ -1,7 +1,7 @@
 /* global process, console, URL */
-// Runs before `npm start` and `npm test` (their pre scripts), so that both work on a fresh
-// clone: installs the packages when node_modules is missing or no longer matches the lock
-// file, and says nothing when all is in place. Plain JavaScript: it runs before tsx exists.
+// Runs before `npm start`, `npm test` and `npm run bench` (their pre scripts), so that they
+// work on a fresh clone: installs the packages when node_modules is missing or no longer
+// matches the lock file, and says nothing when all is in place. Plain JavaScript: it runs before tsx exists.
 //   node scripts/prepare.mjs             packages only
 //   node scripts/prepare.mjs --chromium  and stop at once, in one line, without Chromium
 
@@ -51,11 +51,13 @@ if (process.argv.includes('--chromium')) {
     }
   };
   const configured = process.env.CHROMIUM_PATH;
+  const command = (process.env.npm_lifecycle_event ?? 'pretest').replace(/^pre/, '');
+  const wanting = command === 'test' ? 'npm test' : `npm run ${command}`;
   if (configured ? !existsSync(configured) : !names.some(onPath)) {
     console.error(
       configured
-        ? `npm test needs Chromium: CHROMIUM_PATH names ${configured}, which does not exist.`
-        : 'npm test needs Chromium: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+        ? `${wanting} needs Chromium: CHROMIUM_PATH names ${configured}, which does not exist.`
+        : `${wanting} needs Chromium: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.`,
     );
     process.exit(1);
   }

@@ -1,24 +1,44 @@
+import { connectNotices } from './core/notices.ts';
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
+import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
-import { defineNudge } from './maps/nudge.ts';
+import { defineNudge, nudgeAt } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
+import { refreshMapMarks, showMapKept } from './menu/cities.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
-import { restartWith } from './packages/mapUpdates.ts';
-import { giveGuideMapPictureWith, reportLearningTo } from './packages/walkingTour.ts';
-import { defineGuideListPage } from './player/guideList.ts';
+import { platform } from './platform/index.ts';
+import { datawin, datazipfail } from './packages/mapUpdates.ts';
+import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
+import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
 import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
-import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
-import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
-import { deviceReady, installStartup, restartApp } from './shell/startup.ts';
+import { offlineMaps } from './shell/offlineMaps.ts';
+import { offlineNeeds } from './shell/offlineNeeds.ts';
+import { mapUpdateInstalled } from './shell/restart.ts';
+import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
-/** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
-export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undefined): void {
+/** Builds the pages, connects every notice to the modules that hear it, then starts as on device ready. */
+export function boot(root: HTMLElement): void {
+  connectNotices({
+    learningTexts: [setLearningTexts],
+    tourInstalled: [addGuideMapPictureFor],
+    tourRemoved: [clearGuideList],
+    mapUpdateInstalled: [mapUpdateInstalled],
+    settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+    fixHeard: [nudgeAt, followFix],
+    tourProgressed: [tourProgressed],
+    tourArrived: [tourArrived],
+    downloadFailed: [DownloadErrorMessage],
+    tourExtracted: [win],
+    tourRefused: [zipfail],
+    mapUpdateExtracted: [datawin],
+    mapUpdateRefused: [datazipfail],
+  });
   installPages(root);
   installStartup();
   buildLanguageChoice();
@@ -31,11 +51,8 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
   defineDownloadPage();
   defineNudge();
   onEveryPageShown(() => Player.stop());
-  onEveryPageShown(offlineNeeds(keepOffline));
-  onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
-  reportLearningTo(setLearningTexts);
-  restartWith(restartApp);
-  giveGuideMapPictureWith(addGuideMapPictureFor);
+  onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
+  onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
   startPages();
   deviceReady();
 }

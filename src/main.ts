@@ -19,14 +19,16 @@ import { Log } from './platform/log.ts';
 import { BrowserMediaSession } from './platform/media/mediaSession.ts';
 import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network/network.ts';
+import { WorkerOfflineFiles } from './platform/files/offline.ts';
 import { OpfsFileSystem, registerServiceWorker } from './platform/files/opfs.ts';
+import { firstScreenHandOver } from './platform/pages/firstScreen.ts';
 import { DomPageToolkit } from './platform/pages/pages.ts';
+import { BrowserDocument } from './platform/pages/reload.ts';
 import { LocalStore } from './platform/device/store.ts';
 import { StreamTransfer } from './platform/network/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/pages/webFrame.ts';
 import { WorkerZipExtractor } from './platform/zip/zipWorkerClient.ts';
 import { changePage, onEveryPageShown } from './core/pages.ts';
-import { keepOffline } from './platform/files/offlineKeeper.ts';
 import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
@@ -35,13 +37,12 @@ const RUNTIME = 'web-1.0';
 declare const __TEST_SEAM__: boolean;
 
 const features = pageFeatures();
-const zip = new WorkerZipExtractor((task) => platform.loop.post(task));
 
-function browserPlatform(root: HTMLElement): Platform {
+function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtractor } {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
-  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, features.writableStreams);
+  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line), features.writableStreams);
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -53,11 +54,11 @@ function browserPlatform(root: HTMLElement): Platform {
     cache: new BrowserCache(SHELL_CACHE, post),
     backKey: new BrowserBackKey(window, post),
     http: new FetchHttp(),
-    pages: new DomPageToolkit(root, loop),
+    pages: new DomPageToolkit(root, loop, firstScreenHandOver(document, root)),
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
-    zip,
+    zip: new WorkerZipExtractor(post, (line) => log.write(line)),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
@@ -65,6 +66,8 @@ function browserPlatform(root: HTMLElement): Platform {
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
     deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    offline: new WorkerOfflineFiles(document.baseURI, post),
+    document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,
   };
 }
@@ -89,8 +92,8 @@ onEveryPageShown(() => {
   void registerServiceWorker();
   // The storage probe runs in a worker of its own, after the first page too; extractions
   // wait for its answer.
-  void zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));
+  void platform.zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));
 });
 // The pages are built in a task of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone.
-platform.loop.setTimer(0, () => boot(root, keepOffline));
+platform.loop.setTimer(0, () => boot(root));

@@ -1,3 +1,4 @@
+import { assetPaths } from '../facts/assets.ts';
 import type { Messages } from '../i18n/catalogue.ts';
 import { message } from '../i18n/catalogue.ts';
 import { log, platform } from '../platform/index.ts';
@@ -8,7 +9,6 @@ import { app } from './state.ts';
 
 const PAGE_SWITCH_MS = 20;
 const POPUP_AUTOCLOSE_MS = 3000;
-const LOGO = 'img/sfondi/lan/logo_250x56.png';
 
 /**
  * Every page in the order of the document; the first is the start page. Each feature
@@ -65,6 +65,7 @@ let pagesRoot: HTMLElement | null = null;
 export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
+  messagesListed = false;
   root.replaceChildren(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
@@ -175,7 +176,7 @@ function wired(button: HTMLElement, handler: () => void): HTMLElement {
 
 function buildPage(spec: PageSpec): HTMLElement {
   const title = h('h1', { class: 'titHead' });
-  const middle = spec.header === 'logo' ? [h('img', { class: 'logo', src: LOGO, alt: 'Ambleo' }), title] : [title];
+  const middle = spec.header === 'logo' ? [h('img', { class: 'logo', src: assetPaths.logo, alt: 'Ambleo' }), title] : [title];
   const header = h(
     'header',
     { class: `bar ${spec.header}Header` },
@@ -209,11 +210,11 @@ export function hideLoading(): void {
   platform.pages.setLoading(false);
 }
 
-/** Whether news is listed; the news feature answers it. */
-let messagesListed: () => boolean = () => false;
+/** Whether news is listed, as the news feature last said: its indicators show at every page switch while it is. */
+let messagesListed = false;
 
-export function onMessagesListed(answer: () => boolean): void {
-  messagesListed = answer;
+export function markMessagesListed(listed: boolean): void {
+  messagesListed = listed;
 }
 
 /** Page switches armed and not yet made, and the popups that wait for them. */
@@ -229,7 +230,7 @@ export function changePage(page: string): void {
     platform.pages.show(page.replace(/^#/, ''));
     switchesPending--;
     if (switchesPending === 0) for (const open of opensAfterSwitch.splice(0)) open();
-    if (messagesListed()) {
+    if (messagesListed) {
       log('changePage ---> Lista Messaggi piena');
       setMessageIndicators(true);
     } else {

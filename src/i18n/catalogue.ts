@@ -63,8 +63,26 @@ export interface Messages {
   tourContinue: string;
   tourText: string;
   tourNearby: string;
+  nameRecentre: string;
+  nameBack15: string;
+  nameForward15: string;
+  nameDuration: string;
+  tourNext: string;
+  tourContinueFrom: string;
+  tourCancel: string;
+  downHeading: string;
+  downUnavailable: string;
+  tourStops: string;
+  tourStart: string;
   tourNotFit: string;
   tourFree: string;
+  resume: string;
+  resumeOf: string;
+  startOver: string;
+  downResume: string;
+  /** A city whose map is not yet kept for offline use: its mark on the city page (plain text), and what a choice offline says. */
+  mapNotKept: string;
+  mapNotKeptOffline: string;
 }
 
 export const message: Record<Lang, Messages> = {
@@ -93,7 +111,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "Nessun contenuto da visualizzare...",
     noMediaFile: "Impossibile leggere il file multimediale",
     switchOnGps: "Per la tua posizione GPS... <br>Attivare il GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "È stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.ITA,
     privacyText: privacyText.ITA,
     nameBack: "Indietro",
@@ -123,8 +141,25 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Continua",
     tourText: "Testo",
     tourNearby: "Vicino:",
+    nameRecentre: "Mostra dove sono",
+    nameBack15: "Indietro di 15 secondi",
+    nameForward15: "Avanti di 15 secondi",
+    nameDuration: "Durata",
+    tourNext: "Prossima:",
+    tourContinueFrom: "Continua:",
+    tourCancel: "Annulla",
+    downHeading: "Scegli la lingua della tua guida",
+    downUnavailable: "Non disponibile",
+    tourStops: "{n} tappe",
+    tourStart: "Inizia il tour",
     tourNotFit: "Spazio libero insufficiente per questo tour",
     tourFree: "Spazio libero:",
+    resume: "Riprendi",
+    resumeOf: "di",
+    startOver: "Ricomincia",
+    downResume: "Il download riprenderà da dove si è interrotto: tocca Conoscere",
+    mapNotKept: "Mappa non ancora offline",
+    mapNotKeptOffline: "La mappa di questa città non è ancora salvata sul telefono.<br>Collegati a internet una volta per averla anche offline.",
   },
   ENG: {
     mapTitle: "ORIENTATION",
@@ -151,7 +186,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "No files to show...",
     noMediaFile: "Unable to read the media file",
     switchOnGps: "For your Gps position... <br>Please switch on GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "A map update has been installed. Restart needed",
     infotext: infotext.ENG,
     privacyText: privacyText.ENG,
     nameBack: "Back",
@@ -181,8 +216,25 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Continue",
     tourText: "Text",
     tourNearby: "Nearby:",
+    nameRecentre: "Show where I am",
+    nameBack15: "Back 15 seconds",
+    nameForward15: "Forward 15 seconds",
+    nameDuration: "Length",
+    tourNext: "Next:",
+    tourContinueFrom: "Continue:",
+    tourCancel: "Cancel",
+    downHeading: "Choose the language of your guide",
+    downUnavailable: "Not available",
+    tourStops: "{n} stops",
+    tourStart: "Start tour",
     tourNotFit: "Not enough free space for this tour",
     tourFree: "Free space:",
+    resume: "Resume",
+    resumeOf: "of",
+    startOver: "Start over",
+    downResume: "The download can be resumed where it stopped: touch Learning",
+    mapNotKept: "Map not yet offline",
+    mapNotKeptOffline: "This city's map is not yet saved on the phone.<br>Connect to the internet once to have it offline too.",
   },
   FRA: {
     mapTitle: "ORIENTATION",
@@ -209,7 +261,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "Aucun contenu à afficher...",
     noMediaFile: "Impossible de lire les médias",
     switchOnGps: "Pour votre localisation GPS... <br>Activer le GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "Une mise à jour des cartes a été installée. Redémarrage nécessaire",
     infotext: infotext.FRA,
     privacyText: privacyText.FRA,
     nameBack: "Retour",
@@ -239,8 +291,25 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Reprendre",
     tourText: "Texte",
     tourNearby: "À proximité :",
+    nameRecentre: "Montrer où je suis",
+    nameBack15: "Reculer de 15 secondes",
+    nameForward15: "Avancer de 15 secondes",
+    nameDuration: "Durée",
+    tourNext: "Suivante :",
+    tourContinueFrom: "Reprendre :",
+    tourCancel: "Annuler",
+    downHeading: "Choisissez la langue de votre guide",
+    downUnavailable: "Non disponible",
+    tourStops: "{n} étapes",
+    tourStart: "Commencer le tour",
     tourNotFit: "Pas assez d’espace libre pour ce tour",
     tourFree: "Espace libre :",
+    resume: "Reprendre",
+    resumeOf: "sur",
+    startOver: "Recommencer",
+    downResume: "Le téléchargement peut reprendre là où il s’est arrêté : touchez Connaître",
+    mapNotKept: "Carte pas encore hors ligne",
+    mapNotKeptOffline: "La carte de cette ville n'est pas encore enregistrée sur le téléphone.<br>Connectez-vous une fois à Internet pour l'avoir aussi hors ligne.",
   },
   ESP: {
     mapTitle: "ORIENTACIÓN",
@@ -267,7 +336,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "No hay contenido para mostrar...",
     noMediaFile: "No se puede leer los medios de comunicación",
     switchOnGps: "Por su ubicación GPS... <br>Activar el GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "Se ha instalado una actualización de los mapas. Reinicio necesario",
     infotext: infotext.ESP,
     privacyText: privacyText.ESP,
     nameBack: "Atrás",
@@ -297,8 +366,25 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Continuar",
     tourText: "Texto",
     tourNearby: "Cerca:",
+    nameRecentre: "Mostrar dónde estoy",
+    nameBack15: "Retroceder 15 segundos",
+    nameForward15: "Avanzar 15 segundos",
+    nameDuration: "Duración",
+    tourNext: "Siguiente:",
+    tourContinueFrom: "Continuar:",
+    tourCancel: "Cancelar",
+    downHeading: "Elige el idioma de tu guía",
+    downUnavailable: "No disponible",
+    tourStops: "{n} paradas",
+    tourStart: "Empezar el tour",
     tourNotFit: "No hay espacio libre suficiente para este tour",
     tourFree: "Espacio libre:",
+    resume: "Reanudar",
+    resumeOf: "de",
+    startOver: "Empezar de nuevo",
+    downResume: "La descarga puede reanudarse donde se detuvo: toque Saber",
+    mapNotKept: "Mapa aún no disponible sin conexión",
+    mapNotKeptOffline: "El mapa de esta ciudad aún no está guardado en el teléfono.<br>Conéctese a internet una vez para tenerlo también sin conexión.",
   },
   DEU: {
     mapTitle: "AUSRICHTUNG",
@@ -325,7 +411,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "Kein Inhalts zum Anzeigen...",
     noMediaFile: "Können die Medien nicht gelesen",
     switchOnGps: "Für Ihre GPS-Position... <br>Schalter auf GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "Ein Karten-Update wurde installiert. Neustart erforderlich",
     infotext: infotext.DEU,
     privacyText: privacyText.DEU,
     nameBack: "Zurück",
@@ -355,7 +441,24 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Weiter",
     tourText: "Text",
     tourNearby: "In der Nähe:",
+    nameRecentre: "Zeigen, wo ich bin",
+    nameBack15: "15 Sekunden zurück",
+    nameForward15: "15 Sekunden vor",
+    nameDuration: "Dauer",
+    tourNext: "Nächste:",
+    tourContinueFrom: "Weiter:",
+    tourCancel: "Abbrechen",
+    downHeading: "Wähle die Sprache deiner Führung",
+    downUnavailable: "Nicht verfügbar",
+    tourStops: "{n} Stationen",
+    tourStart: "Tour starten",
     tourNotFit: "Nicht genug freier Speicher für diese Tour",
     tourFree: "Freier Speicher:",
+    resume: "Fortsetzen",
+    resumeOf: "von",
+    startOver: "Neu beginnen",
+    downResume: "Der Download kann dort fortgesetzt werden, wo er abbrach: Wissen berühren",
+    mapNotKept: "Karte noch nicht offline",
+    mapNotKeptOffline: "Die Karte dieser Stadt ist noch nicht auf dem Telefon gespeichert.<br>Verbinden Sie sich einmal mit dem Internet, um sie auch offline zu haben.",
   },
 };

@@ -1,56 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/files/fake.ts';
-import { bootMaps, HEADER, PICTURE, ROMA, romaMapDatas, type MapApp } from './mapFixture.ts';
-
-/** The guide map opens at zoom 2.5 with offsets 0: a view pixel is this many degrees. */
-const GUIDE_ZOOM = 2.5;
-const perPixel = {
-  lon: (ROMA.right - ROMA.left) / (PICTURE.width * GUIDE_ZOOM),
-  lat: (ROMA.top - ROMA.bottom) / (PICTURE.height * GUIDE_ZOOM),
-};
-
-/** The position under a view pixel of the guide map as it opens. */
-function under(x: number, y: number) {
-  return { Lat: ROMA.top - y * perPixel.lat, Lon: ROMA.left + x * perPixel.lon };
-}
+import { bootMaps, GUIDE_ZOOM, HEADER, openGuideMap, PICTURE, ROMA, romaMapDatas, touchAt, under, type MapApp, type Points } from './mapFixture.ts';
 
 const album = [
   { id: 3, opera: 'Pantheon', audioPath: 'ROMA/WALKINGTOUR/AUDIO/ENG/3.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/3.jpg' },
   { id: 4, opera: 'Trevi', audioPath: 'ROMA/WALKINGTOUR/AUDIO/ENG/4.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/4.jpg' },
 ];
 
-type Points = { Id: unknown; Lat: unknown; Lon: unknown }[] | Record<string, never>;
-
-/**
- * Rome's service menu with a walking tour whose album is `album` and whose audio points are
- * `points`, then Learning's guide map, read and laid out.
- */
-async function guideMap(points: Points, options: { bounds?: object } = {}) {
-  const app = await bootMaps();
-  app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/album.json', JSON.stringify({ album }));
-  app.files.writeText(
-    'ROMA/WALKINGTOUR/CONFIGS/mapData.json',
-    JSON.stringify({ MapDatas: options.bounds ?? romaMapDatas, AudioCoordinates: points }),
-  );
-  await app.toMenu();
-  app.maps.mapView.scrollMap(document.getElementById('guideMap')!, GUIDE_ZOOM);
-  app.modules.navigation.changePage('#guideMapPage');
-  await app.advance(20);
-  await app.advance(500);
-  return app;
-}
-
-/** A finger put down on `target` at a view pixel of the map, as the browser delivers it. */
-async function touchAt(app: MapApp, x: number, y: number, target: Element = document.querySelector('#guideMap img.mapPicture')!) {
-  const event = new TouchEvent('touchstart', {
-    bubbles: true,
-    cancelable: true,
-    touches: [new Touch({ identifier: 1, target, clientX: x, clientY: y + HEADER })],
-  });
-  target.dispatchEvent(event);
-  await app.settle();
-  return event;
-}
+/** Rome's guide map with a walking tour whose album is `album` and whose audio points are `points`. */
+const guideMap = (points: Points, options: { bounds?: object } = {}) => openGuideMap(album, points, options.bounds);
 
 function player() {
   return {

@@ -69,3 +69,45 @@ export async function bootMaps(options: { gps?: GpsAnswer; store?: Record<string
   await booted.advance(20);
   return app;
 }
+
+/** The guide map opens at zoom 2.5 with offsets 0: a view pixel is this many degrees. */
+export const GUIDE_ZOOM = 2.5;
+const perPixel = {
+  lon: (ROMA.right - ROMA.left) / (PICTURE.width * GUIDE_ZOOM),
+  lat: (ROMA.top - ROMA.bottom) / (PICTURE.height * GUIDE_ZOOM),
+};
+
+/** The position under a view pixel of the guide map as it opens. */
+export function under(x: number, y: number) {
+  return { Lat: ROMA.top - y * perPixel.lat, Lon: ROMA.left + x * perPixel.lon };
+}
+
+export type Points = { Id: unknown; Lat: unknown; Lon: unknown }[] | Record<string, never>;
+
+/**
+ * Rome's service menu with a walking tour of `album` whose audio points are `points`, then
+ * Learning's guide map at zoom 2.5, read and laid out.
+ */
+export async function openGuideMap(album: unknown[], points: Points, bounds: object = romaMapDatas) {
+  const app = await bootMaps();
+  app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/album.json', JSON.stringify({ album }));
+  app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/mapData.json', JSON.stringify({ MapDatas: bounds, AudioCoordinates: points }));
+  await app.toMenu();
+  app.maps.mapView.scrollMap(document.getElementById('guideMap')!, GUIDE_ZOOM);
+  app.modules.navigation.changePage('#guideMapPage');
+  await app.advance(20);
+  await app.advance(500);
+  return app;
+}
+
+/** A finger put down on `target` at a view pixel of the map, as the browser delivers it. */
+export async function touchAt(app: MapApp, x: number, y: number, target: Element = document.querySelector('#guideMap img.mapPicture')!) {
+  const event = new TouchEvent('touchstart', {
+    bubbles: true,
+    cancelable: true,
+    touches: [new Touch({ identifier: 1, target, clientX: x, clientY: y + HEADER })],
+  });
+  target.dispatchEvent(event);
+  await app.settle();
+  return event;
+}

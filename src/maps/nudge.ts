@@ -4,9 +4,8 @@ import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile, playerFields } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';
-import { hearFixes } from './gps.ts';
 import { pin } from './mapView.ts';
 import { stopToNudge, type TimedFix } from './nudgeRule.ts';
 import { audioPoints, heardThisVisit, hidePointMarks, pulsePoint, showPointMarks } from './pointMarks.ts';
@@ -56,20 +55,23 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
   pulsePoint(stop, mappa);
   const entry = await AppFile.getAppFileById(point.Id);
   if (!entry || app.pag !== '#guideMapPage') return;
-  const number = String(entry.id);
-  const title = typeof entry.opera === 'string' ? entry.opera : '';
+  const fields = playerFields(entry);
   // The album's title is outside input: the banner holds it as text.
-  banner.textContent = `${text('tourNearby')} ${number} ${title}`.trim();
+  banner.textContent = `${text('tourNearby')} ${fields.number} ${fields.title}`.trim();
   banner.hidden = false;
   opens = () => {
-    setPlayerStop(number, title, app.cdv + String(entry.imagePath ?? ''), app.urlMobile + String(entry.audioPath ?? ''), entry.text);
+    setPlayerStop(fields);
     changePage('#playerPage');
   };
 }
 
+/** A fix of the tracking, once the pin has moved: checked in a task of its own, after the pin's. */
+export function nudgeAt(position: GeoPosition): void {
+  platform.loop.post(() => checkNudge(position));
+}
+
 /** Every show of the guide map is a new visit; other pages take the banner and the marks away. */
 export function defineNudge(): void {
-  hearFixes((position) => platform.loop.post(() => checkNudge(position)));
   onEveryPageShown(() => {
     if (app.pag === '#guideMapPage') startVisit();
     else {

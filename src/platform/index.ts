@@ -4,6 +4,7 @@ import type { WebCache } from './device/cache.ts';
 import type { DeviceInfo } from './device/device.ts';
 import type { DeviceStorage } from './device/deviceStorage.ts';
 import type { FileSystem } from './files/files.ts';
+import type { OfflineFiles } from './files/offline.ts';
 import type { Geolocation } from './geolocation/geolocation.ts';
 import type { HttpClient } from './network/http.ts';
 import type { SystemLanguage } from './device/language.ts';
@@ -14,6 +15,7 @@ import type { MediaSessionControl } from './media/mediaSession.ts';
 import type { NativeServices } from './geolocation/native.ts';
 import type { NetworkInfo } from './network/network.ts';
 import type { PageToolkit } from './pages/pages.ts';
+import type { AppDocument } from './pages/reload.ts';
 import type { ScrollViewFactory } from './pages/scrollview.ts';
 import type { KeyValueStore } from './device/store.ts';
 import type { FileTransfer } from './network/transfer.ts';
@@ -47,6 +49,10 @@ export interface Platform {
   webFrames: WebFrames;
   /** Free room for downloads, and whether the browser keeps the app's files. */
   deviceStorage: DeviceStorage;
+  /** The built files kept for use with no network. */
+  offline: OfflineFiles;
+  /** The document the app runs in, to load it anew. */
+  document: AppDocument;
   /** The window's inner height, for the map areas. */
   windowHeight(): number;
 }

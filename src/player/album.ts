@@ -21,6 +21,37 @@ export interface AppFileRecord {
   text?: unknown;
 }
 
+/**
+ * What the player shows and plays of one stop: the number and title as text, the picture's URL,
+ * the file location that the play button plays and the stop's text ("" for none).
+ */
+export interface PlayerFields {
+  number: string;
+  title: string;
+  picture: string;
+  location: string;
+  text: string;
+}
+
+/** Album values are outside input: a text or a number is taken, anything else is empty. */
+export function albumText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The player's fields of an album entry; every way into the player goes through here, so a
+ * stop opened from the map, the list or the "Nearby" banner looks and plays the same.
+ */
+export function playerFields(entry: AppFileRecord | AlbumEntry): PlayerFields {
+  return {
+    number: albumText(entry.id),
+    title: albumText(entry.opera),
+    picture: app.cdv + albumText(entry.imagePath),
+    location: app.urlMobile + albumText(entry.audioPath),
+    text: typeof entry.text === 'string' ? entry.text : '',
+  };
+}
+
 const ALBUM_PATH = '/WALKINGTOUR/CONFIGS/album.json';
 
 /**

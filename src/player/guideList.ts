@@ -5,11 +5,12 @@ import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
-import { AppFile, type AlbumEntry } from './album.ts';
+import { albumText, AppFile, playerFields, type AlbumEntry } from './album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { onTourRemoved, refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
+import { refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
 import { heardStops } from './tourMarks.ts';
+import './player.css';
 
 const LIST_ID = 'files-list';
 const list = h('ul', { id: LIST_ID, class: 'list guideList' });
@@ -33,25 +34,19 @@ function holdsEntries(): boolean {
   return list.querySelector('.fileEntry') !== null;
 }
 
-/** Album values are outside input: shown as text only. */
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 function buildEntry(file: AlbumEntry): HTMLLIElement {
-  const stopNumber = asText(file.id);
-  const stopTitle = asText(file.opera);
-  const thumbnail = asText(file.thumbnail);
-  const playAt = app.urlMobile + asText(file.audioPath);
-  const pictureAt = app.cdv + asText(file.imagePath);
+  const stop = playerFields(file);
+  const thumbnail = albumText(file.thumbnail);
   const frame = h(
     'button',
     { class: 'fileFrame', type: 'button' },
     ...(thumbnail ? [h('img', { class: 'fileThumb', src: app.cdv + thumbnail, alt: '' })] : []),
-    h('span', { class: 'fileNumber' }, stopNumber),
-    h('span', { class: 'fileTitle' }, stopTitle),
+    h('span', { class: 'fileNumber' }, stop.number),
+    h('span', { class: 'fileTitle' }, stop.title),
     h('span', { class: 'fileHeard', 'aria-hidden': 'true' }, '✓'),
   );
   onTouch(frame, () => {
-    setPlayerStop(stopNumber, stopTitle, pictureAt, playAt, file.text);
+    setPlayerStop(stop);
     changePage('#playerPage');
   });
   return h('li', { class: 'fileEntry', 'data-stop': stopKey(file.id) }, frame);
@@ -131,4 +126,3 @@ export function clearGuideList(): void {
   list.replaceChildren();
 }
 
-onTourRemoved(clearGuideList);

@@ -10,7 +10,7 @@ async function onPlayer() {
   // The service menu the app starts on empties the player's fields.
   await app.advance(20);
   const { Player, setPlayerStop } = await import('./player.ts');
-  setPlayerStop('7', 'Pantheon', 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', AUDIO);
+  setPlayerStop({ number: '7', title: 'Pantheon', picture: 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', location: AUDIO, text: '' });
   app.modules.navigation.changePage('#playerPage');
   await app.advance(20);
   const slider = document.getElementById('time-slider') as HTMLInputElement;

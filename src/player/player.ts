@@ -6,6 +6,7 @@ import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { MediaTrack } from '../platform/media/media.ts';
+import type { PlayerFields } from './album.ts';
 import { isHeard } from './heard.ts';
 import { setStopText } from './stopText.ts';
 import { continueFrom } from './keptPlace.ts';
@@ -50,17 +51,14 @@ named(playerElements.button, 'namePlay');
 
 const { picture, number, title, button, slider, played } = playerElements;
 
-/**
- * Fills the player page with a stop: its number and title (shown as text), its picture URL,
- * the file location that the play button plays and, when the album has it, its text.
- */
-export function setPlayerStop(stopNumber: string, stopTitle: string, pictureUrl: string, playLocation: string, stopText?: unknown): void {
-  setStopText(stopText);
-  number.textContent = stopNumber;
-  title.textContent = stopTitle;
-  if (pictureUrl) picture.src = pictureUrl;
+/** Fills the player page with a stop, its number and title shown as text. */
+export function setPlayerStop(stop: PlayerFields): void {
+  setStopText(stop.text);
+  number.textContent = stop.number;
+  title.textContent = stop.title;
+  if (stop.picture) picture.src = stop.picture;
   else picture.removeAttribute('src');
-  button.dataset.location = playLocation;
+  button.dataset.location = stop.location;
   refreshContinue();
 }
 

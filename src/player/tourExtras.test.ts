@@ -16,7 +16,7 @@ async function onPlayer(options: { storeFails?: boolean } = {}) {
   const player = await import('./player.ts');
   const state = await import('./tourMarks.ts');
   const openStop = async () => {
-    player.setPlayerStop('7', 'Pantheon', 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', AUDIO);
+    player.setPlayerStop({ number: '7', title: 'Pantheon', picture: 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', location: AUDIO, text: '' });
     app.modules.navigation.changePage('#playerPage');
     await app.advance(20);
   };
@@ -135,7 +135,7 @@ describe('the stop text', () => {
     const button = document.getElementById('stopTextButton')!;
     const panel = document.getElementById('stopTextPanel')!;
     expect(button.hidden).toBe(true);
-    player.setPlayerStop('8', 'Navona', '', AUDIO, '<b>Bernini</b> & <img src=x onerror=alert(1)>');
+    player.setPlayerStop({ number: '8', title: 'Navona', picture: '', location: AUDIO, text: '<b>Bernini</b> & <img src=x onerror=alert(1)>' });
     expect(button.hidden).toBe(false);
     await app.touch('#stopTextButton');
     expect(panel.hidden).toBe(false);
@@ -143,7 +143,7 @@ describe('the stop text', () => {
     expect(panel.children).toHaveLength(0);
     await app.touch('#stopTextButton');
     expect(panel.hidden).toBe(true);
-    player.setPlayerStop('9', 'Trevi', '', AUDIO, 42);
+    player.setPlayerStop({ number: '9', title: 'Trevi', picture: '', location: AUDIO, text: ' \n ' });
     expect(button.hidden).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { platform } from '../platform/index.ts';
 import { byId, h, onTouch } from '../core/dom.ts';
 import { hiddenName, named } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
+import './tutorial.css';
 
 const SLIDES = 8;
 const FADE_MS = 200;
@@ -35,7 +36,8 @@ export function PopUpTutorial(then?: () => void): void {
     dismissible: false,
     className: 'tutorialPopup',
     onOpened: () => {
-      popup.element.style.height = `${popup.element.offsetHeight}px`;
+      // Its exact height: a rounded one would shift it by a fraction of a pixel under the finger.
+      popup.element.style.height = `${popup.element.getBoundingClientRect().height}px`;
     },
     onClosed: () => {
       page.style.position = 'relative';

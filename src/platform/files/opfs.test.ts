@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CHROMIUM_LIKE, fakeOpfsRoot } from './fakeOpfs.ts';
+import { MemoryFolders } from '../zip/fakeFolders.ts';
 import { DATA_LOCATION, OpfsFileSystem } from './opfs.ts';
 
 function dataDirectory(storage: StorageManager | undefined, writable = true): Promise<string> {
-  const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, writable);
+  const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {}, writable);
   return new Promise((resolve) => files.dataDirectory((location) => resolve(location), (code) => resolve(`failed ${code}`)));
 }
 
@@ -12,7 +12,7 @@ describe('the data directory', () => {
   // WebKit's navigator, with its own defaults: no storage on it.
   beforeAll(() => vi.stubGlobal('navigator', {}));
   afterAll(() => vi.unstubAllGlobals());
-  const { root } = fakeOpfsRoot(CHROMIUM_LIKE);
+  const root = new MemoryFolders().rootHandle();
   const opfs = { getDirectory: async () => root } as unknown as StorageManager;
   const privateWindow = { getDirectory: () => Promise.reject(new DOMException('transient', 'UnknownError')) } as unknown as StorageManager;
 

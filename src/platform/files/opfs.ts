@@ -97,6 +97,8 @@ export class OpfsFileSystem implements FileSystem {
     private post: (task: () => void) => void,
     private base: string = document.baseURI,
     private storage: StorageManager | undefined = navigator.storage,
+    /** Where the settling of unfinished installs at start reports what it could not do. */
+    private log: (line: string) => void = (line) => console.warn(line),
     /** Files can be written from the page (the start's feature check); without, there is no data directory. */
     private writable = true,
   ) {
@@ -108,7 +110,7 @@ export class OpfsFileSystem implements FileSystem {
     this.settle(
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
       root.then(async (root) => {
-        await settleInstalls(root, SETTLE_WAIT_MS).catch(() => {});
+        await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
         return directoryAt(root, [DATA_FOLDER], true);
       }),
       () => ok(DATA_LOCATION, this.filesUrl),

@@ -32,6 +32,8 @@ export interface PageToolkit {
   isLoading(): boolean;
   /** Builds a popup attached to the page on screen; nothing shows until `open`. */
   popup(options: PopupOptions): Popup;
+  /** Some popup is open, whoever opened it. */
+  popupOpen(): boolean;
   fadeOut(element: HTMLElement, ms: number, done?: () => void): void;
   fadeIn(element: HTMLElement, ms: number, done?: () => void): void;
 }
@@ -44,9 +46,14 @@ export class DomPageToolkit implements PageToolkit {
   private history: string[] = [];
   private shownHandlers: ((pageId: string) => void)[] = [];
 
+  /**
+   * `handOver` runs before the first page or popup shown after the start page: the
+   * document's first screen then gives way to it. True when one was on screen.
+   */
   constructor(
     private root: HTMLElement,
     private loop: Loop,
+    private handOver: () => boolean = () => false,
   ) {}
 
   /** Puts the first declared page on screen, as at launch, without a shown notice. */
@@ -121,6 +128,8 @@ export class DomPageToolkit implements PageToolkit {
       open: () => {
         if (dialog.open || ended) return;
         if (dialog.parentElement !== host()) host().append(dialog);
+        // It takes the place of its own look-alike, already on screen: no pop-in.
+        if (this.handOver()) dialog.style.animation = 'none';
         dialog.showModal();
         if (options.onOpened) this.loop.post(options.onOpened);
       },
@@ -130,6 +139,10 @@ export class DomPageToolkit implements PageToolkit {
       },
       isOpen: () => dialog.open,
     };
+  }
+
+  popupOpen(): boolean {
+    return this.root.ownerDocument.querySelector('dialog[open]') !== null;
   }
 
   fadeOut(element: HTMLElement, ms: number, done?: () => void): void {
@@ -160,6 +173,7 @@ export class DomPageToolkit implements PageToolkit {
   }
 
   private display(pageId: string): void {
+    this.handOver();
     for (const page of this.pages()) page.classList.toggle('active', page.id === pageId);
     this.root.ownerDocument.defaultView?.scrollTo?.(0, 0);
     for (const handler of this.shownHandlers) this.loop.post(() => handler(pageId));

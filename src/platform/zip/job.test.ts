@@ -2,7 +2,7 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
-import { CHROMIUM_LIKE, fakeOpfsRoot, WEBKIT_LIKE, type EngineStorage } from '../files/fakeOpfs.ts';
+import { CHROMIUM_WORKER, MemoryFolders, WEBKIT_WORKER, type FolderOptions } from './fakeFolders.ts';
 import { runJob } from './job.ts';
 import { probeStorage, type StorageProbe } from './probe.ts';
 
@@ -13,11 +13,10 @@ const tour = {
   'ROMA/WALKINGTOUR/IMG/01.png': noise(5000, 4),
 };
 
-async function storageWith(engine: EngineStorage) {
-  const { root, fake } = fakeOpfsRoot(engine);
-  const roma = await (await fake.getDirectoryHandle('data', { create: true })).getDirectoryHandle('ROMA', { create: true });
-  (await roma.getFileHandle('WALKINGTOUR.zip', { create: true })).bytes = zipSync(tour);
-  return { root, fake };
+function storageWith(engine: FolderOptions) {
+  const fake = new MemoryFolders(engine);
+  fake.write('data/ROMA/WALKINGTOUR.zip', zipSync(tour));
+  return { root: fake.rootHandle(), fake };
 }
 
 /** Deep equality walks a big array element by element; a byte compare says the same at once. */
@@ -28,34 +27,35 @@ const job = (storage: StorageProbe) => ({ archive: ['data', 'ROMA', 'WALKINGTOUR
 
 describe('the storage probe', () => {
   it.each([
-    ['Chromium', CHROMIUM_LIKE, { syncHandles: { readwrite: true, readOnly: true }, folderMove: true }],
-    ['WebKit', WEBKIT_LIKE, { syncHandles: { readwrite: false, readOnly: false }, folderMove: true }],
-    ['a browser whose folders do not move', { ...CHROMIUM_LIKE, syncModes: ['readwrite' as const], folderMove: false }, { syncHandles: { readwrite: true, readOnly: false }, folderMove: false }],
+    ['Chromium', CHROMIUM_WORKER, { syncHandles: { readwrite: true, readOnly: true }, folderMove: true }],
+    ['WebKit', WEBKIT_WORKER, { syncHandles: { readwrite: false, readOnly: false }, folderMove: true }],
+    ['a browser whose folders refuse to move', { syncModes: ['readwrite' as const], folderMove: 'refused' as const }, { syncHandles: { readwrite: true, readOnly: false }, folderMove: false }],
+    ['a browser without folder moves', { folderMove: 'missing' as const }, { syncHandles: { readwrite: false, readOnly: false }, folderMove: false }],
   ])('finds what %s offers, and leaves nothing at the root', async (_name, engine, found) => {
-    const { root, fake } = fakeOpfsRoot(engine);
-    expect(await probeStorage(root)).toEqual(found);
-    expect([...fake.children.keys()]).toEqual([]);
+    const fake = new MemoryFolders(engine);
+    expect(await probeStorage(fake.rootHandle())).toEqual(found);
+    expect(fake.names()).toEqual([]);
   });
 });
 
 describe('an extraction in the worker', () => {
   it.each([
-    ['sync handles for the archive and big entries', CHROMIUM_LIKE],
-    ['a Blob for the archive and writable streams that keep whole buffers (WebKit)', WEBKIT_LIKE],
-    ['folders copied where they cannot move', { ...CHROMIUM_LIKE, folderMove: false }],
+    ['sync handles for the archive and big entries', CHROMIUM_WORKER],
+    ['a Blob for the archive and writable streams that keep whole buffers (WebKit)', WEBKIT_WORKER],
+    ['folders copied where they cannot move', { ...CHROMIUM_WORKER, folderMove: 'refused' as const }],
   ])('installs every byte through %s, and the archive can be extracted again', async (_name, engine) => {
-    const { root, fake } = await storageWith(engine);
+    const { root, fake } = storageWith(engine);
     const storage = await probeStorage(root);
     for (let run = 0; run < 2; run++) {
       expect(await runJob(root, job(storage))).toMatchObject({ ok: true });
       for (const [path, bytes] of Object.entries(tour)) expect(same(fake.file(`data/${path}`)?.bytes, bytes), path).toBe(true);
     }
-    expect(fake.file('data/ROMA/WALKINGTOUR.zip')?.broken).toBe(false);
-    expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.syncOpened).toBe(storage.syncHandles.readwrite ? 1 : 0);
+    expect(fake.file('data/ROMA/WALKINGTOUR.zip')?.broken).toBeUndefined();
+    expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.syncOpened).toBe(storage.syncHandles.readwrite ? 1 : undefined);
   });
 
   it('falls back to a writable stream for a big entry whose sync handle is refused after all', async () => {
-    const { root, fake } = await storageWith(WEBKIT_LIKE);
+    const { root, fake } = storageWith(WEBKIT_WORKER);
     const outcome = await runJob(root, job({ syncHandles: { readwrite: true, readOnly: false }, folderMove: true }));
     expect(outcome).toMatchObject({ ok: true });
     expect(same(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.bytes, tour['ROMA/WALKINGTOUR/AUDIO/01.mp3'])).toBe(true);

@@ -16,14 +16,16 @@ export interface ZipJob {
 export interface ZipOutcome {
   ok: boolean;
   value: string;
+  /** What settling the installs other pages left had to report, for the app's log. */
+  log: string[];
 }
 
-/** One extraction, as a worker runs it, over the storage root it is given. */
-export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob): Promise<ZipOutcome> {
+/** One extraction, as a worker runs it, over the storage root it is given; `log` gathers what settling reports. */
+export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob, log: string[] = []): Promise<Omit<ZipOutcome, 'log'>> {
   try {
     letFoldersMove(job.storage.folderMove);
     // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
-    await settleInstalls(root).catch(() => {});
+    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line) });
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);

@@ -1,5 +1,5 @@
 import { directoryAt, exactBytes } from '../files/opfs.ts';
-import type { SyncModes } from './probe.ts';
+import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
 
@@ -107,7 +107,7 @@ export class OpfsSink implements ZipSink {
     private staging: string,
     private targetPath: readonly string[],
     /** The probe's finding; without read-write handles big files go through writable streams. */
-    private sync: SyncModes,
+    private sync: SyncModes = NO_SYNC_HANDLES,
     private storage: StorageManager | undefined = globalThis.navigator?.storage,
   ) {}
 
@@ -164,7 +164,7 @@ export class OpfsSink implements ZipSink {
     const target = await directoryAt(this.root, this.targetPath, true);
     const journal: Journal = { target: [...this.targetPath], moves: await planMoves(this.staged, target) };
     await treeOf(staging);
-    await writeJournal(staging, journal);
+    await writeJournal(staging, journal, this.targetPath);
     this.journaled = true;
     await applyJournal(this.root, staging, journal);
     await this.root.removeEntry(this.staging, { recursive: true });

@@ -21,8 +21,9 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     return;
   }
   const { job } = request;
-  void withLock(job.staging, async () => runJob(await navigator.storage.getDirectory(), job)).then(
-    (outcome) => postMessage(outcome ?? { ok: false, value: 'extraction lock refused' }),
-    (error: unknown) => postMessage({ ok: false, value: `no storage: ${String(error)}` }),
+  const log: string[] = [];
+  void withLock(job.staging, async () => runJob(await navigator.storage.getDirectory(), job, log)).then(
+    (outcome) => postMessage({ ...(outcome ?? { ok: false, value: 'extraction lock refused' }), log }),
+    (error: unknown) => postMessage({ ok: false, value: `no storage: ${String(error)}`, log }),
   );
 });

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { HEADER, runSuites, type Suite } from './runner.ts';
+import type { BenchRow } from './types.ts';
+
+const row = (name: string, value: number, ok = true): BenchRow => ({ name, value, unit: 'ms', goal: '≤ 10', ok });
+
+/** Runs the suites, keeping what was printed and when each suite started, in one order. */
+async function run(suites: Suite[]): Promise<{ failed: number; events: string[] }> {
+  const events: string[] = [];
+  const failed = await runSuites(
+    suites.map(([name, body]) => [name, () => (events.push(`start ${name}`), body())]),
+    (line) => events.push(line),
+    () => {},
+  );
+  return { failed, events };
+}
+
+describe('benchmark runner', () => {
+  it('prints each suite’s rows as it ends, and a broken suite as one failed row between the others', async () => {
+    const { failed, events } = await run([
+      ['first', async () => [row('first row', 3), row('slow row', 12, false)]],
+      ['broken', async () => { throw new Error('page crashed\n    at somewhere'); }],
+      ['last', async () => [row('last row', 5)]],
+    ]);
+    expect(failed).toBe(1);
+    expect(events.map((line) => line.replace(/ {2,}/g, ' | ').trim())).toEqual([
+      HEADER.replace(/ {2,}/g, ' | ').trim(),
+      'start first',
+      'first row | 3 | ms | ≤ 10',
+      'slow row | 12 | ms | ≤ 10 | ← over goal',
+      'start broken',
+      'broken: page crashed | — | runs to its end | ← failed',
+      'start last',
+      'last row | 5 | ms | ≤ 10',
+    ]);
+  });
+
+  it.each([
+    ['a rejection that is no Error', () => Promise.reject('browser closed'), 'broken: browser closed'],
+    ['a throw before any promise', () => { throw new TypeError('undefined is not a function'); }, 'broken: undefined is not a function'],
+  ])('counts %s as a failed suite and runs the next', async (_name, body, shown) => {
+    const { failed, events } = await run([
+      ['broken', body as Suite[1]],
+      ['next', async () => [row('next row', 1)]],
+    ]);
+    expect(failed).toBe(1);
+    expect(events.some((line) => line.startsWith(shown) && line.includes('← failed'))).toBe(true);
+    expect(events.at(-1)).toMatch(/^next row /);
+  });
+
+  it('fails nothing when every suite ends', async () => {
+    expect((await run([['only', async () => [row('a row', 20, false)]]])).failed).toBe(0);
+  });
+});
