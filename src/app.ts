@@ -10,7 +10,8 @@ import { defineMessagePage } from './news/news.ts';
 import { datawin, datazipfail } from './packages/mapUpdates.ts';
 import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
 import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
-import { Player } from './player/player.ts';
+import { mediaButtons } from './player/mediaButtons.ts';
+import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
@@ -26,6 +27,8 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
     tourRemoved: [clearGuideList],
     mapUpdateInstalled: [mapUpdateInstalled],
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+    stopChosen: [setPlayerStop],
+    guideMapShown: [() => Player.clear()],
     fixHeard: [nudgeAt],
     tourProgressed: [tourProgressed],
     tourArrived: [tourArrived],
@@ -40,7 +43,7 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
   buildLanguageChoice();
   defineMessagePage();
   defineMenuPage();
-  defineMapPages();
+  defineMapPages(mediaButtons());
   defineWebPages();
   defineGuideListPage();
   definePlayerPage();

@@ -5,7 +5,7 @@ import { assetPaths } from '../facts/assets.ts';
 import { download } from '../packages/walkingTour.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
-import { rememberTour } from '../player/tourMarks.ts';
+import { rememberTour } from '../packages/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { server } from '../server/config.ts';
 import { appSettings, isSet } from '../server/settings.ts';
