@@ -1,6 +1,7 @@
 import { connectNotices } from './core/notices.ts';
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
+import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
@@ -29,7 +30,7 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
     stopChosen: [setPlayerStop],
     guideMapShown: [() => Player.clear()],
-    fixHeard: [nudgeAt],
+    fixHeard: [nudgeAt, followFix],
     tourProgressed: [tourProgressed],
     tourArrived: [tourArrived],
     downloadFailed: [DownloadErrorMessage],
