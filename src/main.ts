@@ -19,6 +19,7 @@ import { BrowserMediaSession } from './platform/media/mediaSession.ts';
 import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network/network.ts';
 import { OpfsFileSystem, registerServiceWorker } from './platform/files/opfs.ts';
+import { firstScreenHandOver } from './platform/pages/firstScreen.ts';
 import { DomPageToolkit } from './platform/pages/pages.ts';
 import { BrowserDocument } from './platform/pages/reload.ts';
 import { LocalStore } from './platform/device/store.ts';
@@ -50,7 +51,7 @@ function browserPlatform(root: HTMLElement): Platform {
     cache: new BrowserCache(SHELL_CACHE, post),
     backKey: new BrowserBackKey(window, post),
     http: new FetchHttp(),
-    pages: new DomPageToolkit(root, loop),
+    pages: new DomPageToolkit(root, loop, firstScreenHandOver(document, root)),
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
