@@ -296,13 +296,19 @@ function showOnLockScreen(): void {
   );
 }
 
-/** The user let go of the slider: play from there. */
-function sliderReleased(): void {
+/** The user let go of the slider at `seconds`: play from there. */
+function sliderReleased(seconds: number): void {
   sliderHeld = false;
-  Player.seekPosition(Number(slider.value));
+  Player.seekPosition(seconds);
 }
 
 slider.addEventListener('pointerdown', () => (sliderHeld = true));
 slider.addEventListener('input', () => refreshSlider());
-slider.addEventListener('change', () => platform.loop.post(sliderReleased));
-slider.addEventListener('pointercancel', () => (sliderHeld = false));
+// Read at the release: a position read queued before the seek would move the handle back.
+slider.addEventListener('change', () => {
+  const seconds = Number(slider.value);
+  platform.loop.post(() => sliderReleased(seconds));
+});
+// A tap that leaves the handle where it was ends with no change: the finger going up, anywhere
+// (a drag may end off the slider), gives the handle back to the position timer.
+for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));
