@@ -50,10 +50,20 @@ export function rememberTour(city: string, language: string, bytes: number | nul
   write(removingKey(city), '');
 }
 
+/** No walking tour comes near this; a larger size read back is damage, not a size. */
+export const TOUR_SIZE_MAX = 100e9;
+/** No stop's track lasts a day; a place past that read back is damage, not a place. */
+export const PLACE_MAX_S = 24 * 3600;
+
+/** `value` when it is a number above 0 and below `max`, else null. */
+function bounded(value: unknown, max: number): number | null {
+  return typeof value === 'number' && value > 0 && value < max ? value : null;
+}
+
 /** The size of the city's package as the server stated it before the download, or null. */
 export function tourSize(city: string): number | null {
-  const bytes = Number(read(sizeKey(city)) || NaN);
-  return Number.isFinite(bytes) && bytes > 0 ? bytes : null;
+  const stored = read(sizeKey(city));
+  return stored && /^\d+$/.test(stored) ? bounded(Number(stored), TOUR_SIZE_MAX) : null;
 }
 
 function current(): { city: string; language: string } | null {
@@ -84,8 +94,8 @@ function keptPlaces(): Record<string, number> {
 
 /** The position in seconds where the stop's track was left, or null. */
 export function keptPlace(stop: string): number | null {
-  const seconds = keptPlaces()[stop];
-  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+  const places = keptPlaces();
+  return Object.hasOwn(places, stop) ? bounded(places[stop], PLACE_MAX_S) : null;
 }
 
 /** Keeps `seconds` for the stop; 0 or less forgets it. */

@@ -62,7 +62,7 @@ describe('the device identifier', () => {
     expect(mirror.id).toBe('kept-1');
   });
 
-  it.each([
+  it.each<[string, { store?: string; mirror?: string }]>([
     ['over 256 characters in the store', { store: 'u'.repeat(257) }],
     ['of 2 MB in the store', { store: 'u'.repeat(2 ** 21) }],
     ['with a line break in the store', { store: 'kept-1\nX-Header: 1' }],
