@@ -6,6 +6,8 @@ const album = [
   { id: 2, opera: 'Foro', audioPath: 'ROMA/WALKINGTOUR/AUDIO/02.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/02.png' },
 ];
 const FILES = ['AUDIO/01.mp3', 'IMG/01.png', 'IMG/01_thumb.png', 'AUDIO/02.mp3', 'IMG/02.png'].map((path) => `ROMA/WALKINGTOUR/${path}`);
+/** The files' lengths: 8.1 MB in all, where the server's HEAD said 23.4 MB. */
+const SIZES = [4_000_000, 300_000, 20_000, 3_500_000, 280_000];
 
 /** Rome's tour installed in English with every file its album names, then its guide list. */
 async function guideList(store: Record<string, string> = {}) {
@@ -13,7 +15,7 @@ async function guideList(store: Record<string, string> = {}) {
   for (const [key, value] of Object.entries({ 'tour.language.ROMA': 'ENG', 'tour.size.ROMA': '23400000', ...store })) app.store.set(key, value);
   app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/album.json', JSON.stringify({ album }));
   app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/mapData.json', '{"MapDatas":{}}');
-  for (const path of FILES) app.files.writeText(path, 'x');
+  FILES.forEach((path, i) => app.files.files.set(path, new Uint8Array(SIZES[i]!)));
   app.deviceStorage.kept = true;
   const show = async () => {
     app.modules.navigation.changePage('#guideListPage');
@@ -26,9 +28,9 @@ async function guideList(store: Record<string, string> = {}) {
 }
 
 describe('the guide list’s tour line', () => {
-  it('ready offline with the size, then the count of missing files and a way to download again', async () => {
+  it('ready offline with the size on the device, then the count of missing files and a way to download again', async () => {
     const { app, show, parts } = await guideList();
-    expect(parts()).toEqual(['Ready offline · 23.4 MB', '0 of 2 heard', 'Remove tour']);
+    expect(parts()).toEqual(['Ready offline · 8.1 MB', '0 of 2 heard', 'Remove tour']);
     app.files.files.delete(FILES[3]!);
     app.files.files.delete(FILES[2]!);
     await show();
@@ -38,11 +40,26 @@ describe('the guide list’s tour line', () => {
     expect(app.page()).toBe('downloadPage');
   });
 
-  it('heard stops carry their check and are counted; a tour kept without its size is ready without one', async () => {
+  it('heard stops carry their check and are counted; a tour installed without a size kept still shows its size', async () => {
     const { parts } = await guideList({ 'tour.heard.ROMA.ENG': '["2","9"]', 'tour.size.ROMA': '' });
-    expect(parts()).toEqual(['Ready offline', '1 of 2 heard', 'Remove tour']);
+    expect(parts()).toEqual(['Ready offline · 8.1 MB', '1 of 2 heard', 'Remove tour']);
     const heard = [...document.querySelectorAll<HTMLElement>('#files-list .fileEntry')].map((entry) => entry.classList.contains('heard'));
     expect(heard).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the size kept at the install', '23400000', 'Ready offline · 23.4 MB'],
+    ['just under 100 GB', '99999999999', 'Ready offline · 100.0 GB'],
+    ['no size kept', '', 'Ready offline'],
+    ['100 GB: damage', '100000000000', 'Ready offline'],
+    ['1e400: damage', '1e400', 'Ready offline'],
+    ['below 0: damage', '-5', 'Ready offline'],
+    ['a hex text: damage', '0x10', 'Ready offline'],
+  ])('files whose length the device does not tell: %s', async (_, size, ready) => {
+    const { app, show, parts } = await guideList({ 'tour.size.ROMA': size });
+    app.files.sizesUnknown = true;
+    await show();
+    expect(parts()[0]).toBe(ready);
   });
 
   it('says so when the browser may evict the tour', async () => {

@@ -15,6 +15,8 @@ export class MemoryFileSystem implements FileSystem {
   failOpen: number | null = null;
   failRootFile: number | null = null;
   unresolvableDataDir = false;
+  /** Files are found without their length, as on a file system that does not tell it. */
+  sizesUnknown = false;
 
   constructor(private post: (task: () => void) => void) {}
 
@@ -100,7 +102,8 @@ export class MemoryFileSystem implements FileSystem {
     const name = path.split('/').pop() ?? '';
     const url = FAKE_DATA_URL + path;
     if (path === '') return { name: '', isDirectory: true, url: FAKE_DATA_URL };
-    if (this.files.has(path)) return { name, isDirectory: false, url };
+    const file = this.files.get(path);
+    if (file) return this.sizesUnknown ? { name, isDirectory: false, url } : { name, isDirectory: false, url, size: file.length };
     const isDir = this.dirs.has(path) || [...this.files.keys()].some((key) => key.startsWith(`${path}/`));
     return isDir ? { name, isDirectory: true, url } : null;
   }
