@@ -7,10 +7,11 @@ import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
 import { restartWith } from './packages/mapUpdates.ts';
-import { giveGuideMapPictureWith, reportLearningTo } from './packages/walkingTour.ts';
+import { giveGuideMapPictureWith, reportInstallsTo, reportLearningTo } from './packages/walkingTour.ts';
 import { defineGuideListPage } from './player/guideList.ts';
 import { Player } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
+import { tourInstalled } from './player/tourMarks.ts';
 import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
@@ -36,6 +37,7 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
   reportLearningTo(setLearningTexts);
   restartWith(restartApp);
   giveGuideMapPictureWith(addGuideMapPictureFor);
+  reportInstallsTo(tourInstalled);
   startPages();
   deviceReady();
 }

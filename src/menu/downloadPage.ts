@@ -5,7 +5,7 @@ import { assetPaths } from '../facts/assets.ts';
 import { download } from '../packages/tourDownload.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
-import { rememberTour } from '../player/tourMarks.ts';
+import { chooseTour } from '../player/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { server } from '../server/config.ts';
 import { appSettings, isSet } from '../server/settings.ts';
@@ -63,7 +63,7 @@ function chooseLanguage(key: string): void {
   onTouch(confirm, () => {
     popup.close();
     if (app.cit !== null && app.dwnlan !== null) {
-      rememberTour(app.cit, app.dwnlan, size);
+      chooseTour(app.cit, app.dwnlan, size);
       // Before the first tour lands, so the browser does not evict it under storage pressure.
       platform.deviceStorage.persist(() => {});
       download(app.cit, app.dwnlan);

@@ -56,6 +56,16 @@ export function giveGuideMapPictureWith(add: (city: string) => void): void {
   pictureGuideMap = add;
 }
 
+let installed: (city: string) => void = () => {};
+
+/**
+ * What is kept about a city's tour belongs to the player; an installation tells it, through
+ * the operation handed in here, that the city's package is in place.
+ */
+export function reportInstallsTo(then: (city: string) => void): void {
+  installed = then;
+}
+
 /** A centred popup block: a catalogue text, a line break and an outside text kept as text. */
 function popWith(key: 'downEnd' | 'inDownload', tail: string): Node {
   return h('div', { class: 'titPop' }, markup(text(key)), h('br'), tail);
@@ -77,6 +87,7 @@ function endDownload(descr: 'learnHear' | 'learnDescr'): void {
 export function win(archive: string): void {
   log(`Zip Message: ${archive} extracted`);
   RemoveFile(archive);
+  installed(cityOfArchive(archive));
   pictureGuideMap(cityOfArchive(archive));
   PopUpMsg(popWith('downEnd', walkingTour.downGuide));
   endDownload('learnHear');

@@ -9,6 +9,7 @@ import { platform } from '../platform/index.ts';
 const languageKey = (city: string) => `tour.language.${city}`;
 const sizeKey = (city: string) => `tour.size.${city}`;
 const removingKey = (city: string) => `tour.removing.${city}`;
+const pendingKey = (city: string) => `tour.chosen.${city}`;
 const heardKey = (city: string, language: string) => `tour.heard.${city}.${language}`;
 const keptKey = (city: string, language: string) => `tour.kept.${city}.${language}`;
 
@@ -43,11 +44,26 @@ export function tourLanguage(city: string): string {
   return read(languageKey(city)) ?? '';
 }
 
-/** The package being installed for `city`: its language and, when the server said it, its size. */
-export function rememberTour(city: string, language: string, bytes: number | null): void {
+/**
+ * The package chosen for `city`: its language and, when the server said it, its size. Kept
+ * aside until the package is installed (`tourInstalled`), so that a download that fails leaves
+ * the installed tour, its marks and places as they were; kept in the store, so that an archive
+ * left by a cut download and extracted in a later run is still known.
+ */
+export function chooseTour(city: string, language: string, bytes: number | null): void {
+  write(pendingKey(city), JSON.stringify({ language, size: bytes }));
+}
+
+/** The package of `city` chosen last is installed: its language and size are the tour's now. */
+export function tourInstalled(city: string): void {
+  const chosen = readJson(pendingKey(city));
+  if (typeof chosen !== 'object' || chosen === null) return;
+  const { language, size } = chosen as { language?: unknown; size?: unknown };
+  if (typeof language !== 'string') return;
   write(languageKey(city), language);
-  write(sizeKey(city), bytes === null ? '' : String(bytes));
+  write(sizeKey(city), typeof size === 'number' && Number.isSafeInteger(size) ? String(size) : '');
   write(removingKey(city), '');
+  write(pendingKey(city), '');
 }
 
 /** No walking tour comes near this; a larger size read back is damage, not a size. */
