@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bootTour, popup } from '../test/walkingTour.ts';
+import { message } from '../i18n/catalogue.ts';
+import { bootTour, closePopup, popup } from '../test/walkingTour.ts';
 
 const album = [
   { id: 1, opera: 'Colosseo', audioPath: 'ROMA/WALKINGTOUR/AUDIO/01.mp3', imagePath: 'ROMA/WALKINGTOUR/IMG/01.png', thumbnail: 'ROMA/WALKINGTOUR/IMG/01_thumb.png' },
@@ -88,6 +89,51 @@ describe('Remove tour', () => {
     expect(parts()).toEqual([]);
     await app.learn();
     expect(app.page()).toBe('downloadPage');
+  });
+
+  /** The tour line's Remove, confirmed. */
+  async function remove(app: Awaited<ReturnType<typeof guideList>>['app']) {
+    await app.touch('#tourState .tourRemove');
+    await app.touch('#tourRemoveConfirm');
+    await app.advance(20);
+  }
+  const romaPaths = (app: Awaited<ReturnType<typeof guideList>>['app']) => [...app.files.files.keys()].filter((path) => path.startsWith('ROMA/'));
+
+  it.each([
+    ['the tour folder', 'ROMA/WALKINGTOUR', [...FILES, 'ROMA/WALKINGTOUR/CONFIGS/mapData.json']],
+    ['the archive', 'ROMA/WALKINGTOUR.zip', ['ROMA/WALKINGTOUR.zip']],
+  ])('%s refused: says it failed, keeps the marker and the marks; no tour counts', async (_, refused, left) => {
+    const { app } = await guideList({ 'tour.heard.ROMA.ENG': '["1"]' });
+    app.files.files.set('ROMA/WALKINGTOUR.zip', new Uint8Array(3));
+    app.files.refuseRemoval.add(refused);
+    await remove(app);
+    expect(popup()).toBe(message.ENG.tourRemoveFailed);
+    expect(romaPaths(app).sort()).toEqual([...left].sort());
+    expect([app.store.get('tour.removing.ROMA'), app.store.get('tour.heard.ROMA.ENG')]).toEqual(['1', '["1"]']);
+    expect(app.page()).toBe('menuPage');
+  });
+
+  it('a folder that stayed is swept by the next Learning touch, which then offers the download', async () => {
+    const { app } = await guideList({ 'tour.heard.ROMA.ENG': '["1"]' });
+    app.files.refuseRemoval.add('ROMA/WALKINGTOUR');
+    await remove(app);
+    closePopup();
+    app.files.refuseRemoval.clear();
+    await app.learn();
+    expect(app.page()).toBe('downloadPage');
+    expect(romaPaths(app)).toEqual([]);
+    expect([app.store.get('tour.removing.ROMA'), app.store.get('tour.heard.ROMA.ENG')]).toEqual(['', '']);
+  });
+
+  it('an album the file system keeps: says it failed, and the tour stays whole and listed', async () => {
+    const { app, show, parts } = await guideList();
+    app.files.refuseRemoval.add('ROMA/WALKINGTOUR/CONFIGS/album.json');
+    await remove(app);
+    expect(popup()).toBe(message.ENG.tourRemoveFailed);
+    expect(romaPaths(app)).toHaveLength(FILES.length + 2);
+    closePopup();
+    await show();
+    expect(parts()).toContain('Remove tour');
   });
 
   it('is not offered while the city’s tour is being transferred', async () => {

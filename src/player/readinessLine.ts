@@ -6,7 +6,7 @@ import { showOnLearning } from '../packages/walkingTour.ts';
 import type { FileEntry } from '../platform/files/files.ts';
 import { platform } from '../platform/index.ts';
 import type { AlbumEntry } from './album.ts';
-import { removeTour, tourBusy } from './removeTour.ts';
+import { removeTour, tourBusy, type RemovalEnd } from './removeTour.ts';
 import { heardStops, tourSize } from './tourMarks.ts';
 import { formatBytes } from './utility.ts';
 
@@ -131,11 +131,13 @@ export function onTourRemoved(then: () => void): void {
   removed = then;
 }
 
-function afterRemoval(done: boolean): void {
-  if (!done) {
+function afterRemoval(end: RemovalEnd): void {
+  if (end !== 'removed') PopUpMsg(h('div', { class: 'titPop' }, text('tourRemoveFailed')));
+  if (end === 'refused') {
     line.hidden = true;
     return;
   }
+  // Unfinished, the tour no longer counts (its album is gone): the list goes as for a removal.
   generation++;
   line.hidden = true;
   line.replaceChildren();

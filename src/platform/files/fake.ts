@@ -17,6 +17,8 @@ export class MemoryFileSystem implements FileSystem {
   unresolvableDataDir = false;
   /** Files are found without their length, as on a file system that does not tell it. */
   sizesUnknown = false;
+  /** Data paths whose removal the file system refuses, leaving them as they are. */
+  readonly refuseRemoval = new Set<string>();
 
   constructor(private post: (task: () => void) => void) {}
 
@@ -78,6 +80,10 @@ export class MemoryFileSystem implements FileSystem {
       removed = this.root.delete(location.slice('fs:/root/'.length));
     } else {
       const path = MemoryFileSystem.dataPath(location);
+      if (path !== null && this.refuseRemoval.has(path)) {
+        this.post(() => fail?.(FileErrorCode.NO_MODIFICATION));
+        return;
+      }
       if (path !== null) {
         removed = this.files.delete(path);
         for (const key of [...this.files.keys(), ...this.dirs]) {
