@@ -287,3 +287,46 @@ describe('a reload in the middle of a big install', () => {
     expect(isWhole(after.files, expected), `${Object.keys(after.files).length} files`).toBe(true);
   });
 });
+
+describe('a reload after a cut file-by-file move', () => {
+  // Where folders cannot move in one step, a move goes file by file: here the page closed
+  // after 4 of the tour's 11 files (the album among them) had moved into place.
+  const FILES = Array.from({ length: 10 }, (_, i) => `ROMA/WALKINGTOUR/AUDIO/${i}.mp3`).concat('ROMA/WALKINGTOUR/CONFIGS/album.json');
+  const MOVED = ['ROMA/WALKINGTOUR/CONFIGS/album.json', ...FILES.slice(0, 3)];
+
+  it('the next start, moving file by file too, ends with all 11 files in place', async () => {
+    await clean();
+    await page.addInitScript(() => {
+      // Folder handles without move(), as in the browsers that lack it.
+      if (sessionStorage.getItem('noFolderMove')) Object.defineProperty(FileSystemDirectoryHandle.prototype, 'move', { value: undefined });
+    });
+    await page.evaluate(
+      async ([files, moved]) => {
+        sessionStorage.setItem('noFolderMove', 'yes');
+        const root = await navigator.storage.getDirectory();
+        const write = async (base: FileSystemDirectoryHandle, path: string) => {
+          let dir = base;
+          const names = path.split('/');
+          for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+          const out = await (await dir.getFileHandle(names[names.length - 1]!, { create: true })).createWritable();
+          await out.write(`file ${path}`);
+          await out.close();
+        };
+        const staging = await root.getDirectoryHandle(`.unzip-${Date.now()}-1`, { create: true });
+        const tree = await staging.getDirectoryHandle('tree', { create: true });
+        const data = await root.getDirectoryHandle('data', { create: true });
+        for (const path of files) await write(moved.includes(path) ? data : tree, path);
+        const journal = await (await staging.getFileHandle('journal', { create: true })).createWritable();
+        await journal.write(JSON.stringify({ target: ['data'], moves: [['ROMA']] }));
+        await journal.close();
+      },
+      [FILES, MOVED] as const,
+    );
+    await page.reload();
+    await ready();
+    const after = await tree();
+    await page.evaluate(() => sessionStorage.removeItem('noFolderMove'));
+    expect(after.staging).toEqual([]);
+    expect(after.files).toEqual(Object.fromEntries(FILES.map((path) => [path, `file ${path}`])));
+  });
+});

@@ -47,6 +47,8 @@ export interface Opened {
   /** The id of the page on screen. */
   shown(): Promise<string>;
   waitForPage(id: string): Promise<void>;
+  /** How many times the app's document has been loaded in the page, the first load included. */
+  loads(): number;
 }
 
 /** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
@@ -72,8 +74,10 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
       }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      let loads = 0;
+      page.on('load', () => loads++);
       await page.goto(`${server.url}/`);
-      const opened = wrap(context, page);
+      const opened = wrap(context, page, () => loads);
       if (waitFor) await opened.waitForPage(waitFor);
       return opened;
     },
@@ -94,7 +98,8 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
   };
 }
 
-function wrap(context: BrowserContext, page: Page): Opened {
+/** The test's handles on a page of the app; `loads` counts the document's loads in it. */
+export function wrap(context: BrowserContext, page: Page, loads: () => number): Opened {
   const shown = () => page.evaluate(() => document.querySelector('#app > section.page.active')?.id ?? '');
   return {
     context,
@@ -110,5 +115,6 @@ function wrap(context: BrowserContext, page: Page): Opened {
     async waitForPage(id: string) {
       await page.waitForSelector(`#app > section.page.active#${id}`);
     },
+    loads,
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startRig, type Opened, type Rig } from './harness.ts';
+import { startRig, wrap, type Opened, type Rig } from './harness.ts';
 
 const NEWS = '/corvinta_app/TKTCODEFUNC/corvinta.php';
 const POLL_MS = 150000;
@@ -24,21 +24,11 @@ async function openOnClock(): Promise<Opened> {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, menuStore);
   const page = await context.newPage();
+  let loads = 0;
+  page.on('load', () => loads++);
   await page.goto(`${rig.server.url}/`);
   await page.waitForSelector('#app > section.page.active#menuPage');
-  const log = () => page.evaluate(() => [...((window as unknown as { ambleoLog?: string[] }).ambleoLog ?? [])]);
-  return {
-    context,
-    page,
-    log,
-    waitForLog: async (line) => {
-      await page.waitForFunction((wanted) => (window as unknown as { ambleoLog: string[] }).ambleoLog.includes(wanted), line);
-    },
-    shown: () => page.evaluate(() => document.querySelector('#app > section.page.active')?.id ?? ''),
-    waitForPage: async (id) => {
-      await page.waitForSelector(`#app > section.page.active#${id}`);
-    },
-  };
+  return wrap(context, page, () => loads);
 }
 
 describe('news against the content server', () => {

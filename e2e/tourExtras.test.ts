@@ -8,9 +8,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { message } from '../src/i18n/catalogue.ts';
 import { formatBytes } from '../src/player/utility.ts';
 import { startRig, type Opened, type Rig } from './harness.ts';
+import { install, ROME_STORE } from './tourSteps.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
-const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const ENG = message.ENG;
 const ALBUM = 'ROMA/WALKINGTOUR/CONFIGS/album.json';
@@ -52,29 +52,8 @@ beforeEach(async () => {
 afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
-const shown = (markup: string) => markup.replace(/<br\s*\/?>/g, '\n');
-
 function openMenu(geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
-}
-
-async function closePopup(page: Page): Promise<void> {
-  await page.tap('dialog[open] .popClose');
-  await page.waitForSelector('dialog[open]', { state: 'detached' });
-}
-
-async function install(opened: Opened): Promise<void> {
-  const { page } = opened;
-  await page.tap('[data-item="guidePage"]');
-  await opened.waitForPage('downloadPage');
-  await page.tap('#downSelLang [data-lan="ENG"]');
-  await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
-  await page.tap('#dwnSubmit');
-  await opened.waitForPage('menuPage');
-  await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), shown(ENG.downEnd), {
-    timeout: 30_000,
-  });
-  await closePopup(page);
+  return rig.open({ ...PHONE, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideList(opened: Opened): Promise<void> {

@@ -15,7 +15,8 @@ import { tourInstalled } from './player/tourMarks.ts';
 import { onSettingsEnded } from './server/settings.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
-import { deviceReady, installStartup, restartApp } from './shell/startup.ts';
+import { mapUpdateInstalled } from './shell/restart.ts';
+import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
 /** Builds the pages, wires the services to the features they report to, then starts as on device ready. */
@@ -35,7 +36,7 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
   onEveryPageShown(offlineNeeds(keepOffline));
   onSettingsEnded(() => (app.lan !== null && app.cit !== null ? setMenu() : undefined));
   reportLearningTo(setLearningTexts);
-  restartWith(restartApp);
+  restartWith(mapUpdateInstalled);
   giveGuideMapPictureWith(addGuideMapPictureFor);
   reportInstallsTo(tourInstalled);
   startPages();

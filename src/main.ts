@@ -20,6 +20,7 @@ import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network/network.ts';
 import { OpfsFileSystem, registerServiceWorker } from './platform/files/opfs.ts';
 import { DomPageToolkit } from './platform/pages/pages.ts';
+import { BrowserDocument } from './platform/pages/reload.ts';
 import { LocalStore } from './platform/device/store.ts';
 import { StreamTransfer } from './platform/network/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/pages/webFrame.ts';
@@ -37,7 +38,7 @@ function browserPlatform(root: HTMLElement): Platform {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
-  const files = new OpfsFileSystem(post);
+  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line));
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -53,7 +54,7 @@ function browserPlatform(root: HTMLElement): Platform {
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
-    zip: new WorkerZipExtractor(post),
+    zip: new WorkerZipExtractor(post, (line) => log.write(line)),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
@@ -61,6 +62,7 @@ function browserPlatform(root: HTMLElement): Platform {
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
     deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,
   };
 }

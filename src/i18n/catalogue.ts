@@ -64,6 +64,9 @@ export interface Messages {
   tourNearby: string;
   tourNotFit: string;
   tourFree: string;
+  /** A city whose map is not yet kept for offline use: its mark on the city page (plain text), and what a choice offline says. */
+  mapNotKept: string;
+  mapNotKeptOffline: string;
 }
 
 export const message: Record<Lang, Messages> = {
@@ -91,7 +94,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "Nessun contenuto da visualizzare...",
     noMediaFile: "Impossibile leggere il file multimediale",
     switchOnGps: "Per la tua posizione GPS... <br>Attivare il GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "È stato installato un aggiornamento mappe. Riavvio necessario",
     infotext: infotext.ITA,
     privacyText: privacyText.ITA,
     nameBack: "Indietro",
@@ -124,6 +127,8 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "Vicino:",
     tourNotFit: "Spazio libero insufficiente per questo tour",
     tourFree: "Spazio libero:",
+    mapNotKept: "Mappa non ancora offline",
+    mapNotKeptOffline: "La mappa di questa città non è ancora salvata sul telefono.<br>Collegati a internet una volta per averla anche offline.",
   },
   ENG: {
     mapTitle: "ORIENTATION",
@@ -149,7 +154,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "No files to show...",
     noMediaFile: "Unable to read the media file",
     switchOnGps: "For your Gps position... <br>Please switch on GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "A map update has been installed. Restart needed",
     infotext: infotext.ENG,
     privacyText: privacyText.ENG,
     nameBack: "Back",
@@ -182,6 +187,8 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "Nearby:",
     tourNotFit: "Not enough free space for this tour",
     tourFree: "Free space:",
+    mapNotKept: "Map not yet offline",
+    mapNotKeptOffline: "This city's map is not yet saved on the phone.<br>Connect to the internet once to have it offline too.",
   },
   FRA: {
     mapTitle: "ORIENTATION",
@@ -207,7 +214,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "Aucun contenu à afficher...",
     noMediaFile: "Impossible de lire les médias",
     switchOnGps: "Pour votre localisation GPS... <br>Activer le GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "Une mise à jour des cartes a été installée. Redémarrage nécessaire",
     infotext: infotext.FRA,
     privacyText: privacyText.FRA,
     nameBack: "Retour",
@@ -240,6 +247,8 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "À proximité :",
     tourNotFit: "Pas assez d’espace libre pour ce tour",
     tourFree: "Espace libre :",
+    mapNotKept: "Carte pas encore hors ligne",
+    mapNotKeptOffline: "La carte de cette ville n'est pas encore enregistrée sur le téléphone.<br>Connectez-vous une fois à Internet pour l'avoir aussi hors ligne.",
   },
   ESP: {
     mapTitle: "ORIENTACIÓN",
@@ -265,7 +274,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "No hay contenido para mostrar...",
     noMediaFile: "No se puede leer los medios de comunicación",
     switchOnGps: "Por su ubicación GPS... <br>Activar el GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "Se ha instalado una actualización de los mapas. Reinicio necesario",
     infotext: infotext.ESP,
     privacyText: privacyText.ESP,
     nameBack: "Atrás",
@@ -298,6 +307,8 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "Cerca:",
     tourNotFit: "No hay espacio libre suficiente para este tour",
     tourFree: "Espacio libre:",
+    mapNotKept: "Mapa aún no disponible sin conexión",
+    mapNotKeptOffline: "El mapa de esta ciudad aún no está guardado en el teléfono.<br>Conéctese a internet una vez para tenerlo también sin conexión.",
   },
   DEU: {
     mapTitle: "AUSRICHTUNG",
@@ -323,7 +334,7 @@ export const message: Record<Lang, Messages> = {
     noAlbumFiles: "Kein Inhalts zum Anzeigen...",
     noMediaFile: "Können die Medien nicht gelesen",
     switchOnGps: "Für Ihre GPS-Position... <br>Schalter auf GPS",
-    updateInstalled: "E' stato installato un aggiornamento mappe. Riavvio necessario",
+    updateInstalled: "Ein Karten-Update wurde installiert. Neustart erforderlich",
     infotext: infotext.DEU,
     privacyText: privacyText.DEU,
     nameBack: "Zurück",
@@ -356,5 +367,7 @@ export const message: Record<Lang, Messages> = {
     tourNearby: "In der Nähe:",
     tourNotFit: "Nicht genug freier Speicher für diese Tour",
     tourFree: "Freier Speicher:",
+    mapNotKept: "Karte noch nicht offline",
+    mapNotKeptOffline: "Die Karte dieser Stadt ist noch nicht auf dem Telefon gespeichert.<br>Verbinden Sie sich einmal mit dem Internet, um sie auch offline zu haben.",
   },
 };

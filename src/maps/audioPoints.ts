@@ -2,8 +2,9 @@ import { changePage, showLoading } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile, playerFields } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';
-import { degrees, MapDataObj } from './georef.ts';
+import { degrees, MapDataObj, type AudioPoint } from './georef.ts';
 import { GetLatLonfromXY, headerHeight, myScroll, units, visibleMap } from './mapView.ts';
+import { markedPoint } from './pointMarks.ts';
 
 /** The markers' diameter and the hit tolerance, in view pixels at the view's minimum zoom. */
 export const MARKER_PX = 7;
@@ -33,10 +34,46 @@ export function takeMapTouches(content: HTMLElement): void {
       const first = event.touches[0];
       if (!first) return;
       const touch = { clientX: first.clientX, clientY: first.clientY };
-      platform.loop.post(() => checkPoint(touch));
+      // A stop's marker opens its stop once the finger lifts without panning; a touch
+      // anywhere else is the hit test's.
+      const marked = event.touches.length === 1 ? markedPoint(event.target) : null;
+      markerTap = marked ? { point: marked, x: touch.clientX, y: touch.clientY, at: event.timeStamp } : null;
+      if (!marked) platform.loop.post(() => checkPoint(touch));
     },
     { passive: false },
   );
+  content.addEventListener('touchmove', (event) => {
+    const moved = event.touches[0];
+    if (markerTap && (!moved || event.touches.length > 1 || Math.hypot(moved.clientX - markerTap.x, moved.clientY - markerTap.y) > TAP_SLOP_PX)) {
+      markerTap = null;
+    }
+  });
+  content.addEventListener('touchend', (event) => {
+    const tap = markerTap;
+    markerTap = null;
+    if (tap && event.touches.length === 0 && event.timeStamp - tap.at <= TAP_MS) platform.loop.post(() => openAudioPoint(tap.point.Id));
+  });
+  // A mouse or a keyboard's click reaches a marker only where no touch started it.
+  content.addEventListener('click', (event) => {
+    const marked = markedPoint(event.target);
+    if (marked) platform.loop.post(() => openAudioPoint(marked.Id));
+  });
+}
+
+/** A finger that moves further than this, or stays longer, pans the map instead of touching a marker. */
+const TAP_SLOP_PX = 10;
+const TAP_MS = 600;
+let markerTap: { point: AudioPoint; x: number; y: number; at: number } | null = null;
+
+/**
+ * Opens a stop as a hit of the hit test does: its album entry into the player's fields, and
+ * the player 500 ms later. Reading the album holds the queue, so the fields are set first.
+ */
+export async function openAudioPoint(id: AudioPoint['Id']): Promise<void> {
+  showLoading();
+  const entry = await AppFile.getAppFileById(id);
+  if (entry) setPlayerStop(playerFields(entry));
+  platform.loop.setTimer(PLAYER_AFTER_MS, () => changePage('#playerPage'));
 }
 
 /**
@@ -68,10 +105,7 @@ export async function checkPoint(touch: TouchPoint): Promise<void> {
       const hit = lat - tolY < at.Lat && at.Lat < lat + tolY && lon - tolX < at.Lon && at.Lon < lon + tolX;
       if (!hit) continue;
       if (drawn) drawMarker(map, x, y, offSet, 'hit');
-      showLoading();
-      const entry = await AppFile.getAppFileById(point.Id);
-      if (entry) setPlayerStop(playerFields(entry));
-      platform.loop.setTimer(PLAYER_AFTER_MS, () => changePage('#playerPage'));
+      await openAudioPoint(point.Id);
     }
   }
   platform.loop.setTimer(MARKER_MS, removeMarkers);

@@ -5,11 +5,14 @@ import type { Timer } from '../platform/loop.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { degrees, mapBounds, MapDataObj, type AudioPoint } from './georef.ts';
 import { myScroll, pictureSize } from './mapView.ts';
+import { nextUnheard } from './nextStop.ts';
 
-// Marks over the guide map's audio points: a small one on each heard stop, a pulsing one on
-// the stop a nudge points at. They sit on one layer that follows the picture: each step of
-// the view moves the layer once, and the marks are placed on it in shares of the picture, so
-// hundreds of marks cost one style write per frame.
+// A numbered marker on every audio point of the guide map: heard stops ticked, the next
+// unheard one ringed, the one a nudge points at pulsing. They sit on one layer that follows
+// the picture: each step of the view moves the layer once, and the markers are placed on it
+// in shares of the picture and keep their size in screen pixels at every zoom, so hundreds
+// of markers cost one style write per frame. The guide list is their spoken form: the layer
+// stays out of the accessibility tree.
 
 const layer = h('div', { class: 'pointMarks', 'aria-hidden': 'true' });
 
@@ -95,21 +98,36 @@ function placeLayer(mappa: HTMLElement, view: ScrollView): void {
   layer.style.transform = `translate(${view.x}px, ${view.y}px)`;
 }
 
+/** The marker's look: heard, the next unheard stop, the nudged one, or plain. */
+function markClass(stop: string, heard: Set<string>, next: string | null): string {
+  if (stop === pulsing) return 'pointMark nudged';
+  if (heard.has(stop)) return 'pointMark heard';
+  return stop === next ? 'pointMark next' : 'pointMark';
+}
+
 function drawMarks(points: AudioPoint[], heard: Set<string>): void {
   const b = mapBounds();
   const width = b.right - b.left;
   const height = b.top - b.bottom;
   const marks: HTMLElement[] = [];
   if (width !== 0 && height !== 0) {
+    const next = nextUnheard(points.map((point) => String(point.Id)), heard);
     for (const point of points) {
       const stop = String(point.Id);
-      const nudged = stop === pulsing;
-      if (!nudged && !heard.has(stop)) continue;
-      const mark = h('span', { class: nudged ? 'pointMark nudged' : 'pointMark heard', 'data-stop': stop });
+      // The number comes from the georeference file: it goes in as text.
+      const mark = h('span', { class: markClass(stop, heard, next), 'data-stop': stop }, h('span', { class: 'pointNumber' }, stop));
       mark.style.left = `${((degrees(point.Lon) - b.left) / width) * 100}%`;
       mark.style.top = `${((b.top - degrees(point.Lat)) / height) * 100}%`;
       marks.push(mark);
     }
   }
   layer.replaceChildren(...marks);
+}
+
+/** The audio point of the marker a touch started on, if any. */
+export function markedPoint(target: EventTarget | null): AudioPoint | null {
+  if (!(target instanceof Element)) return null;
+  const mark = target.closest<HTMLElement>('.pointMark');
+  if (!mark || mark.parentElement !== layer) return null;
+  return audioPoints().find((point) => String(point.Id) === mark.dataset.stop) ?? null;
 }

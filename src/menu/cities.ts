@@ -5,6 +5,7 @@ import { changePage, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import { checkMessage, clearMessages } from '../news/news.ts';
 import { platform } from '../platform/index.ts';
+import './menu.css';
 
 
 /** The city buttons, for the city page. */

@@ -9,6 +9,7 @@ import { chooseTour } from '../player/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { server } from '../server/config.ts';
 import { appSettings, isSet } from '../server/settings.ts';
+import './downloadPage.css';
 
 const languageArea = h('div', { id: 'downSelLang', role: 'group' });
 

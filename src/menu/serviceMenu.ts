@@ -12,6 +12,7 @@ import { cityFlag, hasSettings } from '../server/settings.ts';
 import { clearWebFrames, preloadWebServices } from '../web/webPages.ts';
 import { setDwnLanguage } from './downloadPage.ts';
 import { learnTouch } from './learning.ts';
+import './menu.css';
 
 type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
 

@@ -100,7 +100,7 @@ describe('the checksum check', () => {
 });
 
 describe('installing the package', () => {
-  it('datawin: the checksum stored, the archive removed, the timed notice, then the restart shows the updated map', async () => {
+  it('datawin: the checksum stored, the archive removed, the timed notice, then the document reloaded; the next run shows the updated map', async () => {
     // A transfer slow enough for the menu to have chosen its picture before the update lands.
     const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, route: { intervalMs: 200 } });
     expect(tourMapPicture()).toBe('img/map/ROMA/tourMap.png');
@@ -116,40 +116,45 @@ describe('installing the package', () => {
     expect(tourMapPicture()).toBe('img/map/ROMA/tourMap.png');
 
     await app.advance(2985);
-    expect(app.log.lines).not.toContain('Riavvio app');
+    expect(app.document.loads).toBe(1);
     await app.advance(15);
     expect(popup()).toBeNull();
+    await app.advance(300);
     expect(app.log.lines).toContain('Riavvio app');
-    await app.advance(20);
-    expect(count(app, 'Evento Lingua Settata')).toBe(2);
+    expect(app.document.loads).toBe(2);
+
+    const next = await app.relaunch();
+    await next.advance(50);
+    expect(next.page()).toBe('menuPage');
+    expect(tourMapPicture()).toBe(`${FAKE_DATA_URL}ROMA/TOURMAP_UPDATE/tourMap.png`);
+    // The next run checks again and finds the package installed.
+    expect(decisions(next)).toEqual([ROWS.same]);
+    expect(mapUpdateTransfers(next)).toBe(0);
+  });
+
+  it.each(['ITA', 'FRA', 'ESP', 'DEU'] as const)('the notice is in the interface language: %s', async (lan) => {
+    await boot({ store: { ...MENU, lan } });
+    expect(popup()).toBe(message[lan].updateInstalled);
+  });
+
+  it('with no language ever chosen it installs quietly: no notice, no reload, and the first map is the updated one', async () => {
+    const app = await boot({ store: {} });
+    await app.touch('#privacyYES');
+    await app.advance(5000);
+    expect(app.store.get(KEY)).toBe('c2');
+    expect(app.files.files.has('ROMA/TOURMAP_UPDATE/tourMap.png')).toBe(true);
+    expect(popup()).toBeNull();
+    expect(app.log.lines).not.toContain('Riavvio app');
+    expect(app.document.loads).toBe(1);
+    // The tutorial that the home page opened is the only one, and still where the tourist left it.
+    expect(document.querySelectorAll('#tutorialPage')).toHaveLength(1);
+    await app.touch('#skipTutorial');
+    await app.touch('.lanPick[lan="ENG"]');
+    await app.advance(50);
+    await app.touch('.cityButton[data-city="ROMA"]');
+    await app.advance(50);
     expect(app.page()).toBe('menuPage');
     expect(tourMapPicture()).toBe(`${FAKE_DATA_URL}ROMA/TOURMAP_UPDATE/tourMap.png`);
-    // The start after the restart checks again and finds the package installed.
-    expect(decisions(app)).toEqual([ROWS.newer, ROWS.same]);
-    expect(mapUpdateTransfers(app)).toBe(1);
-  });
-
-  it('the restart keeps the handlers registered once: one online event makes one check', async () => {
-    const app = await boot();
-    await app.advance(3020);
-    expect(count(app, 'Riavvio app')).toBe(1);
-    const checks = count(app, `DOWNLOAD STATIC MAP:${app.modules.state.app.urlMobile}`);
-    app.network.goOffline();
-    app.network.goOnline();
-    await app.advance(1);
-    expect(count(app, 'NETWORK Change:online')).toBe(1);
-    expect(count(app, `DOWNLOAD STATIC MAP:${app.modules.state.app.urlMobile}`)).toBe(checks + 1);
-  });
-
-  it('with no language ever chosen the notice shows the same text and the restart follows', async () => {
-    const app = await boot({ store: { privacy: 'true', tutorial: 'true' } });
-    expect(app.modules.state.app.lan).toBeNull();
-    expect(app.page()).toBe('homePage');
-    expect(popup()).toBe(message.ITA.updateInstalled);
-    await app.advance(3000);
-    expect(app.log.lines).toContain('Riavvio app');
-    expect(app.store.get(KEY)).toBe('c2');
-    expect(app.page()).toBe('homePage');
   });
 
   it('datazipfail: the archive removed, the empty text stored, nothing shown, no restart', async () => {
@@ -192,8 +197,8 @@ describe('one map update at a time', () => {
   });
 });
 
-describe('a restart while a walking tour is downloaded', () => {
-  it('waits until the tour has been transferred and extracted and its end has been read, then follows', async () => {
+describe('a restart never cuts what the tourist is doing', () => {
+  it('waits until the tour has been transferred and extracted and its end has been read, then tells and reloads', async () => {
     const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, checksum: { status: 404, text: '' } });
     const { server } = await import('../server/config.ts');
     const { download } = await import('./tourDownload.ts');
@@ -206,7 +211,7 @@ describe('a restart while a walking tour is downloaded', () => {
     expect(app.store.get(KEY)).toBe('c2');
     await app.advance(3000);
     expect(app.log.lines).toContain('Riavvio in attesa: download walking tour in corso');
-    expect(app.log.lines).not.toContain('Riavvio app');
+    expect(popup()).toBeNull();
     expect(app.modules.state.DownloadObj.isdownloading).toBe(true);
 
     const ended = () => app.log.lines.findIndex((line) => line.startsWith('Zip Message: '));
@@ -215,10 +220,69 @@ describe('a restart while a walking tour is downloaded', () => {
     expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
     // "Download finished" stays until the tourist closes it.
     await app.advance(5000);
-    expect(count(app, 'Riavvio app')).toBe(0);
+    expect(popup()).toContain(message.ENG.downEnd);
     await app.touch('#PopUpMsg .popClose');
     await app.advance(1000);
+    expect(popup()).toBe(message.ENG.updateInstalled);
+    expect(app.document.loads).toBe(1);
+    await app.advance(3500);
     expect(count(app, 'Riavvio app')).toBe(1);
+    expect(app.document.loads).toBe(2);
     expect(app.log.lines.indexOf('Riavvio app')).toBeGreaterThan(ended());
+  });
+
+  it.each<{ name: string; open: (app: App) => Promise<void>; close: (app: App) => Promise<void> }>([
+    {
+      name: 'the tutorial',
+      open: async () => (await import('../shell/tutorial.ts')).PopUpTutorial(),
+      close: (app) => app.touch('#skipTutorial'),
+    },
+    {
+      name: 'a message',
+      open: async (app) => void app.modules.navigation.PopUpMsg('<div class="titPop">Ciao</div>'),
+      close: (app) => app.touch('#PopUpMsg .popClose'),
+    },
+  ])('waits for $name to be closed', async ({ open, close }) => {
+    const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, checksum: { status: 404, text: '' } });
+    await open(app);
+    await app.advance(100);
+    app.http.routes.set(CHECKSUM_PATH, { status: 200, text: 'c2' });
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.advance(10000);
+    expect(app.store.get(KEY)).toBe('c2');
+    expect(app.log.lines).toContain('Riavvio in attesa: popup aperto');
+    expect(popup()).not.toBe(message.ENG.updateInstalled);
+    expect(app.document.loads).toBe(1);
+    await close(app);
+    await app.advance(1000);
+    expect(popup()).toBe(message.ENG.updateInstalled);
+    await app.advance(3500);
+    expect(app.document.loads).toBe(2);
+  });
+
+  it('a finger on the screen after the notice holds the reload until it has been still for a moment', async () => {
+    const app = await boot();
+    expect(popup()).toBe(message.ENG.updateInstalled);
+    await app.advance(3000);
+    expect(popup()).toBeNull();
+    const shield = document.querySelector<HTMLDialogElement>('#restartShield');
+    expect(shield?.open).toBe(true);
+    for (let tap = 0; tap < 4; tap++) {
+      shield!.dispatchEvent(new Event('pointerdown'));
+      await app.advance(500);
+    }
+    expect(app.document.loads).toBe(1);
+    await app.advance(1000);
+    expect(app.document.loads).toBe(2);
+  });
+
+  it('two updates installed before the restart make one notice and one reload', async () => {
+    const app = await boot();
+    const { datawin } = await import('./mapUpdates.ts');
+    datawin('0', `${app.modules.state.app.urlMobile}/updates.zip`);
+    await app.advance(5000);
+    expect(count(app, 'PopUpMsg')).toBe(1);
+    expect(app.document.loads).toBe(2);
   });
 });

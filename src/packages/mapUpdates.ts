@@ -1,5 +1,3 @@
-import { PopUpMsg, popText } from '../core/pages.ts';
-import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import { RemoveFile } from './fileSteps.ts';
 
@@ -12,23 +10,22 @@ export const mapUpdate = {
 let restartAfterUpdate: () => void = () => {};
 
 /**
- * The restart that follows an installed update belongs to the shell; the update reaches it
- * through the operation handed in here when the app is wired.
+ * The notice and the restart that follow an installed update belong to the shell, which
+ * knows what the tourist is doing; the update reaches them through the operation handed in
+ * here when the app is wired.
  */
 export function restartWith(restart: () => void): void {
   restartAfterUpdate = restart;
 }
 
-/** The map update package is extracted: its checksum is kept, the user is told, and the app starts anew. */
+/** The map update package is extracted: its checksum is kept, and the shell tells the user and starts the app anew. */
 export function datawin(status: string, archive: string): void {
   log(`Data Zip Message: ${status}`);
   RemoveFile(archive);
   platform.store.set(mapUpdate.filemd5key, mapUpdate.filemd5);
   mapUpdate.filemd5 = '';
   mapUpdate.filemd5key = '';
-  // The text reads the same in every language, so a run on which no language has been
-  // chosen yet shows it too, in whatever catalogue the pages are written in.
-  PopUpMsg(popText(text('updateInstalled')), true, () => restartAfterUpdate());
+  restartAfterUpdate();
 }
 
 /** The package could not be extracted: the empty checksum makes the next non-empty one install it again. */

@@ -19,6 +19,7 @@ import { FakeBackKey } from './pages/fakeBackKey.ts';
 import { fakeScrollView } from './pages/fakeScrollView.ts';
 import { FakeWebFrames } from './pages/fakeWebFrame.ts';
 import { DomPageToolkit } from './pages/pages.ts';
+import { FakeDocument } from './pages/fakeReload.ts';
 import { FakeZip } from './zip/fake.ts';
 
 /** Virtual time: nothing fires until `advance` moves the clock past it. */
@@ -56,6 +57,11 @@ export class FakeClock implements Clock {
   setTime(time: number): void {
     this.time = time;
   }
+
+  /** Drops every timer armed so far. */
+  clearAll(): void {
+    this.timers.clear();
+  }
 }
 
 export interface FakeOptions {
@@ -73,6 +79,11 @@ export interface FakeOptions {
   dataDirectoryDelayMs?: number;
   /** The data directory cannot be resolved. */
   dataDirectoryFails?: boolean;
+  /**
+   * The run that reloaded the document: this one starts with its store, its data directory
+   * and its server's routes, and counts its document loads on.
+   */
+  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -94,6 +105,11 @@ export function fakePlatform(options: FakeOptions = {}) {
   };
   const files = new MemoryFileSystem(post);
   for (const [path, text] of Object.entries(options.dataFiles ?? {})) files.writeText(path, text);
+  const before = options.after;
+  if (before) {
+    for (const [path, bytes] of before.files.files) files.files.set(path, bytes);
+    for (const dir of before.files.dirs) files.dirs.add(dir);
+  }
   files.unresolvableDataDir = options.dataDirectoryFails ?? false;
   const delay = options.dataDirectoryDelayMs;
   if (delay !== undefined) {
@@ -102,7 +118,7 @@ export function fakePlatform(options: FakeOptions = {}) {
   }
   const fakes = {
     clock,
-    store: new MemoryStore(options.store),
+    store: new MemoryStore(before ? Object.fromEntries(before.store.entries) : options.store),
     network: new FakeNetwork(options.connection ?? 'none', post),
     language: new FakeLanguage(options.languageTag === undefined ? 'en-GB' : options.languageTag, post),
     backKey: new FakeBackKey(post),
@@ -119,6 +135,15 @@ export function fakePlatform(options: FakeOptions = {}) {
     webFrames: new FakeWebFrames(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
+  if (before) {
+    for (const [path, route] of before.http.routes) fakes.http.routes.set(path, route);
+    for (const [source, route] of before.transfer.routes) fakes.transfer.routes.set(source, route);
+  }
+  const appDocument = new FakeDocument(() => {
+    loop.end();
+    clock.clearAll();
+  });
+  if (before) appDocument.loads = before.document.loads;
   let pages: DomPageToolkit | undefined;
   const platform: Platform = {
     loop,
@@ -132,6 +157,7 @@ export function fakePlatform(options: FakeOptions = {}) {
       return pages;
     },
     scrollView: fakeScrollView,
+    document: appDocument,
     windowHeight: () => options.windowHeight ?? 800,
   };
 
@@ -170,5 +196,5 @@ export function fakePlatform(options: FakeOptions = {}) {
     await settle();
   }
 
-  return { platform, ...fakes, log, loop, root, settle, advance };
+  return { platform, ...fakes, document: appDocument, log, loop, root, settle, advance };
 }

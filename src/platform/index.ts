@@ -14,6 +14,7 @@ import type { MediaSessionControl } from './media/mediaSession.ts';
 import type { NativeServices } from './geolocation/native.ts';
 import type { NetworkInfo } from './network/network.ts';
 import type { PageToolkit } from './pages/pages.ts';
+import type { AppDocument } from './pages/reload.ts';
 import type { ScrollViewFactory } from './pages/scrollview.ts';
 import type { KeyValueStore } from './device/store.ts';
 import type { FileTransfer } from './network/transfer.ts';
@@ -47,6 +48,8 @@ export interface Platform {
   webFrames: WebFrames;
   /** Free room for downloads, and whether the browser keeps the app's files. */
   deviceStorage: DeviceStorage;
+  /** The document the app runs in, to load it anew. */
+  document: AppDocument;
   /** The window's inner height, for the map areas. */
   windowHeight(): number;
 }

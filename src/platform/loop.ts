@@ -35,6 +35,7 @@ export class Loop {
   private running = false;
   /** Tasks started so far; lets a test harness tell a held queue from a busy one. */
   started = 0;
+  private ended = false;
 
   constructor(
     private clock: Clock,
@@ -46,6 +47,7 @@ export class Loop {
   }
 
   post(task: Task): void {
+    if (this.ended) return;
     this.queue.push(task);
     if (!this.running) {
       this.running = true;
@@ -85,6 +87,12 @@ export class Loop {
     const state = timer as TimerState;
     state.live = false;
     this.clock.clear(state.handle);
+  }
+
+  /** The document is going away: nothing queued, armed or posted later runs any more. */
+  end(): void {
+    this.ended = true;
+    this.queue.length = 0;
   }
 
   isIdle(): boolean {

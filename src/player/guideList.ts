@@ -10,6 +10,7 @@ import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
 import { onTourRemoved, refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
 import { heardStops } from './tourMarks.ts';
+import './player.css';
 
 const LIST_ID = 'files-list';
 const list = h('ul', { id: LIST_ID, class: 'list guideList' });

@@ -8,6 +8,7 @@ import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { continueTouched, playButtonTouched, playerElements, refreshContinue } from './player.ts';
 import { stopTextElements } from './stopText.ts';
+import './player.css';
 import './tourExtras.css';
 
 const PICTURE_ZOOM_MIN = 1;

@@ -9,6 +9,7 @@ import { removeMapPictures } from '../maps/pictures.ts';
 import { cityList } from '../menu/cities.ts';
 import { clearGuideList } from '../player/guideList.ts';
 import { PopUpTutorial } from './tutorial.ts';
+import './startPages.css';
 
 const LOGO_LARGE = 'img/sfondi/lan/logo_375x84.png';
 

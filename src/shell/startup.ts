@@ -1,16 +1,11 @@
-import { changePage, messageOpen, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
+import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import { isCityKey } from '../facts/cities.ts';
 import { isLang } from '../i18n/text.ts';
 import { setMenu } from '../menu/serviceMenu.ts';
-import { checkMessage, clearMessages, stopMessagePoll } from '../news/news.ts';
+import { checkMessage, stopMessagePoll } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdateCheck.ts';
-import { tourInProgress } from '../packages/tourDownload.ts';
 import { log, platform } from '../platform/index.ts';
-import type { Timer } from '../platform/loop.ts';
-import { CITY_KEYS } from '../facts/cities.ts';
-import { clearMap } from '../maps/mapData.ts';
-import { removeMapPictures } from '../maps/pictures.ts';
 import { Player } from '../player/player.ts';
 import { getDeviceInfo } from '../server/settings.ts';
 import { onLanguageSetted, setLanguage } from './language.ts';
@@ -123,63 +118,4 @@ export function installStartup(): void {
   // failure in it reaches the log, as on the online event.
   onLanguageSetted(() => platform.loop.post(startDecision));
   platform.backKey.onBack(() => Player.stop());
-}
-
-/** How often a restart that waits for a walking tour looks again. */
-const RESTART_POLL_MS = 1000;
-
-let restartWait: Timer | null = null;
-
-/** A walking-tour package of some city is being transferred or extracted. */
-function walkingTourUnderWay(): boolean {
-  return CITY_KEYS.some((city) => tourInProgress(city));
-}
-
-/**
- * Starts the app anew from device ready, as an installed map update asks: what is held in
- * memory goes, the store and the data directory stay. Cutting a walking tour that is being
- * transferred or extracted would lose the tourist's download, so the restart waits until it
- * has ended, whether it succeeded or not, and the popup that tells how it ended has been
- * closed (the restart would take it away unread). Asked again while it waits, it still runs once.
- */
-export function restartApp(): void {
-  if (restartWait !== null) return;
-  if (!walkingTourUnderWay()) {
-    restartNow();
-    return;
-  }
-  log('Riavvio in attesa: download walking tour in corso');
-  restartWait = platform.loop.setRepeat(RESTART_POLL_MS, () => {
-    if (walkingTourUnderWay() || messageOpen()) return;
-    platform.loop.cancel(restartWait);
-    restartWait = null;
-    restartNow();
-  });
-}
-
-// The start handlers, the page definitions and the online and offline handlers stay as they
-// were registered: a restart runs device ready again and nothing that registers them.
-function restartNow(): void {
-  log('Riavvio app');
-  Player.stop();
-  clearMap();
-  removeMapPictures();
-  stopMessagePoll();
-  clearMessages();
-  Object.assign(app, {
-    lan: null,
-    cit: null,
-    citta: null,
-    pag: '#homePage',
-    titHead: null,
-    urlMobile: '',
-    cdv: '',
-    zoomPin: true,
-    privacy: null,
-    tutorial: null,
-    dwnlan: null,
-  });
-  Object.assign(DownloadObj, { isdownloading: false, downloadingperc: 0, isonline: false });
-  platform.pages.start();
-  deviceReady();
 }

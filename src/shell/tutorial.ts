@@ -3,6 +3,7 @@ import { platform } from '../platform/index.ts';
 import { byId, h, onTouch } from '../core/dom.ts';
 import { hiddenName, named } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
+import './tutorial.css';
 
 const SLIDES = 8;
 const FADE_MS = 200;

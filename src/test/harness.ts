@@ -12,6 +12,8 @@ export interface Booted extends FakePlatform {
   /** The id of the page on screen. */
   page(): string;
   touch(selector: string): Promise<void>;
+  /** The next run after the document was reloaded: the same store, data directory and server. */
+  relaunch(): Promise<Booted>;
 }
 
 /** A whole app on the fake platform, in a fresh module graph, started as on device ready. */
@@ -36,6 +38,7 @@ export async function bootApp(options: FakeOptions = {}): Promise<Booted> {
     ...fake,
     modules,
     page: () => fake.platform.pages.activePage(),
+    relaunch: () => bootApp({ ...options, connection: fake.network.type, after: fake }),
     async touch(selector: string) {
       const element = document.querySelector<HTMLElement>(selector);
       if (!element) throw new Error(`nothing to touch at ${selector}`);

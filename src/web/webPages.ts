@@ -10,6 +10,7 @@ import type { Timer } from '../platform/loop.ts';
 import type { WebFrame, WebFrameOptions } from '../platform/pages/webFrame.ts';
 import { server } from '../server/config.ts';
 import { appSettings } from '../server/settings.ts';
+import './webPages.css';
 
 
 /** One position for the live web map: a tourist waits this long at most before the tour map opens. */

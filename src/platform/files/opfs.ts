@@ -87,6 +87,8 @@ export class OpfsFileSystem implements FileSystem {
     private post: (task: () => void) => void,
     private base: string = document.baseURI,
     private storage: StorageManager = navigator.storage,
+    /** Where the settling of unfinished installs at start reports what it could not do. */
+    private log: (line: string) => void = (line) => console.warn(line),
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
   }
@@ -95,7 +97,7 @@ export class OpfsFileSystem implements FileSystem {
     this.settle(
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
       this.root().then(async (root) => {
-        await settleInstalls(root, SETTLE_WAIT_MS).catch(() => {});
+        await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
         return directoryAt(root, [DATA_FOLDER], true);
       }),
       () => ok(DATA_LOCATION, this.filesUrl),

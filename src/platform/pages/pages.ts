@@ -32,6 +32,8 @@ export interface PageToolkit {
   isLoading(): boolean;
   /** Builds a popup attached to the page on screen; nothing shows until `open`. */
   popup(options: PopupOptions): Popup;
+  /** Some popup is open, whoever opened it. */
+  popupOpen(): boolean;
   fadeOut(element: HTMLElement, ms: number, done?: () => void): void;
   fadeIn(element: HTMLElement, ms: number, done?: () => void): void;
 }
@@ -130,6 +132,10 @@ export class DomPageToolkit implements PageToolkit {
       },
       isOpen: () => dialog.open,
     };
+  }
+
+  popupOpen(): boolean {
+    return this.root.ownerDocument.querySelector('dialog[open]') !== null;
   }
 
   fadeOut(element: HTMLElement, ms: number, done?: () => void): void {

@@ -8,10 +8,14 @@ import { ZipError } from './error.ts';
  * its folder "tree". Once every entry is in it, the moves that put it into the target are
  * planned (a conflict fails here, with nothing of the target changed) and written to its
  * file "journal", which appears in one rename. From then on the extraction counts as done:
- * the moves are carried out, and a start that finds a journal carries out what is left of
- * them before anything reads the data directory. A staging folder without a journal is an
- * extraction that never got that far, and is dropped. Each extraction holds a Web Lock named
- * after its folder, so that no other tab drops or replays one that is still running.
+ * the moves are carried out, and a start that finds a journal checks it and carries out what
+ * is left of it before anything reads the data directory. A staging folder without a journal
+ * is an extraction that never got that far, and is dropped. Each extraction holds a Web Lock
+ * named after its folder, so that no other tab drops or replays one that is still running.
+ *
+ * A move only ever adds: folders merge into what stands at their destination, a staged file
+ * replaces the file of its own path, and nothing else is removed, since other installs (a
+ * map update, another tour) write into the same folders between the plan and the move.
  */
 
 export const STAGING_PREFIX = '.unzip-';
@@ -20,6 +24,9 @@ const JOURNAL = 'journal';
 const JOURNAL_PART = 'journal.part';
 /** Moves in flight at once: each is a round trip to the browser, and they overlap well. */
 const MOVES_IN_FLIGHT = 64;
+/** More moves than a package has entries, or a journal this big, is damage: it would hold the start. */
+export const MAX_JOURNAL_MOVES = 65_535;
+export const MAX_JOURNAL_BYTES = 4 << 20;
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
@@ -28,7 +35,7 @@ type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterableIterator<[
 export interface Journal {
   /** The target folder, from the storage root. */
   target: string[];
-  /** Paths under the staged tree; each moves to the same path under the target, replacing what is there. */
+  /** Paths under the staged tree; each moves to the same path under the target, merging into what is there. */
   moves: string[][];
 }
 
@@ -107,30 +114,105 @@ async function directoryAt(root: FileSystemDirectoryHandle, path: readonly strin
 }
 
 /** Writes the journal of `staging` so that it appears whole or not at all. */
-export async function writeJournal(staging: FileSystemDirectoryHandle, journal: Journal): Promise<void> {
+export async function writeJournal(staging: FileSystemDirectoryHandle, journal: Journal, dataPath: readonly string[]): Promise<void> {
+  // A journal that the next start would refuse is refused now, while nothing has moved.
+  const text = JSON.stringify(journal);
+  const problem = journalProblem(journal, dataPath, text.length);
+  if (problem !== null) throw new ZipError(`the install cannot be journaled: ${problem}`);
   const part = await staging.getFileHandle(JOURNAL_PART, { create: true });
   const out = await part.createWritable();
-  await out.write(JSON.stringify(journal));
+  await out.write(text);
   await out.close();
   await (part as unknown as Movable).move(staging, JOURNAL);
 }
 
-async function readJournal(staging: FileSystemDirectoryHandle): Promise<Journal | null> {
+// eslint-disable-next-line no-control-regex
+const UNSAFE_SEGMENT = /[/\\\u0000-\u001f\u007f]/;
+
+const isSegment = (name: unknown): name is string => typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !UNSAFE_SEGMENT.test(name);
+
+const isPath = (path: unknown): path is string[] => Array.isArray(path) && path.length > 0 && path.every(isSegment);
+
+/**
+ * Why a journal may not be carried out, or null. Its moves land in the data directory and
+ * nowhere else; each path once, none inside another, so that no move lands in what another
+ * one is still taking from; and there are only as many as a package can have entries.
+ */
+export function journalProblem(journal: unknown, dataPath: readonly string[], bytes: number): string | null {
+  if (bytes > MAX_JOURNAL_BYTES) return `${bytes} bytes, more than ${MAX_JOURNAL_BYTES}`;
+  if (typeof journal !== 'object' || journal === null) return 'not a journal';
+  const { target, moves } = journal as Partial<Record<keyof Journal, unknown>>;
+  if (!Array.isArray(target) || target.length !== dataPath.length || target.some((name, i) => name !== dataPath[i])) {
+    return `its target ${JSON.stringify(target)} is not the data directory`;
+  }
+  if (!Array.isArray(moves)) return 'no list of moves';
+  if (moves.length > MAX_JOURNAL_MOVES) return `${moves.length} moves, more than ${MAX_JOURNAL_MOVES}`;
+  const keys = new Set<string>();
+  for (const path of moves) {
+    if (!isPath(path)) return `a move ${JSON.stringify(path)} that is not a list of plain names`;
+    const key = path.join('/');
+    if (keys.has(key)) return `the move ${JSON.stringify(key)} twice`;
+    keys.add(key);
+  }
+  for (const path of moves as string[][]) {
+    for (let depth = 1; depth < path.length; depth++) {
+      if (keys.has(path.slice(0, depth).join('/'))) return `the move ${JSON.stringify(path.join('/'))} inside another move`;
+    }
+  }
+  return null;
+}
+
+type Read = { journal: Journal } | { problem: string } | null;
+
+/** The journal of `staging`; null when there is none (the extraction never got that far). */
+async function readJournal(staging: FileSystemDirectoryHandle, dataPath: readonly string[]): Promise<Read> {
   const handle = await child(staging, JOURNAL);
   if (handle?.kind !== 'file') return null;
+  const file = await (handle as FileSystemFileHandle).getFile();
+  // Read only when its size is one a package can need.
+  if (file.size > MAX_JOURNAL_BYTES) return { problem: `${file.size} bytes, more than ${MAX_JOURNAL_BYTES}` };
+  let journal: unknown;
   try {
-    const journal = JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text()) as Journal;
-    return Array.isArray(journal.target) && Array.isArray(journal.moves) ? journal : null;
+    journal = JSON.parse(await file.text());
   } catch {
-    return null;
+    return { problem: 'not JSON' };
   }
+  const problem = journalProblem(journal, dataPath, file.size);
+  return problem === null ? { journal: journal as Journal } : { problem };
+}
+
+/** Runs `work` over `items`, `lanes` at a time; after a failure no new item starts, and the first failure is thrown once every lane has stopped. */
+async function inLanes<T>(items: readonly T[], lanes: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (failure === null && next < items.length) {
+      const item = items[next++]!;
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
+  if (failure !== null) throw (failure as { error: unknown }).error;
 }
 
 /**
  * Carries out the journal's moves. Each one can be repeated: a source that is gone has
- * moved already, and what stands at the destination of one still staged is removed first.
+ * moved already. Nothing that was not staged is removed: a staged folder merges into one
+ * that stands at its destination (another install's, or the part a cut move left there),
+ * and only a staged file replaces the file of its own path. A staged item that meets the
+ * other kind there, which only an install since the plan can have put, is left out and told
+ * to `conflict`: what stands stays.
  */
-export async function applyJournal(root: FileSystemDirectoryHandle, staging: FileSystemDirectoryHandle, journal: Journal): Promise<void> {
+export async function applyJournal(
+  root: FileSystemDirectoryHandle,
+  staging: FileSystemDirectoryHandle,
+  journal: Journal,
+  conflict: (path: string) => void = () => {},
+): Promise<void> {
   const tree = await child(staging, TREE);
   if (tree?.kind !== 'directory') return;
   const target = await directoryAt(root, journal.target, true);
@@ -147,59 +229,75 @@ export async function applyJournal(root: FileSystemDirectoryHandle, staging: Fil
     }
     return both;
   };
-  let next = 0;
-  const mover = async () => {
-    while (next < journal.moves.length) {
-      const path = journal.moves[next++]!;
-      const name = path[path.length - 1]!;
-      let from: FileSystemDirectoryHandle;
-      let into: FileSystemDirectoryHandle;
-      try {
-        [from, into] = await dirsOf(path);
-      } catch (error) {
-        // The staged parent is gone: everything under it has moved.
-        if (error instanceof Error && error.name === 'NotFoundError') continue;
-        throw error;
-      }
-      const source = await child(from, name);
-      if (!source) continue;
-      await into.removeEntry(name, { recursive: true }).catch((error: unknown) => {
-        if (!(error instanceof Error) || error.name !== 'NotFoundError') throw error;
-      });
-      await moveInto(source, into, name);
+  await inLanes(journal.moves, MOVES_IN_FLIGHT, async (path) => {
+    let from: FileSystemDirectoryHandle;
+    let into: FileSystemDirectoryHandle;
+    try {
+      [from, into] = await dirsOf(path);
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      // The staged parent is gone: everything under it has moved.
+      if (error.name === 'NotFoundError') return;
+      // A file stands where the destination needs a folder.
+      if (error.name === 'TypeMismatchError') return conflict(path.join('/'));
+      throw error;
     }
-  };
-  await Promise.all(Array.from({ length: MOVES_IN_FLIGHT }, mover));
+    const name = path[path.length - 1]!;
+    const source = await child(from, name);
+    if (source) await place(source, from, into, name, path.join('/'), conflict);
+  });
 }
 
-/** Folders cannot move in every browser: there they are made anew and their contents moved, one by one. */
-async function moveInto(handle: Handle, into: FileSystemDirectoryHandle, name: string): Promise<void> {
-  const movable = handle as unknown as Partial<Movable>;
+async function place(
+  source: Handle,
+  from: FileSystemDirectoryHandle,
+  into: FileSystemDirectoryHandle,
+  name: string,
+  path: string,
+  conflict: (path: string) => void,
+): Promise<void> {
+  const there = await child(into, name);
+  if (there && there.kind !== source.kind) return conflict(path);
+  if (source.kind === 'file') {
+    // Not recursive: it is a file, the one of this very path.
+    if (there) await into.removeEntry(name);
+    await moveFile(source as FileSystemFileHandle, from, into, name);
+    return;
+  }
+  if (!there && (await moveFolder(source as FileSystemDirectoryHandle, into, name))) return;
+  const dir = (there as FileSystemDirectoryHandle | null) ?? (await into.getDirectoryHandle(name, { create: true }));
+  const items = await listing(source as FileSystemDirectoryHandle);
+  await inLanes([...items], MOVES_IN_FLIGHT, ([item, handle]) => place(handle, source as FileSystemDirectoryHandle, dir, item, `${path}/${item}`, conflict));
+  // Emptied, so that a replay finds nothing left to do here; whatever a conflict left in it stays until the staging folder goes.
+  await from.removeEntry(name).catch(() => {});
+}
+
+/** Folders cannot move in every browser: false there, and the caller moves their contents one by one. */
+async function moveFolder(folder: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  const movable = folder as unknown as Partial<Movable>;
+  if (typeof movable.move !== 'function') return false;
+  try {
+    await movable.move(into, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A move where the browser can, else a copy; either way the staged file is gone afterwards. */
+async function moveFile(file: FileSystemFileHandle, from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const movable = file as unknown as Partial<Movable>;
   if (typeof movable.move === 'function') {
     try {
       await movable.move(into, name);
       return;
     } catch (error) {
-      if (handle.kind !== 'directory') throw error;
+      if (!(error instanceof Error) || error.name === 'AbortError') throw error;
     }
   }
-  if (handle.kind === 'directory') {
-    const dir = await into.getDirectoryHandle(name, { create: true });
-    const items = await listing(handle);
-    let next = 0;
-    const names = [...items.keys()];
-    const mover = async () => {
-      while (next < names.length) {
-        const item = names[next++]!;
-        await moveInto(items.get(item)!, dir, item);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(MOVES_IN_FLIGHT, names.length) }, mover));
-    return;
-  }
-  const file = await (handle as FileSystemFileHandle).getFile();
   const out = await (await into.getFileHandle(name, { create: true })).createWritable();
-  await file.stream().pipeTo(out);
+  await (await file.getFile()).stream().pipeTo(out);
+  await from.removeEntry(name);
 }
 
 /** The staged tree's folder, made on the way. */
@@ -225,28 +323,48 @@ export async function withLock<T>(name: string, task: () => Promise<T>, waitMs?:
   }
 }
 
+export interface SettleOptions {
+  /** The data directory's path from the storage root: the only target a journal may name. */
+  dataPath: readonly string[];
+  /** How long a lock is waited for before its folder is taken as another tab's running extraction. */
+  waitMs?: number;
+  log?: (line: string) => void;
+}
+
 /**
- * Finishes or drops every staging folder that no running extraction holds: one with a journal
- * is carried out, then each is removed. Run before anything reads the data directory. The
- * worker of a page that was just closed may still hold its lock for a moment: `waitMs` is
- * how long a lock is waited for before its folder is taken as another tab's running one.
+ * Finishes or drops every staging folder that no running extraction holds: one with a sound
+ * journal is carried out, then each is removed. Run before anything reads the data
+ * directory. Each folder is settled on its own: one that fails is logged and kept for the
+ * next start, and the others are settled all the same. The worker of a page that was just
+ * closed may still hold its lock for a moment, hence `waitMs`.
  */
-export async function settleInstalls(root: FileSystemDirectoryHandle, waitMs = 0): Promise<void> {
+export async function settleInstalls(root: FileSystemDirectoryHandle, options: SettleOptions): Promise<void> {
+  const log = options.log ?? (() => {});
   const names: string[] = [];
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
     if (name.startsWith(STAGING_PREFIX)) names.push(name);
   }
   for (const name of names) {
-    await withLock(
-      name,
-      async () => {
-        const staging = await child(root, name);
-        if (staging?.kind !== 'directory') return;
-        const journal = await readJournal(staging as FileSystemDirectoryHandle);
-        if (journal) await applyJournal(root, staging as FileSystemDirectoryHandle, journal);
-        await root.removeEntry(name, { recursive: true });
-      },
-      waitMs,
-    );
+    try {
+      await withLock(name, () => settleOne(root, name, options.dataPath, log), options.waitMs ?? 0);
+    } catch (error) {
+      log(`install ${name}: not settled, kept for the next start: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    }
   }
+}
+
+async function settleOne(root: FileSystemDirectoryHandle, name: string, dataPath: readonly string[], log: (line: string) => void): Promise<void> {
+  const staging = await child(root, name);
+  if (!staging) return;
+  if (staging.kind === 'file') {
+    await root.removeEntry(name);
+    log(`install ${name}: a file, not a staging folder: removed`);
+    return;
+  }
+  const read = await readJournal(staging as FileSystemDirectoryHandle, dataPath);
+  if (read && 'problem' in read) log(`install ${name}: journal refused (${read.problem}): dropped`);
+  else if (read) {
+    await applyJournal(root, staging as FileSystemDirectoryHandle, read.journal, (path) => log(`install ${name}: ${path} left out, the other kind stands there`));
+  }
+  await root.removeEntry(name, { recursive: true });
 }

@@ -152,7 +152,7 @@ export class OpfsSink implements ZipSink {
     const target = await directoryAt(this.root, this.targetPath, true);
     const journal: Journal = { target: [...this.targetPath], moves: await planMoves(this.staged, target) };
     await treeOf(staging);
-    await writeJournal(staging, journal);
+    await writeJournal(staging, journal, this.targetPath);
     this.journaled = true;
     await applyJournal(this.root, staging, journal);
     await this.root.removeEntry(this.staging, { recursive: true });

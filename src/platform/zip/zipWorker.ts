@@ -14,13 +14,15 @@ export interface ZipJob {
 export interface ZipOutcome {
   ok: boolean;
   value: string;
+  /** What settling the installs other pages left had to report, for the app's log. */
+  log: string[];
 }
 
-async function run(job: ZipJob): Promise<ZipOutcome> {
+async function run(job: ZipJob, log: string[]): Promise<Omit<ZipOutcome, 'log'>> {
   try {
     const root = await navigator.storage.getDirectory();
     // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
-    await settleInstalls(root).catch(() => {});
+    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line) });
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);
@@ -41,5 +43,6 @@ async function run(job: ZipJob): Promise<ZipOutcome> {
 
 addEventListener('message', (event: MessageEvent<ZipJob>) => {
   const job = event.data;
-  void withLock(job.staging, () => run(job)).then((outcome) => postMessage(outcome ?? { ok: false, value: 'extraction lock refused' }));
+  const log: string[] = [];
+  void withLock(job.staging, () => run(job, log)).then((outcome) => postMessage({ ...(outcome ?? { ok: false, value: 'extraction lock refused' }), log }));
 });

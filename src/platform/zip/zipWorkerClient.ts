@@ -9,6 +9,7 @@ let jobs = 0;
 export class WorkerZipExtractor implements ZipExtractor {
   constructor(
     private post: (task: () => void) => void,
+    private log: (line: string) => void,
     private makeWorker: () => Worker = () => new Worker(new URL('./zipWorker.ts', import.meta.url), { type: 'module' }),
   ) {}
 
@@ -29,8 +30,12 @@ export class WorkerZipExtractor implements ZipExtractor {
     }
     worker.addEventListener('message', (event: MessageEvent<ZipOutcome>) => {
       worker.terminate();
-      const { ok: done, value } = event.data;
-      this.post(() => (done ? ok(value) : fail(value)));
+      const { ok: done, value, log } = event.data;
+      this.post(() => {
+        for (const line of log) this.log(line);
+        if (done) ok(value);
+        else fail(value);
+      });
     });
     worker.addEventListener('error', (event) => {
       worker.terminate();

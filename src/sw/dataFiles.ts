@@ -1,0 +1,46 @@
+// The data directory served from OPFS under the files/ URL, with byte ranges so that audio
+// can seek.
+import { DATA_FOLDER } from '../platform/files/cacheName.ts';
+import { directoryAt } from '../platform/files/opfs.ts';
+import { DATA_REPLY_HEADERS, dataFileHeaders, dataNames } from './dataReply.ts';
+import { parseRange } from './ranges.ts';
+
+const plain = (status: number, text: string) =>
+  new Response(text, { status, headers: { ...DATA_REPLY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' } });
+
+/** The reply to a GET or HEAD of `encodedPath`, the request's path below the files/ root. */
+export async function serveData(request: Request, encodedPath: string, storageRoot: () => Promise<FileSystemDirectoryHandle>): Promise<Response> {
+  const names = dataNames(encodedPath);
+  if (names === null) return plain(400, 'Bad Request');
+  let file: File;
+  try {
+    const dir = await directoryAt(await storageRoot(), [DATA_FOLDER, ...names.slice(0, -1)]);
+    file = await (await dir.getFileHandle(names[names.length - 1]!)).getFile();
+  } catch {
+    return plain(404, 'Not Found');
+  }
+  const headers: Record<string, string> = {
+    ...dataFileHeaders(names[names.length - 1]!),
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+    'Last-Modified': new Date(file.lastModified).toUTCString(),
+  };
+  const head = request.method === 'HEAD';
+  const range = request.headers.get('Range');
+  if (range === null) {
+    return new Response(head ? null : file, { status: 200, headers: { ...headers, 'Content-Length': String(file.size) } });
+  }
+  const wanted = parseRange(range, file.size);
+  if (!wanted) {
+    return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${file.size}` } });
+  }
+  const length = wanted.end - wanted.start + 1;
+  return new Response(head ? null : file.slice(wanted.start, wanted.end + 1), {
+    status: 206,
+    headers: {
+      ...headers,
+      'Content-Length': String(length),
+      'Content-Range': `bytes ${wanted.start}-${wanted.end}/${file.size}`,
+    },
+  });
+}
