@@ -13,6 +13,10 @@ import { median, type BenchRow } from './types.ts';
 const RUNS = 3;
 const RATIO_GOAL = 2.5;
 const MANY_FILES_GOAL = 1.5;
+/** The goal holds in every run, not only in the middle one. */
+const MANY_FILES_RUNS = 5;
+const JOURNAL_FILES = 1500;
+const JOURNAL_RUNS = 5;
 const TINY_ENTRIES = 20_000;
 const TINY_GOAL_MS = 60_000;
 const HEAP_GOAL_MB = 32;
@@ -138,6 +142,75 @@ async function installTime(page: Page, source: string, runs = RUNS): Promise<num
   return median(times);
 }
 
+/** Installs of `many` and of `few`, one of each a run, each into a clean data directory. */
+async function pairedInstalls(page: Page, many: string, few: string): Promise<{ many: number[]; few: number[] }> {
+  const times = { many: [] as number[], few: [] as number[] };
+  for (let run = 0; run < MANY_FILES_RUNS; run++) {
+    times.many.push(await installTime(page, many, 1));
+    times.few.push(await installTime(page, few, 1));
+  }
+  return times;
+}
+
+// An update of an installed tour cut after its journal was written: every one of its files
+// replaces an installed one, so each is a move of its own. Or, without `journal`, the
+// same tour installed and nothing left to do.
+const CUT_UPDATE = `async ([files, journal]) => {
+  const root = await navigator.storage.getDirectory();
+  const data = await root.getDirectoryHandle('data', { create: true });
+  await data.removeEntry('ROMA', { recursive: true }).catch(() => {});
+  const folder = async (base, path) => {
+    let dir = base;
+    for (const name of path) dir = await dir.getDirectoryHandle(name, { create: true });
+    return dir;
+  };
+  const write = async (dir, name, text) => {
+    const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await out.write(text);
+    await out.close();
+  };
+  const path = ['ROMA', 'WALKINGTOUR', 'IMG'];
+  const installed = await folder(data, path);
+  const staging = journal ? await root.getDirectoryHandle('.unzip-1-1', { create: true }) : null;
+  const staged = staging ? await folder(await staging.getDirectoryHandle('tree', { create: true }), path) : null;
+  const names = Array.from({ length: files }, (_, i) => i + '.png');
+  await Promise.all(names.map(async (name) => {
+    await write(installed, name, 'old ' + name);
+    if (staged) await write(staged, name, 'new ' + name);
+  }));
+  if (staging) await write(staging, 'journal', JSON.stringify({ target: ['data'], moves: names.map((name) => [...path, name]) }));
+}`;
+
+/** From navigation to the home page shown; the start rolls forward whatever journal it finds first. */
+async function startTime(page: Page): Promise<number> {
+  await page.reload();
+  await page.waitForSelector('#homePage.active');
+  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+}
+
+/** Median starts with a journal of JOURNAL_FILES moves to roll forward and without one, and whether every rolled-forward start ended with the new files. */
+async function journalStarts(page: Page): Promise<{ withJournal: number; without: number; whole: boolean }> {
+  const withJournal: number[] = [];
+  const without: number[] = [];
+  let whole = true;
+  for (let run = 0; run < JOURNAL_RUNS; run++) {
+    await page.evaluate(`(${CUT_UPDATE})([${JOURNAL_FILES}, false])`);
+    without.push(await startTime(page));
+    await page.evaluate(`(${CUT_UPDATE})([${JOURNAL_FILES}, true])`);
+    withJournal.push(await startTime(page));
+    const news = await page.evaluate(async (files) => {
+      const root = await navigator.storage.getDirectory();
+      let dir = await root.getDirectoryHandle('data');
+      for (const name of ['ROMA', 'WALKINGTOUR', 'IMG']) dir = await dir.getDirectoryHandle(name);
+      const texts = await Promise.all(Array.from({ length: files }, async (_, i) => (await (await dir.getFileHandle(`${i}.png`)).getFile()).text()));
+      return texts.filter((text) => text.startsWith('new')).length;
+    }, JOURNAL_FILES);
+    whole &&= news === JOURNAL_FILES;
+  }
+  await page.evaluate(`(${CLEAN})()`);
+  return { withJournal: median(withJournal), without: median(without), whole };
+}
+
 /**
  * Installing a 100 MB walking tour (transfer and extraction into OPFS) against the plain
  * transfer of the same bytes into one OPFS file, and the memory the installation takes.
@@ -165,9 +238,9 @@ export async function benchInstall(): Promise<BenchRow[]> {
 
     const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: quietFlags });
     let disk: Measured;
-    let manyMs = 0;
-    let fewMs = 0;
+    let paired = { many: [0], few: [1] };
     let tinyMs = 0;
+    let starts = { withJournal: 0, without: 1, whole: false };
     try {
       const page = onDisk.pages()[0] ?? (await onDisk.newPage());
       await page.addInitScript(() => {
@@ -176,9 +249,9 @@ export async function benchInstall(): Promise<BenchRow[]> {
       });
       await page.goto(`${rig.server.url}/`);
       disk = await measure(page, source);
-      manyMs = await installTime(page, sources.MANY!);
-      fewMs = await installTime(page, sources.FEW!);
+      paired = await pairedInstalls(page, sources.MANY!, sources.FEW!);
       tinyMs = await installTime(page, sources.TINY!, 1);
+      starts = await journalStarts(page);
     } finally {
       await onDisk.close();
     }
@@ -188,6 +261,11 @@ export async function benchInstall(): Promise<BenchRow[]> {
     await opened.context.close();
 
     const ratio = disk.install / disk.baseline;
+    const manyMs = median(paired.many);
+    const fewMs = median(paired.few);
+    const perRun = paired.many.map((ms, run) => ms / paired.few[run]!);
+    const worst = Math.max(...perRun);
+    const journalRatio = starts.withJournal / starts.without;
     const heapMb = Math.max(disk.heapAbove, memory.heapAbove) / MB;
     const size = `${(archive.length / 1e6).toFixed(0)} MB`;
     return [
@@ -195,9 +273,13 @@ export async function benchInstall(): Promise<BenchRow[]> {
       { name: `same ${size} into one OPFS file`, value: Math.round(disk.baseline), unit: 'ms', goal: 'info', ok: true },
       { name: 'install ÷ one file', value: Number(ratio.toFixed(2)), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: ratio <= RATIO_GOAL },
       { name: 'install peak heap above idle', value: Number(heapMb.toFixed(1)), unit: 'MB', goal: `≤ ${HEAP_GOAL_MB}`, ok: heapMb <= HEAP_GOAL_MB },
-      { name: `install 900 files (${(many.length / 1e6).toFixed(0)} MB)`, value: Math.round(manyMs), unit: 'ms', goal: 'info', ok: true },
-      { name: 'install the same bytes in 9 files', value: Math.round(fewMs), unit: 'ms', goal: 'info', ok: true },
-      { name: 'install 900 files ÷ 9 files', value: Number((manyMs / fewMs).toFixed(2)), unit: '×', goal: `≤ ${MANY_FILES_GOAL}`, ok: manyMs / fewMs <= MANY_FILES_GOAL },
+      { name: `install 900 files (${(many.length / 1e6).toFixed(0)} MB), median of ${MANY_FILES_RUNS}`, value: Math.round(manyMs), unit: 'ms', goal: 'info', ok: true },
+      { name: '  the same bytes in 9 files, same runs', value: Math.round(fewMs), unit: 'ms', goal: 'reference', ok: true },
+      { name: `  900 files ÷ 9 files, best run of ${MANY_FILES_RUNS}`, value: Number(Math.min(...perRun).toFixed(2)), unit: '×', goal: 'info', ok: true },
+      { name: `  900 files ÷ 9 files, worst run of ${MANY_FILES_RUNS}`, value: Number(worst.toFixed(2)), unit: '×', goal: `≤ ${MANY_FILES_GOAL}`, ok: worst <= MANY_FILES_GOAL },
+      { name: `start rolling a ${JOURNAL_FILES}-file journal forward, median of ${JOURNAL_RUNS}`, value: Math.round(starts.withJournal), unit: 'ms', goal: 'info', ok: starts.whole },
+      { name: '  the same start with no journal, same runs', value: Math.round(starts.without), unit: 'ms', goal: 'reference', ok: true },
+      { name: '  with journal ÷ without', value: Number(journalRatio.toFixed(2)), unit: '×', goal: 'report', ok: starts.whole },
       { name: `install ${TINY_ENTRIES} tiny entries`, value: Math.round(tinyMs), unit: 'ms', goal: `< ${TINY_GOAL_MS}`, ok: tinyMs < TINY_GOAL_MS },
       { name: `${TINY_ENTRIES} tiny entries ÷ 9 files`, value: Number((tinyMs / fewMs).toFixed(1)), unit: '×', goal: 'info', ok: true },
       {

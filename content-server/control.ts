@@ -1,7 +1,7 @@
 // The switches tests use to put the server into a state: faults on a path,
 // files stored under a path, and the record of what the app asked for.
 //
-//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, bytesPerSecond?, stallAfter?, times?}
+//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, gzip?, bytesPerSecond?, stallAfter?, times?}
 //   POST /__control/reset     clears faults, stored files and the request record
 //   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
 //   GET  /__control/requests  [{method, path, query, status, at}]
@@ -58,6 +58,8 @@ export interface Fault {
   delayMs?: number;
   hang?: boolean;
   cut?: boolean;
+  /** The body goes out gzip-compressed with `Content-Encoding: gzip`, whatever its type, as a misconfigured server or proxy sends it. */
+  gzip?: boolean;
   /** A file body drips at this rate. */
   bytesPerSecond?: number;
   /** The headers and this many bytes of the body go out, then nothing more, with the connection kept open. */
@@ -243,7 +245,7 @@ function parseFault(input: unknown): { path: string; fault: Fault } | string {
     if (!Number.isInteger(o.stallAfter) || (o.stallAfter as number) < 0) return '"stallAfter" must be a whole number of bytes';
     fault.stallAfter = o.stallAfter as number;
   }
-  for (const key of ['hang', 'cut'] as const) {
+  for (const key of ['hang', 'cut', 'gzip'] as const) {
     if (o[key] === undefined) continue;
     if (typeof o[key] !== 'boolean') return `"${key}" must be true or false`;
     fault[key] = o[key];

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FileBody } from './http';
+import type { FileBody, Reply } from './http';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -53,6 +53,12 @@ export function notModified(req: IncomingMessage, headers: Record<string, string
   if (since === undefined) return false;
   const time = Date.parse(since);
   return !Number.isNaN(time) && Date.parse(headers['Last-Modified']!) <= time;
+}
+
+/** `reply` with its body gzip-compressed, as a server that compresses every type sends it. */
+export async function gzipReply(reply: Reply): Promise<Reply> {
+  const body = reply.file ? await compressedBody(reply.file, 'gzip') : await gzipped(reply.body ?? '');
+  return { status: reply.status, headers: { ...reply.headers, 'Content-Encoding': 'gzip' }, body };
 }
 
 const compressed = new Map<string, Promise<Buffer>>();

@@ -5,6 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CITY_KEYS } from './data/cities';
 import { settingsRecords } from './data/settings';
@@ -186,6 +187,23 @@ describe('faults', () => {
     expect(body.equals(AUDIO)).toBe(true);
   });
 
+  it('sends a file gzip-compressed, whatever its type, and HEAD says so too', async () => {
+    await fault({ path: '/track.mp3', gzip: true });
+    const res = await new Promise<http.IncomingMessage & { body: Buffer }>((resolve, reject) => {
+      // Node's fetch would decode it: the bytes on the wire are what matters here.
+      http.get(`${base}/track.mp3`, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => resolve(Object.assign(reply, { body: Buffer.concat(chunks) })));
+      }).on('error', reject);
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(gunzipSync(res.body).equals(AUDIO)).toBe(true);
+    const head = await fetch(`${base}/track.mp3`, { method: 'HEAD' });
+    expect(head.headers.get('content-encoding')).toBe('gzip');
+  });
+
   it('hangs until the client gives up, while other requests are answered', async () => {
     await fault({ path: SETTINGS, hang: true });
     const abort = new AbortController();
@@ -248,6 +266,7 @@ describe('faults', () => {
     [{ path: SETTINGS, status: 1000 }],
     [{ path: SETTINGS, times: 0 }],
     [{ path: SETTINGS, hang: 'yes' }],
+    [{ path: SETTINGS, gzip: 1 }],
     [{ path: SETTINGS, bytesPerSecond: 0 }],
     [{ path: SETTINGS, stallAfter: -1 }],
     [{ path: SETTINGS, stallAfter: 1.5 }],

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTROL_ROOT, ControlState, type Fault, controlRefusal, isLoopbackHost } from './control';
 import { type Reply, mimeType, notFound, parseTarget, sendReply, textReply } from './http';
+import { gzipReply } from './encoding';
 import { matchRoute } from './routes';
 import { staticReply } from './static';
 
@@ -111,9 +112,10 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       note('hang');
       return;
     }
-    const reply = fault && (fault.status !== undefined || fault.body !== undefined)
+    const answer = fault && (fault.status !== undefined || fault.body !== undefined)
       ? faultReply(fault)
       : await normalReply(pathname, rawQuery, fault, req.headers.host);
+    const reply = fault?.gzip ? await gzipReply(answer) : answer;
     if (gone) return;
     if (fault?.cut) {
       note('cut');

@@ -249,6 +249,56 @@ describe('an installation that fails', () => {
   });
 });
 
+describe('a package sent compressed', () => {
+  const GZ = '/corvinta_app/ROMA_GZ.zip';
+
+  /** Makes the storage report `room` bytes free, as a nearly full phone does; none for what it really has. */
+  function room(bytes?: number): Promise<void> {
+    return page.evaluate((bytes) => {
+      type Patched = StorageManager & { realEstimate?: StorageManager['estimate'] };
+      const proto = StorageManager.prototype as Patched;
+      proto.realEstimate ??= proto.estimate;
+      const real = proto.realEstimate;
+      proto.estimate = bytes === null ? real : async function (this: StorageManager) {
+        const estimate = await real.call(this);
+        return { ...estimate, quota: (estimate.usage ?? 0) + bytes };
+      };
+    }, bytes ?? null);
+  }
+
+  it('that decodes past the free storage fails as a download error, with no file left', async () => {
+    // 64 MB of zeros: some 64 KB on the wire, 64 MB once decoded.
+    const zeros = zipSync({ 'FIRENZE/WALKINGTOUR/AUDIO/zeros.mp3': [new Uint8Array(64 * 1024 * 1024), { level: 0 }] });
+    await put(GZ, zeros);
+    await rig.fault({ path: GZ, gzip: true });
+    await room(8 * 1024 * 1024);
+    try {
+      const { log } = await download(`${rig.server.url}${GZ}`, 'FIRENZE/WALKINGTOUR.zip', 'WALKINGTOUR', /^upload error code|^unzip /);
+      expect(log.at(-1)).toBe('upload error code: 4');
+      const popup = await page.evaluate(() => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText ?? '');
+      expect(popup).toContain(message.ENG.downError.split('<br>')[0]);
+    } finally {
+      await room();
+      await rig.reset();
+      await put('/corvinta_app/ROMA_ENG.zip', zipSync(tour()));
+    }
+    expect((await served('FIRENZE/WALKINGTOUR.zip')).status).toBe(404);
+  });
+
+  it('that fits is stored decoded and installs', async () => {
+    await put(GZ, zipSync(tour()));
+    await rig.fault({ path: GZ, gzip: true, times: 2 });
+    try {
+      const { log } = await download(`${rig.server.url}${GZ}`, 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR', /^unzip /);
+      expect(log.at(-1)).toBe('unzip OK');
+    } finally {
+      await rig.reset();
+      await put('/corvinta_app/ROMA_ENG.zip', zipSync(tour()));
+    }
+    expect(await served(AUDIO)).toMatchObject({ status: 200, sha: sha(audio) });
+  });
+});
+
 describe('staging folders', () => {
   it('one left by an app that ended mid-extraction is cleared by the next extraction, one a running extraction holds is not', async () => {
     const held = `.unzip-${Date.now()}-99`;

@@ -14,6 +14,7 @@ export interface Fault {
   delayMs?: number;
   hang?: true;
   cut?: true;
+  gzip?: true;
   bytesPerSecond?: number;
   stallAfter?: number;
   times?: number;

@@ -4,6 +4,7 @@ import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { roma } from '../scripts/tour-maps/roma.ts';
 import { startRig, type Opened, type Rig } from './harness.ts';
 import { install, PHONES, ROME_STORE } from './tourSteps.ts';
 
@@ -106,6 +107,69 @@ async function zoomToLargest(page: Page): Promise<void> {
   expect(await mapScale(page)).toBe(10);
 }
 
+/** The bus loop of Rome's tour map as `count` fixes evenly spaced along it. */
+function busRide(count: number): { latitude: number; longitude: number }[] {
+  const loop = [...roma.route, roma.route[0]!];
+  const metres = (a: readonly [number, number], b: readonly [number, number]) =>
+    Math.hypot((b[1] - a[1]) * Math.cos((a[0] * Math.PI) / 180), b[0] - a[0]) * 111_195;
+  const legs = loop.slice(1).map((to, i) => ({ from: loop[i]!, to, m: metres(loop[i]!, to) }));
+  const total = legs.reduce((sum, leg) => sum + leg.m, 0);
+  const fixes = [];
+  for (let n = 0; n < count; n++) {
+    let along = (n * total) / count;
+    const leg = legs.find((l) => (along -= l.m) <= 0) ?? legs[legs.length - 1]!;
+    const share = 1 + along / leg.m;
+    fixes.push({ latitude: leg.from[0] + (leg.to[0] - leg.from[0]) * share, longitude: leg.from[1] + (leg.to[1] - leg.from[1]) * share });
+  }
+  return fixes;
+}
+
+/** The pin's point on screen, and the part of the map that shows between the page's bars. */
+function pinAndMap(page: Page) {
+  return page.evaluate(() => {
+    const pin = document.getElementById('pinMap')!.getBoundingClientRect();
+    const map = document.getElementById('guideMap')!.getBoundingClientRect();
+    const header = document.querySelector('#guideMapPage > header')!.getBoundingClientRect();
+    const footer = document.querySelector('#guideMapPage > footer')!.getBoundingClientRect();
+    return {
+      x: pin.left + pin.width / 2,
+      y: pin.bottom,
+      left: map.left,
+      right: map.right,
+      top: Math.max(map.top, header.bottom),
+      bottom: Math.min(map.bottom, footer.top),
+      transform: (document.querySelector('#guideMap img.mapPicture') as HTMLElement).style.transform,
+    };
+  });
+}
+
+/** A finger put down on the map, moved by (dx, dy) in steps, and left down or lifted. */
+async function drag(opened: Opened, from: { x: number; y: number }, dx: number, dy: number, lift = true): Promise<void> {
+  const cdp = await opened.context.newCDPSession(opened.page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let step = 1; step <= 5; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (dx * step) / 5, from.y + (dy * step) / 5) });
+  }
+  if (lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const FIX_LINE = 'Azzero onSuccessGpsTimeout';
+const fixesSeen = (page: Page) =>
+  page.evaluate((line) => (window as unknown as { ambleoLog: string[] }).ambleoLog.filter((l) => l === line).length, FIX_LINE);
+
+/** Sends a fix and waits until the app has handled it. */
+async function fix(opened: Opened, position: { latitude: number; longitude: number }): Promise<void> {
+  const before = await fixesSeen(opened.page);
+  await opened.context.setGeolocation(position);
+  await opened.page.waitForFunction(
+    ([line, was]) => (window as unknown as { ambleoLog: string[] }).ambleoLog.filter((l) => l === line).length > (was as number),
+    [FIX_LINE, before] as const,
+    { timeout: 5000 },
+  );
+}
+
 /** A marker whose middle lies on the map, clear of the banner over it. */
 function tappable(page: Page, seen: Awaited<ReturnType<typeof markers>>) {
   return page.evaluate((candidates) => {
@@ -139,6 +203,52 @@ describe.each(PHONES)('on a $name phone', (phone) => {
     await opened.waitForPage('guideMapPage');
     await zoomToLargest(page);
     await expectMarkersInPlace(page);
+    await opened.context.close();
+  });
+
+  it('the re-centre control brings the pin to the middle; the map then follows the pin for a whole bus ride, until a finger pans it', { timeout: 150_000 }, async () => {
+    const ride = busRide(317);
+    const opened = await openMenu(phone, ride[0]);
+    const { page } = opened;
+    await install(opened);
+    await toGuideMap(opened);
+    await page.waitForSelector('#guideMapPage .recentre:not([hidden])');
+    await page.waitForTimeout(2200);
+
+    // Panned away, the pin goes off screen; the control brings it back to the middle.
+    const start = await pinAndMap(page);
+    await drag(opened, { x: (start.left + start.right) / 2, y: (start.top + start.bottom) / 2 }, -300, -300);
+    await drag(opened, { x: (start.left + start.right) / 2, y: (start.top + start.bottom) / 2 }, -300, -300);
+    const panned = await pinAndMap(page);
+    expect(panned.x < panned.left || panned.y < panned.top).toBe(true);
+    await page.tap('#guideMapPage .recentre');
+    await page.waitForTimeout(900);
+    const centred = await pinAndMap(page);
+    expect(Math.abs(centred.x - (centred.left + centred.right) / 2)).toBeLessThan(3);
+    expect(Math.abs(centred.y - (centred.top + centred.bottom) / 2)).toBeLessThan(3);
+    expect(await mapScale(page)).toBeGreaterThanOrEqual(5);
+
+    const offScreen: number[] = [];
+    for (const [n, position] of ride.slice(1).entries()) {
+      await fix(opened, position);
+      const seen = await pinAndMap(page);
+      if (seen.x < seen.left || seen.x > seen.right || seen.y < seen.top || seen.y > seen.bottom) offScreen.push(n);
+    }
+    expect(offScreen).toEqual([]);
+
+    // A finger resting on the map: a fix moves the pin, not the picture.
+    await page.waitForTimeout(500);
+    const middle = await pinAndMap(page);
+    await drag(opened, { x: middle.left + 40, y: middle.top + 60 }, 0, 0, false);
+    await fix(opened, ride[10]!);
+    await page.waitForTimeout(500);
+    expect((await pinAndMap(page)).transform).toBe(middle.transform);
+    await drag(opened, { x: middle.left + 40, y: middle.top + 60 }, 120, 0);
+    // Panned by hand: the map stays where the finger left it.
+    const left = await pinAndMap(page);
+    await fix(opened, ride[40]!);
+    await page.waitForTimeout(500);
+    expect((await pinAndMap(page)).transform).toBe(left.transform);
     await opened.context.close();
   });
 });

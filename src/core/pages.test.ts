@@ -32,14 +32,14 @@ describe('changePage', () => {
     expect(app.page()).toBe('cityPage');
   });
 
-  it('shows the message indicators while the list holds messages and hides them while it is empty', async () => {
+  it('shows the message indicators while news is listed and hides them while it is not', async () => {
     const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' } });
     const indicators = () => [...document.querySelectorAll<HTMLElement>('.msgInfo')].map((indicator) => indicator.hidden);
-    document.getElementById('msgDiv')!.append(document.createElement('li'));
+    app.modules.navigation.markMessagesListed(true);
     await onPage(app, 'cityPage');
     expect(indicators().every((hidden) => !hidden)).toBe(true);
     expect(app.log.lines).toContain('changePage ---> Lista Messaggi piena');
-    document.getElementById('msgDiv')!.replaceChildren();
+    app.modules.navigation.markMessagesListed(false);
     await onPage(app, 'infoPage');
     expect(indicators().every((hidden) => hidden)).toBe(true);
     expect(app.log.lines).toContain('changePage ---> Lista Messaggi vuota');

@@ -65,6 +65,7 @@ let pagesRoot: HTMLElement | null = null;
 export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
+  messagesListed = false;
   root.replaceChildren(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
@@ -209,11 +210,11 @@ export function hideLoading(): void {
   platform.pages.setLoading(false);
 }
 
-/** Whether news is listed; the news feature answers it. */
-let messagesListed: () => boolean = () => false;
+/** Whether news is listed, as the news feature last said: its indicators show at every page switch while it is. */
+let messagesListed = false;
 
-export function onMessagesListed(answer: () => boolean): void {
-  messagesListed = answer;
+export function markMessagesListed(listed: boolean): void {
+  messagesListed = listed;
 }
 
 /** Page switches armed and not yet made, and the popups that wait for them. */
@@ -229,7 +230,7 @@ export function changePage(page: string): void {
     platform.pages.show(page.replace(/^#/, ''));
     switchesPending--;
     if (switchesPending === 0) for (const open of opensAfterSwitch.splice(0)) open();
-    if (messagesListed()) {
+    if (messagesListed) {
       log('changePage ---> Lista Messaggi piena');
       setMessageIndicators(true);
     } else {

@@ -62,6 +62,17 @@ export interface Messages {
   tourContinue: string;
   tourText: string;
   tourNearby: string;
+  nameRecentre: string;
+  nameBack15: string;
+  nameForward15: string;
+  nameDuration: string;
+  tourNext: string;
+  tourContinueFrom: string;
+  tourCancel: string;
+  downHeading: string;
+  downUnavailable: string;
+  tourStops: string;
+  tourStart: string;
   tourNotFit: string;
   tourFree: string;
   /** A city whose map is not yet kept for offline use: its mark on the city page (plain text), and what a choice offline says. */
@@ -125,6 +136,17 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Continua",
     tourText: "Testo",
     tourNearby: "Vicino:",
+    nameRecentre: "Mostra dove sono",
+    nameBack15: "Indietro di 15 secondi",
+    nameForward15: "Avanti di 15 secondi",
+    nameDuration: "Durata",
+    tourNext: "Prossima:",
+    tourContinueFrom: "Continua:",
+    tourCancel: "Annulla",
+    downHeading: "Scegli la lingua della tua guida",
+    downUnavailable: "Non disponibile",
+    tourStops: "{n} tappe",
+    tourStart: "Inizia il tour",
     tourNotFit: "Spazio libero insufficiente per questo tour",
     tourFree: "Spazio libero:",
     mapNotKept: "Mappa non ancora offline",
@@ -185,6 +207,17 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Continue",
     tourText: "Text",
     tourNearby: "Nearby:",
+    nameRecentre: "Show where I am",
+    nameBack15: "Back 15 seconds",
+    nameForward15: "Forward 15 seconds",
+    nameDuration: "Length",
+    tourNext: "Next:",
+    tourContinueFrom: "Continue:",
+    tourCancel: "Cancel",
+    downHeading: "Choose the language of your guide",
+    downUnavailable: "Not available",
+    tourStops: "{n} stops",
+    tourStart: "Start tour",
     tourNotFit: "Not enough free space for this tour",
     tourFree: "Free space:",
     mapNotKept: "Map not yet offline",
@@ -245,6 +278,17 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Reprendre",
     tourText: "Texte",
     tourNearby: "À proximité :",
+    nameRecentre: "Montrer où je suis",
+    nameBack15: "Reculer de 15 secondes",
+    nameForward15: "Avancer de 15 secondes",
+    nameDuration: "Durée",
+    tourNext: "Suivante :",
+    tourContinueFrom: "Reprendre :",
+    tourCancel: "Annuler",
+    downHeading: "Choisissez la langue de votre guide",
+    downUnavailable: "Non disponible",
+    tourStops: "{n} étapes",
+    tourStart: "Commencer le tour",
     tourNotFit: "Pas assez d’espace libre pour ce tour",
     tourFree: "Espace libre :",
     mapNotKept: "Carte pas encore hors ligne",
@@ -305,6 +349,17 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Continuar",
     tourText: "Texto",
     tourNearby: "Cerca:",
+    nameRecentre: "Mostrar dónde estoy",
+    nameBack15: "Retroceder 15 segundos",
+    nameForward15: "Avanzar 15 segundos",
+    nameDuration: "Duración",
+    tourNext: "Siguiente:",
+    tourContinueFrom: "Continuar:",
+    tourCancel: "Cancelar",
+    downHeading: "Elige el idioma de tu guía",
+    downUnavailable: "No disponible",
+    tourStops: "{n} paradas",
+    tourStart: "Empezar el tour",
     tourNotFit: "No hay espacio libre suficiente para este tour",
     tourFree: "Espacio libre:",
     mapNotKept: "Mapa aún no disponible sin conexión",
@@ -365,6 +420,17 @@ export const message: Record<Lang, Messages> = {
     tourContinue: "Weiter",
     tourText: "Text",
     tourNearby: "In der Nähe:",
+    nameRecentre: "Zeigen, wo ich bin",
+    nameBack15: "15 Sekunden zurück",
+    nameForward15: "15 Sekunden vor",
+    nameDuration: "Dauer",
+    tourNext: "Nächste:",
+    tourContinueFrom: "Weiter:",
+    tourCancel: "Abbrechen",
+    downHeading: "Wähle die Sprache deiner Führung",
+    downUnavailable: "Nicht verfügbar",
+    tourStops: "{n} Stationen",
+    tourStart: "Tour starten",
     tourNotFit: "Nicht genug freier Speicher für diese Tour",
     tourFree: "Freier Speicher:",
     mapNotKept: "Karte noch nicht offline",

@@ -2,6 +2,7 @@ import { text } from '../i18n/text.ts';
 import type { GeoPosition, WatchId } from '../platform/geolocation/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
+import { notify } from '../core/notices.ts';
 import { popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { afterMapDataRead } from './georef.ts';
@@ -113,13 +114,6 @@ export function DeactivateGps(): void {
   tracking.watchGps = null;
 }
 
-let fixHeard: (position: GeoPosition) => void = () => {};
-
-/** Hands every fix of a map page's tracking, once the pin has moved, to `heard` (the nudge at a stop). */
-export function hearFixes(heard: (position: GeoPosition) => void): void {
-  fixHeard = heard;
-}
-
 /**
  * Handles a fix; one that arrives while the map's georeference file is still being read
  * waits for the read (the latest such fix only), since the bounds until then are not the
@@ -139,7 +133,7 @@ function handleFix(position: GeoPosition): void {
   PinUpdate();
   showPin();
   zoomPinPosition();
-  fixHeard(position);
+  notify('fixHeard', position);
   log('Azzero onSuccessGpsTimeout');
   const loop = platform.loop;
   loop.cancel(tracking.onSuccessGpsTimeout);

@@ -1,6 +1,7 @@
 import { byId } from '../core/dom.ts';
 import { platform } from '../platform/index.ts';
 import { takeMapTouches } from './audioPoints.ts';
+import { defineFollow, followOn } from './followPin.ts';
 import { defineGuideMapPage } from './guideMapPage.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { defineTourPage } from './tourPage.ts';
@@ -10,6 +11,10 @@ export function defineMapPages(): void {
   defineTourPage();
   defineGuideMapPage();
   // The pin lives beside the map in the page's content, so the content hears both.
-  for (const id of ['tourMap', 'guideMap']) takeMapTouches(byId(id).parentElement!);
+  for (const id of ['tourMap', 'guideMap']) {
+    takeMapTouches(byId(id).parentElement!);
+    followOn(byId(id));
+  }
+  defineFollow();
   window.addEventListener('resize', () => platform.loop.post(() => mapLayoutChanged()));
 }

@@ -270,4 +270,12 @@ export function zoomPinPosition(): void {
   view.scrollTo(targetX, targetY, PIN_CENTRE_MS, 'back');
   blink(pinElement);
   app.zoomPin = false;
+  pinZoomed(view);
+}
+
+let pinZoomed: (view: ScrollView) => void = () => {};
+
+/** Hears the first zoom on the pin of a view: from then on the map may follow the pin. */
+export function onPinZoomed(heard: (view: ScrollView) => void): void {
+  pinZoomed = heard;
 }

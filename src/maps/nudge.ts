@@ -6,7 +6,6 @@ import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile, playerFields } from '../player/album.ts';
 import { setPlayerStop } from '../player/player.ts';
-import { hearFixes } from './gps.ts';
 import { pin } from './mapView.ts';
 import { stopToNudge, type TimedFix } from './nudgeRule.ts';
 import { audioPoints, heardThisVisit, hidePointMarks, pulsePoint, showPointMarks } from './pointMarks.ts';
@@ -66,9 +65,13 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
   };
 }
 
+/** A fix of the tracking, once the pin has moved: checked in a task of its own, after the pin's. */
+export function nudgeAt(position: GeoPosition): void {
+  platform.loop.post(() => checkNudge(position));
+}
+
 /** Every show of the guide map is a new visit; other pages take the banner and the marks away. */
 export function defineNudge(): void {
-  hearFixes((position) => platform.loop.post(() => checkNudge(position)));
   onEveryPageShown(() => {
     if (app.pag === '#guideMapPage') startVisit();
     else {

@@ -2,7 +2,7 @@ import { h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { download } from '../packages/tourDownload.ts';
+import { download } from '../packages/walkingTour.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
 import { chooseTour } from '../player/tourMarks.ts';

@@ -1,7 +1,7 @@
 import { changePage } from '../core/pages.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { scrollGuideMap } from '../maps/pictures.ts';
-import { CheckFileZip, tourInProgress } from '../packages/tourDownload.ts';
+import { CheckFileZip, tourInProgress } from '../packages/walkingTour.ts';
 import { showInDownload } from '../packages/walkingTour.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../player/album.ts';

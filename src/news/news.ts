@@ -1,5 +1,5 @@
 import { byId, h } from '../core/dom.ts';
-import { definePage, hideLoading, onMessagesListed, setMessageBlink, setMessageIndicators } from '../core/pages.ts';
+import { definePage, hideLoading, markMessagesListed, setMessageBlink, setMessageIndicators } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log, platform } from '../platform/index.ts';
@@ -27,7 +27,6 @@ export function defineMessagePage(): void {
     parent: 'previous',
     branch: messagePageShown,
   });
-  onMessagesListed(() => list.childElementCount > 0);
 }
 
 function messagePageShown(): void {
@@ -39,6 +38,7 @@ function messagePageShown(): void {
 /** Empties the news of the city left behind. */
 export function clearMessages(): void {
   list.replaceChildren();
+  markMessagesListed(false);
 }
 
 /** Fetches the chosen city's news at once and starts the poll, in place of any running one. */
@@ -100,6 +100,7 @@ function listMessages(city: string, reply: unknown): void {
     list.prepend(buildEntry(name, record));
     added++;
   }
+  markMessagesListed(list.childElementCount > 0);
   if (added > 0) {
     log('Messaggi Nuovi');
     setMessageBlink(true);

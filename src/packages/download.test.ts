@@ -1,5 +1,6 @@
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectNotices } from '../core/notices.ts';
 import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
 import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -8,30 +9,41 @@ import type { TransferProgress } from '../platform/network/transfer.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { text } from '../test/bytes.ts';
 import { checkIfFileExists, downloadFile, extractZip, RemoveFile, SCRATCH_FILE } from './download.ts';
+import { tourProgressed, walkingTour } from './walkingTour.ts';
 
-const continuations = vi.hoisted(() => ({
+const continuations = {
   win: vi.fn<(archive: string) => void>(),
   zipfail: vi.fn<(archive: string) => void>(),
   DownloadErrorMessage: vi.fn<() => void>(),
   datawin: vi.fn<(result: string, archive: string) => void>(),
   datazipfail: vi.fn<(error: string, archive: string) => void>(),
-}));
+};
 
-vi.mock('./walkingTour.ts', () => ({
-  walkingTour: { downGuide: '' },
-  // Where the service menu would write the Learning item's description.
-  showOnLearning: (_title: string | null, descr: string | Node[]) => {
-    const element = document.querySelector('[data-item="guidePage"] .descr')!;
-    if (typeof descr === 'string') element.innerHTML = descr;
-    else element.replaceChildren(...descr);
-  },
-  win: continuations.win,
-  zipfail: continuations.zipfail,
-  DownloadErrorMessage: continuations.DownloadErrorMessage,
-}));
-vi.mock('./mapUpdates.ts', () => ({ datawin: continuations.datawin, datazipfail: continuations.datazipfail }));
-
-const { walkingTour } = await import('./walkingTour.ts');
+/** The pipeline's notices go to the spies; the walking tour's progress is its own, written where the service menu would write it. */
+function connect(): void {
+  const quiet = () => {};
+  connectNotices({
+    learningTexts: [
+      (_title, descr) => {
+        const element = document.querySelector('[data-item="guidePage"] .descr')!;
+        if (typeof descr === 'string') element.innerHTML = descr;
+        else element.replaceChildren(...descr);
+      },
+    ],
+    tourInstalled: [quiet],
+    tourRemoved: [quiet],
+    mapUpdateInstalled: [quiet],
+    settingsEnded: [quiet],
+    fixHeard: [quiet],
+    tourProgressed: [tourProgressed],
+    tourArrived: [quiet],
+    downloadFailed: [continuations.DownloadErrorMessage],
+    tourExtracted: [continuations.win],
+    tourRefused: [continuations.zipfail],
+    mapUpdateExtracted: [continuations.datawin],
+    mapUpdateRefused: [continuations.datazipfail],
+  });
+}
 
 const SERVER = 'http://content.test/corvinta_app/';
 const TOUR = `${FAKE_DATA_DIR}ROMA/WALKINGTOUR.zip`;
@@ -76,6 +88,7 @@ beforeEach(() => {
   DownloadObj.downloadingperc = 0;
   walkingTour.downGuide = 'ROMA(ENG)';
   for (const spy of Object.values(continuations)) spy.mockReset();
+  connect();
 });
 
 describe('progress', () => {

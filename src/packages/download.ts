@@ -1,15 +1,10 @@
-import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { TransferError, TransferProgress } from '../platform/network/transfer.ts';
-import { markup } from '../core/dom.ts';
+import { notify } from '../core/notices.ts';
 import { app, DownloadObj } from '../core/state.ts';
-import { datawin, datazipfail } from './mapUpdates.ts';
-import { fail } from './fileSteps.ts';
-import { DownloadErrorMessage, showOnLearning, walkingTour, win, zipfail } from './walkingTour.ts';
 
-// The walking-tour continuations remove their archive and so need the file steps; these
-// live below both, so the installation can use them without importing the pipeline back.
-export { checkIfFileExists, fail, RemoveFile } from './fileSteps.ts';
+// The pipeline of every download: transfer, then extraction. It tells the walking tour and
+// the map update how theirs went through notices, since both start it and so sit above it.
 
 /** "WALKINGTOUR" or "DATA"; any other text is transferred but never extracted. */
 export type DownloadType = 'WALKINGTOUR' | 'DATA' | (string & {});
@@ -49,7 +44,7 @@ export function downloadFile(source: string, destination: string, downloadType: 
   const prepareFailed = (code: number) => {
     release(destination);
     fail(code);
-    if (downloadType === 'WALKINGTOUR') DownloadErrorMessage();
+    if (downloadType === 'WALKINGTOUR') notify('downloadFailed');
   };
   platform.files.openPersistent(
     0,
@@ -67,7 +62,7 @@ export function downloadFile(source: string, destination: string, downloadType: 
             (entry) => {
               log(`download: download complete: ${entry.url}`);
               release(destination);
-              if (downloadType === 'WALKINGTOUR') walkingTour.filetobedeleted = destination;
+              if (downloadType === 'WALKINGTOUR') notify('tourArrived', destination);
               extractZip(destination, downloadType);
             },
             (error: TransferError) => {
@@ -75,7 +70,8 @@ export function downloadFile(source: string, destination: string, downloadType: 
               log(`download error target ${error.target}`);
               log(`upload error code: ${error.code}`);
               release(destination);
-              DownloadErrorMessage();
+              // Any failed transfer ends the walking tour's download.
+              notify('downloadFailed');
             },
           );
         },
@@ -89,11 +85,7 @@ function showProgress(progress: TransferProgress, downloadType: DownloadType): v
   if (progress.lengthComputable && progress.total > 0) {
     DownloadObj.downloadingperc = Math.ceil((progress.loaded / progress.total) * 100);
   }
-  if (downloadType !== 'WALKINGTOUR') return;
-  DownloadObj.isdownloading = true;
-  // The guide's name holds a language key from the server: it goes in as text.
-  const status = ` ${walkingTour.downGuide} - ${DownloadObj.downloadingperc}%`;
-  showOnLearning(null, [markup(text('downGuida')), document.createTextNode(status)]);
+  if (downloadType === 'WALKINGTOUR') notify('tourProgressed');
 }
 
 /** Extracts `archive` into the data directory and hands the outcome, and the archive, to the continuations of its type. */
@@ -107,12 +99,12 @@ export function extractZip(archive: string, downloadType: DownloadType): void {
       () => {
         release(archive);
         log('unzip OK');
-        win(archive);
+        notify('tourExtracted', archive);
       },
       () => {
         release(archive);
         log('unzip FAIL');
-        zipfail(archive);
+        notify('tourRefused', archive);
       },
     );
   } else if (downloadType === 'DATA') {
@@ -123,13 +115,38 @@ export function extractZip(archive: string, downloadType: DownloadType): void {
       (result) => {
         release(archive);
         log('unzip OK');
-        datawin(result, archive);
+        notify('mapUpdateExtracted', result, archive);
       },
       (error) => {
         release(archive);
         log('unzip FAIL');
-        datazipfail(error, archive);
+        notify('mapUpdateRefused', error, archive);
       },
     );
   }
+}
+
+/** Calls `continuation` with true when a file or a directory is at `location`. */
+export function checkIfFileExists(location: string, continuation: (exists: boolean) => void): void {
+  platform.files.resolve(
+    location,
+    () => continuation(true),
+    () => continuation(false),
+  );
+}
+
+export function RemoveFile(location: string): void {
+  platform.files.resolve(
+    location,
+    (entry) => {
+      log(`remove: try to remove ${entry.name}`);
+      platform.files.remove(location, () => log('Remove file: File was deleted'), fail);
+    },
+    () => log('Remove file: File delete failed'),
+  );
+}
+
+/** The failure continuation of the file-system steps: the code goes to the log. */
+export function fail(error: number): void {
+  log(`file error code: ${error}`);
 }

@@ -201,7 +201,7 @@ describe('a restart never cuts what the tourist is doing', () => {
   it('waits until the tour has been transferred and extracted and its end has been read, then tells and reloads', async () => {
     const app = await boot({ store: { ...MENU, [KEY]: 'c1' }, checksum: { status: 404, text: '' } });
     const { server } = await import('../server/config.ts');
-    const { download } = await import('./tourDownload.ts');
+    const { download } = await import('./walkingTour.ts');
     app.transfer.routes.set(`${server.ServerBaseUrl}ROMA_ENG.zip`, { body: tourPackage('ROMA'), chunkSize: 20, intervalMs: 500 });
     download('ROMA', 'ENG');
     app.http.routes.set(CHECKSUM_PATH, { status: 200, text: 'c2' });

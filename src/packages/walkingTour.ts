@@ -1,9 +1,11 @@
 import { h, markup } from '../core/dom.ts';
+import { notify } from '../core/notices.ts';
 import { PopUpMsg } from '../core/pages.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { log } from '../platform/index.ts';
-import { RemoveFile } from './fileSteps.ts';
+import { server } from '../server/config.ts';
+import { checkIfFileExists, downloadFile, extractZip, inProgress, RemoveFile } from './download.ts';
 
 export const walkingTour = {
   /** "<CITY>(<LANG>)" of the walking tour being downloaded; empty when none is. */
@@ -26,44 +28,12 @@ function cityOfArchive(archive: string): string {
   return path.split('/').find((part) => part !== '') ?? '';
 }
 
-type LearningTexts = (title: string | null, descr: string | Node[]) => void;
-
-let writeLearningTexts: LearningTexts = () => {};
-
-/**
- * The Learning item belongs to the service menu; the download reports on it through the
- * operation handed in here when the app is wired.
- */
-export function reportLearningTo(write: LearningTexts): void {
-  writeLearningTexts = write;
-}
-
 /**
  * Writes the Learning item's title (catalogue markup; null keeps it) and description
  * (markup, or nodes built from outside text).
  */
 export function showOnLearning(title: string | null, descr: string | Node[]): void {
-  writeLearningTexts(title, descr);
-}
-
-let pictureGuideMap: (city: string) => void = () => {};
-
-/**
- * The guide map belongs to the maps; an installed tour asks them, through the operation
- * handed in here, for the picture of the city it was installed for.
- */
-export function giveGuideMapPictureWith(add: (city: string) => void): void {
-  pictureGuideMap = add;
-}
-
-let installed: (city: string) => void = () => {};
-
-/**
- * What is kept about a city's tour belongs to the player; an installation tells it, through
- * the operation handed in here, that the city's package is in place.
- */
-export function reportInstallsTo(then: (city: string) => void): void {
-  installed = then;
+  notify('learningTexts', title, descr);
 }
 
 /** A centred popup block: a catalogue text, a line break and an outside text kept as text. */
@@ -87,8 +57,7 @@ function endDownload(descr: 'learnHear' | 'learnDescr'): void {
 export function win(archive: string): void {
   log(`Zip Message: ${archive} extracted`);
   RemoveFile(archive);
-  installed(cityOfArchive(archive));
-  pictureGuideMap(cityOfArchive(archive));
+  notify('tourInstalled', cityOfArchive(archive));
   PopUpMsg(popWith('downEnd', walkingTour.downGuide));
   endDownload('learnHear');
 }
@@ -103,4 +72,46 @@ export function zipfail(archive: string): void {
 export function DownloadErrorMessage(): void {
   PopUpMsg(h('div', { class: 'titPop' }, markup(text('downError'))));
   endDownload('learnDescr');
+}
+
+/** Starts the transfer of the walking tour of `city` in `language` into the data directory. */
+export function download(city: string, language: string): void {
+  log(`DOWNLOAD:${app.urlMobile}`);
+  downloadFile(`${server.ServerBaseUrl}${city}_${language}.zip`, tourArchive(city), 'WALKINGTOUR');
+  // Every notice of the transfer arrives as a later task, so this is in place for the first.
+  walkingTour.downGuide = `${city}(${language})`;
+}
+
+/** The city's package is being transferred or extracted, whether or not a notice has said so yet. */
+export function tourInProgress(city: string): boolean {
+  return inProgress(tourArchive(city));
+}
+
+/**
+ * Looks for an archive of `city` that an earlier run left behind and extracts it; `found`
+ * hears whether there was one. An archive that is already being extracted (two touches
+ * close together both found it) is not extracted a second time.
+ */
+export function CheckFileZip(city: string, found: (leftover: boolean) => void): void {
+  const archive = tourArchive(city);
+  checkIfFileExists(archive, (exists) => {
+    if (exists && !inProgress(archive)) {
+      walkingTour.filetobedeleted = archive;
+      extractZip(archive, 'WALKINGTOUR');
+    }
+    found(exists);
+  });
+}
+
+/** The transfer into the tour's archive has reported progress. */
+export function tourProgressed(): void {
+  DownloadObj.isdownloading = true;
+  // The guide's name holds a language key from the server: it goes in as text.
+  const status = ` ${walkingTour.downGuide} - ${DownloadObj.downloadingperc}%`;
+  showOnLearning(null, [markup(text('downGuida')), document.createTextNode(status)]);
+}
+
+/** The transfer is done: the archive waits to be removed while it is extracted. */
+export function tourArrived(archive: string): void {
+  walkingTour.filetobedeleted = archive;
 }

@@ -8,7 +8,7 @@ import { log } from '../platform/index.ts';
 import { albumText, AppFile, playerFields, type AlbumEntry } from './album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { onTourRemoved, refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
+import { refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
 import { heardStops } from './tourMarks.ts';
 import './player.css';
 
@@ -126,4 +126,3 @@ export function clearGuideList(): void {
   list.replaceChildren();
 }
 
-onTourRemoved(clearGuideList);

@@ -1,4 +1,5 @@
 import { h, onTouch } from '../core/dom.ts';
+import { notify } from '../core/notices.ts';
 import { changePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text, currentLanguage } from '../i18n/text.ts';
@@ -124,13 +125,6 @@ function askRemoval(city: string): void {
   });
 }
 
-let removed: () => void = () => {};
-
-/** What the guide list does once its tour is gone (empty itself). */
-export function onTourRemoved(then: () => void): void {
-  removed = then;
-}
-
 function afterRemoval(end: RemovalEnd): void {
   if (end !== 'removed') PopUpMsg(h('div', { class: 'titPop' }, text('tourRemoveFailed')));
   if (end === 'refused') {
@@ -141,7 +135,7 @@ function afterRemoval(end: RemovalEnd): void {
   generation++;
   line.hidden = true;
   line.replaceChildren();
-  removed();
+  notify('tourRemoved');
   showOnLearning(text('learnTitle'), text('learnDescr'));
   changePage('#menuPage');
 }

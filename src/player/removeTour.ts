@@ -1,6 +1,6 @@
 import { app, DownloadObj } from '../core/state.ts';
 import { tourArchive, walkingTour } from '../packages/walkingTour.ts';
-import { tourInProgress } from '../packages/tourDownload.ts';
+import { tourInProgress } from '../packages/walkingTour.ts';
 import { FileErrorCode } from '../platform/files/files.ts';
 import { log, platform } from '../platform/index.ts';
 import { forgetTour, markRemoval, removalUnderway } from './tourMarks.ts';

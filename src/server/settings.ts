@@ -1,5 +1,6 @@
 import { plausibleText } from '../platform/device/store.ts';
 import { log, platform } from '../platform/index.ts';
+import { notify } from '../core/notices.ts';
 import { hideLoading } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 import { server } from './config.ts';
@@ -120,16 +121,6 @@ function storedDeviceRecord(): QueryRecord | null {
   }
 }
 
-let settingsEnded: () => void | Promise<void> = () => {};
-
-/**
- * Runs when a settings request has ended, answered or not, holding the queue as the request
- * did; the app points it at the service menu, which shows what the settings allow.
- */
-export function onSettingsEnded(continuation: () => void | Promise<void>): void {
-  settingsEnded = continuation;
-}
-
 export async function initAppReq(): Promise<void> {
   appSettings = new Map();
   const device = storedDeviceRecord();
@@ -144,5 +135,6 @@ export async function initAppReq(): Promise<void> {
     appSettings = readSettings(result.data);
     log(`Impostazioni città ricevute: ${appSettings.size}`);
   }
-  await settingsEnded();
+  // Its listeners (the service menu) show what the settings allow.
+  await notify('settingsEnded');
 }

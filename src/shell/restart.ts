@@ -3,7 +3,7 @@ import { PopUpMsg, popText } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { CITY_KEYS } from '../facts/cities.ts';
 import { text } from '../i18n/text.ts';
-import { tourInProgress } from '../packages/tourDownload.ts';
+import { tourInProgress } from '../packages/walkingTour.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Popup } from '../platform/pages/pages.ts';
 import type { Timer } from '../platform/loop.ts';

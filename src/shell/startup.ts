@@ -4,7 +4,7 @@ import { isCityKey } from '../facts/cities.ts';
 import { isLang } from '../i18n/text.ts';
 import { setMenu } from '../menu/serviceMenu.ts';
 import { checkMessage, stopMessagePoll } from '../news/news.ts';
-import { downloadData } from '../packages/mapUpdateCheck.ts';
+import { downloadData } from '../packages/mapUpdates.ts';
 import { log, platform } from '../platform/index.ts';
 import { Player } from '../player/player.ts';
 import { getDeviceInfo } from '../server/settings.ts';

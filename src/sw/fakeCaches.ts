@@ -97,7 +97,8 @@ export async function fakeWorker(files: Record<string, string>) {
     // The start document is also what the scope's own URL answers.
     if (path === 'index.html') network.replies.set(SCOPE, served);
   }
-  const context: WorkerContext = workerContext(SCOPE, versions, caches, network.fetch);
+  const logged: string[] = [];
+  const context: WorkerContext = workerContext(SCOPE, versions, caches, network.fetch, (line) => logged.push(line));
   const shell = async () => (await caches.open(SHELL_CACHE)) as unknown as FakeCache;
-  return { context, caches, network, versions, shell };
+  return { context, caches, network, versions, shell, logged };
 }

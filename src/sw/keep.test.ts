@@ -31,6 +31,31 @@ describe('keeping built files', () => {
     expect(network.seen.map((request) => request.cache)).toEqual(['force-cache', 'no-cache']);
   });
 
+  it.each([
+    ['the HTTP cache and then the server hand over another build', true],
+    ['the server hands over another build', false],
+  ])('when %s, the copy is served but never cached, and logged', async (_label, stale) => {
+    const { context, network, shell, logged } = await fakeWorker(FILES);
+    const url = `${SCOPE}assets/app.js`;
+    if (stale) network.httpCache.set(url, 'old();');
+    network.replies.set(url, { body: 'next();', headers: { 'Content-Type': 'text/javascript', 'Content-Encoding': 'gzip' } });
+    const served = await cacheFirst(context, new Request(url));
+    expect([served.status, await served.text(), served.headers.get('Content-Type'), served.headers.get(VERSION_HEADER)]).toEqual([200, 'next();', 'text/javascript', null]);
+    expect((await shell()).entries.has(url)).toBe(false);
+    expect(logged).toEqual([`worker: ${url} matches no file of this build: served, not cached`]);
+    // Nothing of it stays behind: the next ask tries again, and the right copy is kept then.
+    network.replies.set(url, { body: 'app();' });
+    expect(await (await cacheFirst(context, new Request(url))).text()).toBe('app();');
+    expect(await (await shell()).text(url)).toBe('app();');
+  });
+
+  it('a list to keep with a file of another build keeps the others and fails', async () => {
+    const { context, network, shell } = await fakeWorker(FILES);
+    network.replies.set(`${SCOPE}assets/app.js`, { body: 'next();' });
+    await expect(keepAll(context, ['assets/app.js', 'img/map/ROMA/tourMap.png'])).rejects.toThrow('no copy of this build');
+    expect([...(await shell()).entries.keys()]).toEqual([`${SCOPE}img/map/ROMA/tourMap.png`]);
+  });
+
   it('takes a cached copy of this build as it is, and replaces one of another build', async () => {
     const { context, network, versions, shell } = await fakeWorker(FILES);
     const url = `${SCOPE}assets/app.js`;

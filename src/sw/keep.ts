@@ -28,9 +28,30 @@ export function pathsToKeep(context: WorkerContext, data: unknown): string[] | n
 }
 
 /**
+ * A copy that matches no hash of this build, even as the server sends it (a deploy under
+ * way, a proxy's stale copy): the one who asked gets it, the cache never does, since a file
+ * of another build there could stop the app starting offline.
+ */
+export class UncheckedCopy extends Error {
+  constructor(
+    readonly url: string,
+    private readonly body: ArrayBuffer,
+    private readonly init: ResponseInit,
+  ) {
+    super(`${url}: no copy of this build`);
+  }
+
+  /** The copy as a reply, as often as it is asked for. */
+  response(): Response {
+    return new Response(this.body.slice(0), this.init);
+  }
+}
+
+/**
  * The cached copy of this build's file at `url`, fetched and cached first when missing. The
  * copy that the page itself loaded is taken from the browser's HTTP cache when it is the
- * right one, so no file crosses the network twice.
+ * right one, so no file crosses the network twice. Every copy is checked against this
+ * build's hash before it is cached; one that fails twice throws an UncheckedCopy.
  */
 export function keep(context: WorkerContext, url: string, key: string): Promise<Response | undefined> {
   const version = versionOf(context, url);
@@ -54,6 +75,10 @@ export function keep(context: WorkerContext, url: string, key: string): Promise<
       headers.delete('Content-Encoding');
       headers.delete('Content-Length');
       headers.delete('Vary');
+      if (version && (await digest(body)) !== version) {
+        context.log(`worker: ${url} matches no file of this build: served, not cached`);
+        throw new UncheckedCopy(url, body, { status: 200, statusText: response.statusText, headers });
+      }
       if (version) headers.set(VERSION_HEADER, version);
       const copy = new Response(body, { status: 200, statusText: response.statusText, headers });
       await cache.put(key, copy.clone());
@@ -93,7 +118,8 @@ export async function cacheFirst(context: WorkerContext, request: Request): Prom
   try {
     const kept = await keep(context, request.url, navigate ? keyOf(context, START) : keyOf(context, path));
     if (kept) return kept.clone();
-  } catch {
+  } catch (error) {
+    if (error instanceof UncheckedCopy) return error.response();
     // Not to be had now: the plain request reports why, as the network would.
   }
   return context.fetch(request);

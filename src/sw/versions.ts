@@ -10,6 +10,8 @@ export interface WorkerContext {
   readonly fetch: (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
   /** Fetches under way by cache key, so that the page's request and the worker's own share one transfer. */
   readonly arriving: Map<string, Promise<Response | undefined>>;
+  /** The worker's log: what it refused to keep. */
+  readonly log: (line: string) => void;
 }
 
 export function workerContext(
@@ -17,8 +19,9 @@ export function workerContext(
   versions: Readonly<Record<string, string>>,
   caches: Pick<CacheStorage, 'open'>,
   fetch: WorkerContext['fetch'],
+  log: (line: string) => void = (line) => console.warn(line),
 ): WorkerContext {
-  return { scope, versions, caches, fetch, arriving: new Map() };
+  return { scope, versions, caches, fetch, arriving: new Map(), log };
 }
 
 /** The start document is kept under the scope itself, whatever name it was asked by. */

@@ -32,7 +32,7 @@ export async function bootTour(city = 'ROMA', reply: unknown = SETTINGS_REPLY, s
   const { server } = await import('../server/config.ts');
   const tour = {
     walkingTour: await import('../packages/walkingTour.ts'),
-    tourDownload: await import('../packages/tourDownload.ts'),
+    tourDownload: await import('../packages/walkingTour.ts'),
     pictures: await import('../maps/pictures.ts'),
     mapView: await import('../maps/mapView.ts'),
   };

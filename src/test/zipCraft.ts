@@ -9,6 +9,8 @@ export interface Crafted {
   flags?: number;
   /** The central record's extra field. */
   extra?: Uint8Array;
+  /** Deflated data as it stands, for streams no deflater writes; `data` is what it inflates to. */
+  packed?: Uint8Array;
   /** The central record points at the local header of that earlier entry, and no data of its own is written. */
   sharesWith?: number;
 }
@@ -24,7 +26,7 @@ export function craft(entries: Crafted[]): Uint8Array {
     const extra = entry.extra ?? new Uint8Array(0);
     const data = entry.data ?? new Uint8Array(0);
     const method = entry.method ?? 0;
-    const stored = method === 8 ? deflateSync(data) : data;
+    const stored = method === 8 ? (entry.packed ?? deflateSync(data)) : data;
     const crc = crc32(data);
     const local = new Uint8Array(30 + name.length + stored.length);
     const lv = new DataView(local.buffer);

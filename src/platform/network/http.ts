@@ -11,6 +11,21 @@ export interface HttpClient {
   contentLength(url: string, options?: { timeoutMs?: number }): Promise<number | null>;
 }
 
+/**
+ * A Content-Length as a length: one value of decimal digits. Anything else ("1e30", "0x10",
+ * a negative, two values joined by a comma) is no length at all.
+ */
+export function statedLength(value: string | null): number | null {
+  if (value === null || !/^[0-9]+$/.test(value)) return null;
+  const length = Number(value);
+  return Number.isSafeInteger(length) ? length : null;
+}
+
+/** Whether the body comes coded (compressed): then its Content-Length is not what lands on the disk. */
+export function isEncoded(headers: Headers): boolean {
+  return (headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase() !== 'identity';
+}
+
 export class FetchHttp implements HttpClient {
   async get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpReply> {
     const controller = new AbortController();
@@ -32,10 +47,7 @@ export class FetchHttp implements HttpClient {
     const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
     try {
       const response = await fetch(url, { method: 'HEAD', signal: controller.signal, cache: 'no-store' });
-      const length = Number(response.headers.get('Content-Length') ?? '');
-      // A compressed reply states the compressed length, which is not what lands on the disk.
-      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
-      return response.ok && !encoded && response.headers.has('Content-Length') && Number.isFinite(length) && length >= 0 ? length : null;
+      return response.ok && !isEncoded(response.headers) ? statedLength(response.headers.get('Content-Length')) : null;
     } catch {
       return null;
     } finally {

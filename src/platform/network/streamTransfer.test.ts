@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttp } from './http.ts';
 import { STALL_TIMEOUT_MS, StreamTransfer } from './streamTransfer.ts';
 import type { TransferError, TransferProgress } from './transfer.ts';
 
@@ -47,9 +48,14 @@ let root: FakeDir;
 let body: ReadableStreamDefaultController<Uint8Array>;
 let progress: TransferProgress[];
 let outcome: { ok?: true; error?: TransferError } | null;
+/** What the next package reply says of itself, and what its HEAD says. */
+let replyHeaders: Record<string, string>;
+let headHeaders: Record<string, string> | null;
+let estimate: StorageEstimate | null;
+const heads: string[] = [];
 
 function start(): void {
-  const storage = { getDirectory: async () => root } as unknown as StorageManager;
+  const storage = { getDirectory: async () => root, estimate: estimate && (async () => estimate) } as unknown as StorageManager;
   const transfer = new StreamTransfer((task) => task(), 'http://app.test/', storage, () => Date.now());
   transfer.download(
     'http://app.test/corvinta_app/ROMA_ENG.zip',
@@ -68,11 +74,19 @@ beforeEach(() => {
   root = new FakeDir();
   progress = [];
   outcome = null;
-  vi.stubGlobal('fetch', async (_url: URL, init: RequestInit) => {
+  replyHeaders = { 'Content-Length': String(TOTAL) };
+  headHeaders = null;
+  estimate = null;
+  heads.length = 0;
+  vi.stubGlobal('fetch', async (url: URL | string, init: RequestInit) => {
+    if (init.method === 'HEAD') {
+      heads.push(String(url));
+      return headHeaders ? new Response(null, { headers: headHeaders }) : new Response(null, { status: 404 });
+    }
     const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (body = controller) });
     // As a real fetch does: an abort fails the body that is being read.
     init.signal?.addEventListener('abort', () => body.error(new DOMException('aborted', 'AbortError')));
-    return new Response(stream, { headers: { 'Content-Length': String(TOTAL) } });
+    return new Response(stream, { headers: replyHeaders });
   });
 });
 
@@ -131,5 +145,82 @@ describe('a transfer', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(outcome?.error).toMatchObject({ code: 3 });
     expect(file()).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('a compressed reply arrives decoded, and is capped', () => {
+  const GZIP = { 'Content-Encoding': 'gzip', 'Content-Length': '100' };
+
+  it.each<[string, Record<string, string> | null, StorageEstimate | null, number]>([
+    ["past the size the package's HEAD announces", { 'Content-Length': String(TOTAL) }, null, TOTAL],
+    ['past the free storage, when the HEAD tells no size', null, { quota: 10_000, usage: 9_000 }, 1000],
+    ['past the free storage, below what the HEAD announces', { 'Content-Length': '5000' }, { quota: 10_000, usage: 9_000 }, 1000],
+  ])('growing %s fails as a download error and leaves no file', async (_label, head, room, limit) => {
+    replyHeaders = GZIP;
+    headHeaders = head;
+    estimate = room;
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(limit);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toBeNull();
+    send(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome?.error).toMatchObject({ code: 4, target: TARGET });
+    expect(file()).toBeUndefined();
+    expect(heads).toEqual(['http://app.test/corvinta_app/ROMA_ENG.zip']);
+  });
+
+  it('within what the HEAD announces, it is stored whole, without a total it cannot know', async () => {
+    replyHeaders = GZIP;
+    headHeaders = { 'Content-Length': String(TOTAL) };
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(TOTAL);
+    body.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toEqual({ ok: true });
+    expect(file()?.length).toBe(TOTAL);
+    expect(progress.at(-1)).toEqual({ loaded: TOTAL, total: 0, lengthComputable: false });
+  });
+});
+
+describe('lengths are read strictly', () => {
+  it.each([
+    ['1234', 1234],
+    ['0', 0],
+    ['1e30', null],
+    ['0x10', null],
+    ['-5', null],
+    ['10, 10', null],
+    ['12.0', null],
+    ['', null],
+    ['99999999999999999999', null],
+  ])('a HEAD stating %j gives %s', async (stated, expected) => {
+    vi.useRealTimers();
+    headHeaders = { 'Content-Length': stated };
+    expect(await new FetchHttp().contentLength('http://app.test/corvinta_app/ROMA_ENG.zip')).toBe(expected);
+  });
+
+  it('a HEAD of a coded body, or one with two lengths, gives no size', async () => {
+    vi.useRealTimers();
+    headHeaders = { 'Content-Length': '1234', 'Content-Encoding': 'gzip' };
+    expect(await new FetchHttp().contentLength('http://app.test/x.zip')).toBeNull();
+    const two = new Headers();
+    two.append('Content-Length', '1234');
+    two.append('Content-Length', '1234');
+    headHeaders = Object.fromEntries(two);
+    expect(await new FetchHttp().contentLength('http://app.test/x.zip')).toBeNull();
+  });
+
+  it('a package reply stating "1e3" has no total', async () => {
+    replyHeaders = { 'Content-Length': '1e3' };
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(TOTAL);
+    body.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toEqual({ ok: true });
+    expect(progress.at(-1)).toEqual({ loaded: TOTAL, total: 0, lengthComputable: false });
   });
 });

@@ -1,6 +1,7 @@
 import type { FileEntry } from '../files/files.ts';
 import { directoryAt, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
+import { FetchHttp, isEncoded, statedLength } from './http.ts';
 import { TransferErrorCode, type FileTransfer, type TransferError, type TransferProgress } from './transfer.ts';
 
 /** Fewer than ten notices a second are enough for a percentage and keep the queue free. */
@@ -84,9 +85,16 @@ export class StreamTransfer implements FileTransfer {
       throw new TransferFailure(code, response.status);
     }
     // A compressed body arrives bigger than its Content-Length says: then there is no total.
-    const length = Number(response.headers.get('Content-Length'));
-    const lengthComputable = !response.headers.has('Content-Encoding') && Number.isFinite(length) && length > 0;
+    const encoded = isEncoded(response.headers);
+    const length = encoded ? null : statedLength(response.headers.get('Content-Length'));
+    const lengthComputable = length !== null && length > 0;
     const total = lengthComputable ? length : 0;
+    // A compressed body arrives decoded, and a small one can decode to any size: it may grow
+    // to what the package's HEAD announces, when it says, and never past the free storage.
+    const limit = Math.min(
+      length ?? (encoded ? ((await watchdog.during(new FetchHttp().contentLength(url.href, { timeoutMs: this.stallMs }))) ?? Infinity) : Infinity),
+      await this.room(),
+    );
 
     let writable: FileSystemWritableFileStream | null = null;
     const reader = byteReader(response.body);
@@ -131,6 +139,7 @@ export class StreamTransfer implements FileTransfer {
         if (chunk === null) break;
         filled += chunk.length;
         loaded += chunk.length;
+        if (loaded > limit) throw new TransferFailure(TransferErrorCode.ABORT, response.status);
         if (filled === buffer.length) await flush();
         const wait = PROGRESS_INTERVAL_MS - (this.now() - lastNotice);
         if (wait <= 0) notice();
@@ -156,6 +165,13 @@ export class StreamTransfer implements FileTransfer {
       if (!stored && created && dir) await dir.removeEntry(name).catch(() => {});
       reader.release();
     }
+  }
+
+  /** The bytes the storage can still take; unlimited where the browser does not say. */
+  private async room(): Promise<number> {
+    const estimate = await this.storage.estimate?.().catch(() => null);
+    if (!estimate || estimate.quota === undefined) return Infinity;
+    return Math.max(0, estimate.quota - (estimate.usage ?? 0));
   }
 }
 

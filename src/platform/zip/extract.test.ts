@@ -11,6 +11,7 @@ import { extractArchive } from './extract.ts';
 import { decodeName, entryPath } from './names.ts';
 import type { ZipSink } from './seam.ts';
 import { noise, text } from '../../test/bytes.ts';
+import { dynamicBlock, literalLengths } from '../../test/deflateCraft.ts';
 import { craft, type Crafted } from '../../test/zipCraft.ts';
 
 const DATA = 'fs:/data/';
@@ -339,6 +340,11 @@ describe('hostile and broken archives fail and change nothing', () => {
     ['a file where a folder must go', () => craft([{ name: 'ROMA/X', data: text('x') }, { name: 'ROMA/X/y', data: text('y') }]), /inside a file/],
     ['the same file twice', () => craft([good, good]), /twice/],
     ['an encrypted entry', () => craft([{ ...good, flags: 1 }]), /encrypted/],
+    [
+      'a small entry whose Huffman code leaves a code unused',
+      () => craft([good, { name: 'ROMA/x', data: text('a'), method: 8, packed: dynamicBlock({ literals: literalLengths({ 97: 2, 98: 2, 256: 2 }), distances: [1], symbols: [97, 256] }) }]),
+      /x does not inflate: an incomplete code/,
+    ],
     ['a name flagged UTF-8 that is not', () => craft([{ name: new Uint8Array([0x41, 0xff]), data: text('x'), flags: 0x800 }]), /UTF-8/],
     ['cut in half', () => zipTool([]).slice(0, 1_300_000), /truncated|end of central directory/],
     ['one byte short', () => zipTool([]).slice(0, -1), /truncated|end of central directory/],

@@ -1,4 +1,3 @@
-import { inflateSync } from 'fflate';
 import { crc32 } from './crc.ts';
 import { readDirectory, STORED, type ZipEntry } from './directory.ts';
 import { ZipError } from './error.ts';
@@ -32,12 +31,6 @@ export interface ExtractResult {
 
 /** Stored data goes through in big pieces, which the scratch buffer holds. */
 const STORED_CHUNK = 1 << 22;
-/**
- * A deflated entry up to this size (packed and unpacked) is inflated in one go into a
- * reused buffer, which is fastest. Bigger ones stream through a decoder whose window is
- * reused too, so that no ratio makes memory grow.
- */
-const WHOLE_INFLATE = STORED_CHUNK;
 const LOCAL = 0x04034b50;
 
 async function dataStart(source: ZipSource, entry: ZipEntry, limit: number): Promise<number> {
@@ -58,10 +51,13 @@ async function readPiece(source: ZipSource, offset: number, length: number, scra
   return into;
 }
 
-/** Buffers reused for every entry of one extraction. */
+/**
+ * Buffers reused for every entry of one extraction. Deflated entries of every size stream
+ * through the one decoder, whose window is reused, so that no ratio makes memory grow.
+ */
 interface Buffers {
   input: Uint8Array;
-  output: Uint8Array | null;
+  inflater: RawInflater | null;
 }
 
 function inflateError(where: string, error: unknown): ZipError {
@@ -85,19 +81,10 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
       // Written before the next piece is read: the scratch buffer can be reused.
       await emit(await readPiece(source, start + offset, length, scratch));
     }
-  } else if (entry.compressedSize <= WHOLE_INFLATE && entry.size < WHOLE_INFLATE) {
-    const packed = await readPiece(source, start, entry.compressedSize, scratch);
-    buffers.output ??= new Uint8Array(WHOLE_INFLATE);
-    // One byte of room more than declared: an entry that inflates past its size fills it.
-    let unpacked: Uint8Array;
-    try {
-      unpacked = inflateSync(packed, { out: buffers.output.subarray(0, entry.size + 1) });
-    } catch (error) {
-      throw inflateError(where, error);
-    }
-    await emit(unpacked);
   } else {
-    const inflater = new RawInflater();
+    buffers.inflater ??= new RawInflater();
+    const inflater = buffers.inflater;
+    inflater.reset();
     let offset = 0;
     for (;;) {
       let step: 'input' | 'output' | 'done';
@@ -148,7 +135,7 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
   try {
     const { entries, dataLimit } = await readDirectory(source);
     await checkPlace(entries, sink, options);
-    const buffers: Buffers = { input: new Uint8Array(STORED_CHUNK), output: null };
+    const buffers: Buffers = { input: new Uint8Array(STORED_CHUNK), inflater: null };
     for (const entry of entries) {
       if (entry.isDirectory) {
         await sink.directory(entry.path);

@@ -3,6 +3,7 @@ import { deflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { concat, noise, text } from '../../test/bytes.ts';
+import { dynamicBlock, literalLengths, type DynamicBlock } from '../../test/deflateCraft.ts';
 
 /** Inflates `packed` fed in pieces of `piece` bytes, keeping copies of what comes out. */
 function inflate(packed: Uint8Array, piece = INFLATE_INPUT): Uint8Array {
@@ -49,5 +50,33 @@ describe('the streaming inflater', () => {
     ['a distance before the start', () => new Uint8Array([0x03, 0x02, 0x00]), /too far back|invalid/],
   ])('%s throws', (_label, damage, reason) => {
     expect(() => inflate(damage(deflateSync(mixed)))).toThrow(reason);
+  });
+});
+
+describe('Huffman codes that leave codes unused', () => {
+  const A = 97;
+  const B = 98;
+  const END = 256;
+  // Complete: END 0, A 10, B 11.
+  const complete = literalLengths({ [A]: 2, [B]: 2, [END]: 1 });
+  // A 00, B 01, END 10, and 11 means nothing.
+  const incomplete = literalLengths({ [A]: 2, [B]: 2, [END]: 2 });
+
+  it.each<[string, DynamicBlock, string]>([
+    ['complete codes', { literals: complete, distances: [1, 1], symbols: [A, B, A, END] }, 'aba'],
+    ['one distance code of one bit, alone', { literals: complete, distances: [1], symbols: [B, END] }, 'b'],
+    ['no distance code at all', { literals: complete, distances: [0], symbols: [A, END] }, 'a'],
+    ['one literal/length code of one bit, alone', { literals: literalLengths({ [END]: 1 }), distances: [1], symbols: [END] }, ''],
+  ])('%s inflate', (_label, block, expected) => {
+    expect(new TextDecoder().decode(inflate(dynamicBlock(block)))).toBe(expected);
+  });
+
+  it.each<[string, DynamicBlock]>([
+    ['an incomplete literal/length code', { literals: incomplete, distances: [1], symbols: [A, END] }],
+    ['an incomplete distance code', { literals: complete, distances: [2, 2, 2], symbols: [A, END] }],
+    ['one distance code that is longer than a bit', { literals: complete, distances: [2], symbols: [A, END] }],
+    ['an incomplete code-length code', { literals: complete, distances: [1], symbols: [A, END], lengthCodes: 15 }],
+  ])('%s is refused', (_label, block) => {
+    expect(() => inflate(dynamicBlock(block))).toThrow(/incomplete code/);
   });
 });

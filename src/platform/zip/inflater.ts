@@ -24,6 +24,13 @@ const OUT_CHUNK = 1 << 16;
 const MARGIN = 1024;
 export const INFLATE_INPUT = 1 << 15;
 
+/**
+ * How complete a code must be. A code that leaves codes unused would let damaged data
+ * decode as something; the format allows that only for one distance (or length) code,
+ * sent as a single one-bit code, and for the fixed distance code.
+ */
+type Completeness = 'complete' | 'one code may stand alone' | 'fixed';
+
 /** A canonical Huffman code: how many codes of each length, and the symbols in code order. */
 class Huffman {
   readonly count = new Uint16Array(16);
@@ -34,15 +41,20 @@ class Huffman {
     this.symbol = new Uint16Array(size);
   }
 
-  build(lengths: Uint8Array, n: number): void {
+  build(lengths: Uint8Array, n: number, completeness: Completeness): void {
     const { count, symbol, offs } = this;
     count.fill(0);
     for (let s = 0; s < n; s++) count[lengths[s]!]!++;
+    // No code at all: nothing may be decoded with it, which decode() enforces.
     if (count[0] === n) return;
     let left = 1;
     for (let len = 1; len < 16; len++) {
       left = (left << 1) - count[len]!;
       if (left < 0) throw new InflateError('over-subscribed code');
+    }
+    if (left > 0 && completeness !== 'fixed') {
+      const single = count[1] === 1 && count[0] === n - 1;
+      if (completeness === 'complete' || !single) throw new InflateError('an incomplete code');
     }
     offs[1] = 0;
     for (let len = 1; len < 15; len++) offs[len + 1] = offs[len]! + count[len]!;
@@ -55,8 +67,8 @@ const FIXED_LIT = new Huffman(288);
 const FIXED_DIST = new Huffman(30);
 {
   for (let s = 0; s < 288; s++) fixedLengths[s] = s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8;
-  FIXED_LIT.build(fixedLengths, 288);
-  FIXED_DIST.build(new Uint8Array(30).fill(5), 30);
+  FIXED_LIT.build(fixedLengths, 288, 'fixed');
+  FIXED_DIST.build(new Uint8Array(30).fill(5), 30, 'fixed');
 }
 
 type Mode = 'header' | 'stored' | 'codes' | 'done';
@@ -82,6 +94,17 @@ export class RawInflater {
   private litCode: Huffman = FIXED_LIT;
   private distCode: Huffman = FIXED_DIST;
   private lengths = new Uint8Array(288 + 30);
+
+  /** Starts a new stream with the same buffers, so that an archive of many entries allocates them once. */
+  reset(): void {
+    this.ip = this.iend = this.bitbuf = this.bitcnt = 0;
+    this.op = this.flushed = this.produced = 0;
+    this.storedLeft = this.copyLeft = this.copyDist = 0;
+    this.final = this.lastBlock = false;
+    this.mode = 'header';
+    this.litCode = FIXED_LIT;
+    this.distCode = FIXED_DIST;
+  }
 
   /** Gives the next piece of input (at most INFLATE_INPUT bytes); `final` when it is the last. */
   feed(piece: Uint8Array, final: boolean): void {
@@ -186,7 +209,7 @@ export class RawInflater {
     lengths.fill(0, 0, 19);
     for (let i = 0; i < ncode; i++) lengths[CODE_ORDER[i]!] = this.bits(3);
     const lencode = this.lit;
-    lencode.build(lengths, 19);
+    lencode.build(lengths, 19, 'complete');
     let at = 0;
     while (at < nlen + ndist) {
       const symbol = this.decode(lencode);
@@ -206,8 +229,8 @@ export class RawInflater {
       while (repeat--) lengths[at++] = value;
     }
     if (lengths[256] === 0) throw new InflateError('no end-of-block code');
-    this.lit.build(lengths, nlen);
-    this.dist.build(lengths.subarray(nlen), ndist);
+    this.lit.build(lengths, nlen, 'one code may stand alone');
+    this.dist.build(lengths.subarray(nlen), ndist, 'one code may stand alone');
     this.litCode = this.lit;
     this.distCode = this.dist;
   }
