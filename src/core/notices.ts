@@ -23,8 +23,11 @@ export interface Notices {
   tourProgressed: () => void;
   /** A walking tour's archive has arrived and is being extracted. */
   tourArrived: (archive: string) => void;
-  /** A download ended without its archive: its transfer failed, or a walking tour's could not start. */
-  downloadFailed: () => void;
+  /**
+   * A download ended without its archive: its transfer failed, or a walking tour's could not
+   * start. `resumable`: the connection was lost and what arrived is kept to go on from.
+   */
+  downloadFailed: (resumable: boolean) => void;
   /** A walking tour's archive was extracted into the data directory. */
   tourExtracted: (archive: string) => void;
   /** A walking tour's archive could not be extracted. */

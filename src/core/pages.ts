@@ -1,3 +1,4 @@
+import { assetPaths } from '../facts/assets.ts';
 import type { Messages } from '../i18n/catalogue.ts';
 import { message } from '../i18n/catalogue.ts';
 import { log, platform } from '../platform/index.ts';
@@ -8,7 +9,6 @@ import { app } from './state.ts';
 
 const PAGE_SWITCH_MS = 20;
 const POPUP_AUTOCLOSE_MS = 3000;
-const LOGO = 'img/sfondi/lan/logo_250x56.png';
 
 /**
  * Every page in the order of the document; the first is the start page. Each feature
@@ -176,7 +176,7 @@ function wired(button: HTMLElement, handler: () => void): HTMLElement {
 
 function buildPage(spec: PageSpec): HTMLElement {
   const title = h('h1', { class: 'titHead' });
-  const middle = spec.header === 'logo' ? [h('img', { class: 'logo', src: LOGO, alt: 'Ambleo' }), title] : [title];
+  const middle = spec.header === 'logo' ? [h('img', { class: 'logo', src: assetPaths.logo, alt: 'Ambleo' }), title] : [title];
   const header = h(
     'header',
     { class: `bar ${spec.header}Header` },

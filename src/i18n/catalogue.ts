@@ -75,6 +75,10 @@ export interface Messages {
   tourStart: string;
   tourNotFit: string;
   tourFree: string;
+  resume: string;
+  resumeOf: string;
+  startOver: string;
+  downResume: string;
   /** A city whose map is not yet kept for offline use: its mark on the city page (plain text), and what a choice offline says. */
   mapNotKept: string;
   mapNotKeptOffline: string;
@@ -149,6 +153,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Inizia il tour",
     tourNotFit: "Spazio libero insufficiente per questo tour",
     tourFree: "Spazio libero:",
+    resume: "Riprendi",
+    resumeOf: "di",
+    startOver: "Ricomincia",
+    downResume: "Il download riprenderà da dove si è interrotto: tocca Conoscere",
     mapNotKept: "Mappa non ancora offline",
     mapNotKeptOffline: "La mappa di questa città non è ancora salvata sul telefono.<br>Collegati a internet una volta per averla anche offline.",
   },
@@ -220,6 +228,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Start tour",
     tourNotFit: "Not enough free space for this tour",
     tourFree: "Free space:",
+    resume: "Resume",
+    resumeOf: "of",
+    startOver: "Start over",
+    downResume: "The download can be resumed where it stopped: touch Learning",
     mapNotKept: "Map not yet offline",
     mapNotKeptOffline: "This city's map is not yet saved on the phone.<br>Connect to the internet once to have it offline too.",
   },
@@ -291,6 +303,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Commencer le tour",
     tourNotFit: "Pas assez d’espace libre pour ce tour",
     tourFree: "Espace libre :",
+    resume: "Reprendre",
+    resumeOf: "sur",
+    startOver: "Recommencer",
+    downResume: "Le téléchargement peut reprendre là où il s’est arrêté : touchez Connaître",
     mapNotKept: "Carte pas encore hors ligne",
     mapNotKeptOffline: "La carte de cette ville n'est pas encore enregistrée sur le téléphone.<br>Connectez-vous une fois à Internet pour l'avoir aussi hors ligne.",
   },
@@ -362,6 +378,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Empezar el tour",
     tourNotFit: "No hay espacio libre suficiente para este tour",
     tourFree: "Espacio libre:",
+    resume: "Reanudar",
+    resumeOf: "de",
+    startOver: "Empezar de nuevo",
+    downResume: "La descarga puede reanudarse donde se detuvo: toque Saber",
     mapNotKept: "Mapa aún no disponible sin conexión",
     mapNotKeptOffline: "El mapa de esta ciudad aún no está guardado en el teléfono.<br>Conéctese a internet una vez para tenerlo también sin conexión.",
   },
@@ -433,6 +453,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Tour starten",
     tourNotFit: "Nicht genug freier Speicher für diese Tour",
     tourFree: "Freier Speicher:",
+    resume: "Fortsetzen",
+    resumeOf: "von",
+    startOver: "Neu beginnen",
+    downResume: "Der Download kann dort fortgesetzt werden, wo er abbrach: Wissen berühren",
     mapNotKept: "Karte noch nicht offline",
     mapNotKeptOffline: "Die Karte dieser Stadt ist noch nicht auf dem Telefon gespeichert.<br>Verbinden Sie sich einmal mit dem Internet, um sie auch offline zu haben.",
   },

@@ -12,18 +12,12 @@ import { cityFlag, hasSettings } from '../server/settings.ts';
 import { clearWebFrames, preloadWebServices } from '../web/webPages.ts';
 import { setDwnLanguage } from './downloadPage.ts';
 import { learnTouch } from './learning.ts';
+import { serviceItems, servicePicture, type ServiceItem } from './serviceItems.ts';
 import './menu.css';
 
 type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
 
-const items = [
-  { item: 'tourPage', picture: 'orientamento' },
-  { item: 'movePage', picture: 'muoversi' },
-  { item: 'visitPage', picture: 'visitare' },
-  { item: 'guidePage', picture: 'imparare' },
-] as const;
-
-type Item = (typeof items)[number]['item'];
+type Item = ServiceItem;
 
 function itemElement(item: Item): HTMLElement {
   return document.querySelector<HTMLElement>(`#serviceList [data-item="${item}"]`)!;
@@ -129,12 +123,12 @@ export function setLearningTexts(title: string | null, descr: string | Node[]): 
 
 export function defineMenuPage(): void {
   const list = h('div', { id: 'serviceList' });
-  for (const { item, picture } of items) {
+  for (const { item, picture } of serviceItems) {
     const title = h('span', { class: 'btnTitle title' });
     const button = h(
       'button',
       { class: 'service', type: 'button', 'data-item': item, 'data-dis-val': '', style: 'opacity: 1' },
-      h('img', { src: `img/sfondi/menu/${picture}_600x176.png`, alt: '' }),
+      h('img', { src: servicePicture(picture), alt: '' }),
       h('span', { class: 'itemText' }, title, h('span', { class: 'descr' })),
     );
     list.append(button);

@@ -73,6 +73,7 @@ function scriptedTransfer(script: TransferProgress[]): void {
       download: (_source, _target, onProgress) => {
         for (const progress of script) fake.loop.post(() => onProgress(progress));
       },
+      left: (_target, ok) => fake.loop.post(() => ok({ kind: 'none' })),
     },
   });
 }

@@ -6,9 +6,10 @@ import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { removeMapPictures } from '../maps/pictures.ts';
-import { cityList } from '../menu/cities.ts';
+import { cityList, refreshMapMarks } from '../menu/cities.ts';
 import { clearGuideList } from '../player/guideList.ts';
 import { PopUpTutorial } from './tutorial.ts';
+import './firstScreen.css';
 import './startPages.css';
 
 const LOGO_LARGE = 'img/sfondi/lan/logo_375x84.png';
@@ -83,5 +84,6 @@ function homeAndCityBranch(): void {
   log('Svuoto la lista dei walking tour e le mappe');
   clearGuideList();
   removeMapPictures();
+  if (app.pag === '#cityPage') refreshMapMarks();
   hideLoading();
 }

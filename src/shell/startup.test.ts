@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../test/harness.ts';
+import { firstPage } from './firstScreen.ts';
 
 const settingsPath = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 
@@ -15,6 +16,8 @@ describe('start decision', () => {
     await app.advance(100);
     expect(app.page()).toBe(page);
     expect(Boolean(document.querySelector<HTMLDialogElement>('#tutorialPage')?.open)).toBe(Boolean(tutorial));
+    // The document's first screen picked the same before the app's script ran.
+    expect(firstPage((entry) => store[entry] ?? null)).toBe(tutorial ? 'tutorial' : page);
   });
 
   it('closing a tutorial that the start opened goes on with the start', async () => {

@@ -36,7 +36,8 @@ export function PopUpTutorial(then?: () => void): void {
     dismissible: false,
     className: 'tutorialPopup',
     onOpened: () => {
-      popup.element.style.height = `${popup.element.offsetHeight}px`;
+      // Its exact height: a rounded one would shift it by a fraction of a pixel under the finger.
+      popup.element.style.height = `${popup.element.getBoundingClientRect().height}px`;
     },
     onClosed: () => {
       page.style.position = 'relative';
