@@ -11,11 +11,12 @@ import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts
 import { defineMessagePage } from './news/news.ts';
 import { platform } from './platform/index.ts';
 import { datawin, datazipfail } from './packages/mapUpdates.ts';
+import { tourInstalled } from './packages/tourMarks.ts';
 import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
 import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
-import { Player } from './player/player.ts';
+import { mediaButtons } from './player/mediaButtons.ts';
+import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
-import { tourInstalled } from './player/tourMarks.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineMaps } from './shell/offlineMaps.ts';
 import { offlineNeeds } from './shell/offlineNeeds.ts';
@@ -31,6 +32,8 @@ export function boot(root: HTMLElement): void {
     tourRemoved: [clearGuideList],
     mapUpdateInstalled: [mapUpdateInstalled],
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+    stopChosen: [setPlayerStop],
+    guideMapShown: [() => Player.clear()],
     fixHeard: [nudgeAt, followFix],
     tourProgressed: [tourProgressed],
     tourArrived: [tourArrived],
@@ -45,7 +48,7 @@ export function boot(root: HTMLElement): void {
   buildLanguageChoice();
   defineMessagePage();
   defineMenuPage();
-  defineMapPages();
+  defineMapPages(mediaButtons());
   defineWebPages();
   defineGuideListPage();
   definePlayerPage();

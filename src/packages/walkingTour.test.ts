@@ -114,7 +114,7 @@ describe('what is kept about the installed tour while another language downloads
   }
 
   async function kept() {
-    const marks = await import('../player/tourMarks.ts');
+    const marks = await import('./tourMarks.ts');
     return { language: marks.tourLanguage('ROMA'), size: marks.tourSize('ROMA'), heard: [...marks.heardStops()], place: marks.keptPlace('1') };
   }
 

@@ -6,11 +6,11 @@ import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { MediaTrack } from '../platform/media/media.ts';
-import type { PlayerFields } from './album.ts';
+import type { PlayerFields } from '../core/notices.ts';
 import { isHeard } from './heard.ts';
 import { setStopText } from './stopText.ts';
 import { continueFrom } from './keptPlace.ts';
-import { keepPlace, keptPlace, markHeard } from './tourMarks.ts';
+import { keepPlace, keptPlace, markHeard } from '../packages/tourMarks.ts';
 import { minutesSeconds, roundSeconds, Utility } from './utility.ts';
 
 const POSITION_EVERY_MS = 1000;

@@ -14,7 +14,7 @@ async function onPlayer(options: { storeFails?: boolean } = {}) {
     };
   }
   const player = await import('./player.ts');
-  const state = await import('./tourMarks.ts');
+  const state = await import('../packages/tourMarks.ts');
   const openStop = async () => {
     player.setPlayerStop({ number: '7', title: 'Pantheon', picture: 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', location: AUDIO, text: '' });
     app.modules.navigation.changePage('#playerPage');
@@ -55,7 +55,7 @@ describe('a stop is heard', () => {
     const stored = Object.fromEntries(app.store.entries);
     const again = await bootApp({ store: stored });
     await again.advance(20);
-    expect((await import('./tourMarks.ts')).heardStops()).toEqual(new Set(['7']));
+    expect((await import('../packages/tourMarks.ts')).heardStops()).toEqual(new Set(['7']));
   });
 });
 
