@@ -178,7 +178,7 @@ describe('the size on the phone', () => {
     await rig.fault({ path: PACKAGE, delayMs: 3000, times: 1 });
     const opened = await openMenu();
     const { page } = opened;
-    await install(opened, 'ENG', { quick: true });
+    await install(opened, 'ENG', 'ENG', { quick: true });
     const heads = (await rig.requests()).filter((request) => request.path === PACKAGE && request.method === 'HEAD');
     expect(heads).toHaveLength(1);
     await toGuideList(opened);
@@ -299,6 +299,8 @@ describe('the text to read', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
+    // A phone too small for the picture and the text together keeps the text behind its button.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openStop(opened, 1);
     expect(await page.textContent('#stopTextButton')).toBe(ENG.tourText);
     await page.tap('#stopTextButton');
