@@ -1,6 +1,7 @@
 // The walking tour's extras in Chromium against the stand-in server: the size before the
-// download, ready offline and removable, the kept place, stops heard, the text to read and
-// the nudge at a stop.
+// download and on the phone, ready offline and removable, the kept place, stops heard and
+// both kept through a failed download in another language, a tap on the slider's handle, the
+// text to read and the nudge at a stop.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -290,6 +291,26 @@ describe('the place kept and the stops heard', () => {
     await opened.waitForPage('menuPage');
     await openStop(opened, 2);
     await heardEverywhere();
+    await opened.context.close();
+  });
+});
+
+describe('the player’s slider', () => {
+  it('a tap on its handle, which moves nothing, leaves it following playback', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    await page.tap('#playPause');
+    const slider = (await page.$('#time-slider'))!;
+    await page.waitForFunction(() => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= 2, undefined, { timeout: 20_000 });
+    // The handle's centre, 22 px wide, where the value puts it along the slider.
+    const { value, max } = await slider.evaluate((input) => ({ value: Number((input as HTMLInputElement).value), max: Number((input as HTMLInputElement).max) }));
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + 11 + (box.width - 22) * (value / max), box.y + box.height / 2);
+    const tapped = Number(await slider.inputValue());
+    expect(Math.abs(tapped - value)).toBeLessThanOrEqual(1);
+    await page.waitForFunction((from) => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= from + 3, tapped, { timeout: 20_000 });
     await opened.context.close();
   });
 });
