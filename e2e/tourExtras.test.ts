@@ -236,6 +236,34 @@ describe('a failed download in another language', () => {
   });
 });
 
+describe('a removal the browser refuses', () => {
+  it('says it failed, and the next Learning touch finishes it', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await toGuideList(opened);
+    // A file open for writing in the tour folder: the browser will not remove the folder.
+    await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+      const folder = await (await data.getDirectoryHandle('ROMA')).getDirectoryHandle('WALKINGTOUR');
+      const file = await folder.getFileHandle('held.bin', { create: true });
+      (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable();
+    });
+    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveConfirm');
+    await opened.waitForPage('menuPage');
+    await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);
+    expect(await romaFiles(page)).not.toEqual([]);
+    await closePopup(page);
+
+    await page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.close());
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    await expect.poll(() => romaFiles(page)).toEqual([]);
+    await opened.context.close();
+  });
+});
+
 describe('the place kept and the stops heard', () => {
   it('"Continue" after a reload of the app plays from 5 s before the kept place', async () => {
     const opened = await openMenu();
