@@ -13,7 +13,8 @@ import { platform } from './platform/index.ts';
 import { datawin, datazipfail } from './packages/mapUpdates.ts';
 import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
 import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
-import { Player } from './player/player.ts';
+import { mediaButtons } from './player/mediaButtons.ts';
+import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { buildLanguageChoice } from './shell/language.ts';
 import { offlineMaps } from './shell/offlineMaps.ts';
@@ -30,6 +31,8 @@ export function boot(root: HTMLElement): void {
     tourRemoved: [clearGuideList],
     mapUpdateInstalled: [mapUpdateInstalled],
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+    stopChosen: [setPlayerStop],
+    guideMapShown: [() => Player.clear()],
     fixHeard: [nudgeAt, followFix],
     tourProgressed: [tourProgressed],
     tourArrived: [tourArrived],
@@ -44,7 +47,7 @@ export function boot(root: HTMLElement): void {
   buildLanguageChoice();
   defineMessagePage();
   defineMenuPage();
-  defineMapPages();
+  defineMapPages(mediaButtons());
   defineWebPages();
   defineGuideListPage();
   definePlayerPage();
