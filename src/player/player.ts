@@ -102,6 +102,13 @@ function trackClosed(): void {
   refreshContinue();
 }
 
+let trackEnded: (stop: string) => void = () => {};
+
+/** Hears the stop whose track has played to its end (the next-stop card). */
+export function onTrackEnded(heard: (stop: string) => void): void {
+  trackEnded = heard;
+}
+
 export const Player = {
   media: null as MediaTrack | null,
   mediaTimer: null as Timer | null,
@@ -129,6 +136,7 @@ export const Player = {
         keepPlace(trackStop, 0);
         Player.media?.release();
         trackClosed();
+        trackEnded(trackStop);
       },
       (code) => {
         PopUpMsg(popText(text('noMediaFile')));
