@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { install, PHONES, ROME_STORE } from './tourSteps.ts';
+import { install, type Opened, type Rig, startRig } from './harness.ts';
+import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
 const ALBUM = 'ROMA/WALKINGTOUR/CONFIGS/album.json';
@@ -29,7 +29,7 @@ afterAll(() => rig?.close());
 type Phone = (typeof PHONES)[number];
 
 function openMenu(phone: Phone, geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...phone.device, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...phone.device, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideMap(opened: Opened): Promise<void> {

@@ -1,7 +1,7 @@
 // The data directory served from OPFS under the files/ URL, with byte ranges so that audio
 // can seek.
 import { DATA_FOLDER } from '../platform/files/cacheName.ts';
-import { directoryAt } from '../platform/files/opfs.ts';
+import { directoryAt } from '../platform/files/handles.ts';
 import { DATA_REPLY_HEADERS, dataFileHeaders, dataNames } from './dataReply.ts';
 import { parseRange } from '../facts/ranges.ts';
 

@@ -1,4 +1,4 @@
-import { directoryAt } from '../files/opfs.ts';
+import { directoryAt } from '../files/handles.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
 

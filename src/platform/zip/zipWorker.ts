@@ -1,5 +1,5 @@
 // Runs one extraction off the page's thread, so that CRC and inflate never stall a touch.
-import { directoryAt, handleAt } from '../files/opfs.ts';
+import { directoryAt, handleAt } from '../files/handles.ts';
 import { describeError, describeResult, extractArchive } from './extract.ts';
 import { settleInstalls, withLock } from './journal.ts';
 import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
