@@ -166,21 +166,24 @@ export async function closePopup(page: Page): Promise<void> {
 
 /**
  * Learning, a guide language and its confirm: the download starts and the menu shows again.
- * With `sized` the confirm waits until the popup shows the download's size.
+ * With `waitFor` the confirm waits until the language popup shows that element.
  */
-export async function chooseGuideLanguage(opened: Opened, language = 'ENG', sized = false): Promise<void> {
+export async function chooseGuideLanguage(opened: Opened, language = 'ENG', waitFor: string | null = null): Promise<void> {
   const { page } = opened;
   await page.tap('[data-item="guidePage"]');
   await opened.waitForPage('downloadPage');
   await page.tap(`#downSelLang [data-lan="${language}"]`);
-  if (sized) await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
+  if (waitFor) await page.waitForSelector(waitFor);
   await page.tap('#dwnSubmit');
   await opened.waitForPage('menuPage');
 }
 
-/** Learning, a language and its confirm, then the end popup closed: the tour is installed. */
-export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 'ENG'): Promise<void> {
-  await chooseGuideLanguage(opened, language, true);
+/**
+ * Learning, a language and its confirm (once the popup shows the size, or at once when
+ * `quick`), then the end popup closed: the tour is installed.
+ */
+export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 'ENG', options: { quick?: boolean } = {}): Promise<void> {
+  await chooseGuideLanguage(opened, language, options.quick ? 'dialog[open] #dwnSubmit' : 'dialog[open] #dwnSize:not([hidden])');
   await waitForPopup(opened.page, popupShows(message[shownIn].downEnd));
   await closePopup(opened.page);
 }

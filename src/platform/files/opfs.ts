@@ -160,7 +160,9 @@ export class OpfsFileSystem implements FileSystem {
   private async opfsEntry(path: string[]): Promise<FileEntry> {
     const handle = await handleAt(await this.root(), path);
     const url = servedUrl(path, this.filesUrl) ?? OPFS_SCHEME + path.join('/');
-    return { name: path[path.length - 1] ?? '', isDirectory: handle.kind === 'directory', url };
+    const entry: FileEntry = { name: path[path.length - 1] ?? '', isDirectory: handle.kind === 'directory', url };
+    if (handle.kind === 'file') entry.size = (await (handle as FileSystemFileHandle).getFile()).size;
+    return entry;
   }
 
   private async appEntry(location: string): Promise<FileEntry> {
