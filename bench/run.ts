@@ -4,6 +4,7 @@ import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
 import { benchNews } from './news.ts';
+import { benchResume } from './resume.ts';
 import { benchStartup } from './startup.ts';
 import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
@@ -17,6 +18,7 @@ const suites: Suite[] = [
   ['install', benchInstall],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
+  ['resume', benchResume],
   ['walking-tour extras', benchTourExtras],
   ['accessibility', benchAccessibility],
 ];
