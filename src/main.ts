@@ -18,6 +18,7 @@ import { Log } from './platform/log.ts';
 import { BrowserMediaSession } from './platform/media/mediaSession.ts';
 import { Loop, realClock } from './platform/loop.ts';
 import { BrowserNetwork } from './platform/network/network.ts';
+import { WorkerOfflineFiles } from './platform/files/offline.ts';
 import { OpfsFileSystem, registerServiceWorker } from './platform/files/opfs.ts';
 import { firstScreenHandOver } from './platform/pages/firstScreen.ts';
 import { DomPageToolkit } from './platform/pages/pages.ts';
@@ -27,7 +28,6 @@ import { StreamTransfer } from './platform/network/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/pages/webFrame.ts';
 import { WorkerZipExtractor } from './platform/zip/zipWorkerClient.ts';
 import { changePage, onEveryPageShown } from './core/pages.ts';
-import { keepOffline } from './platform/files/offlineKeeper.ts';
 import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
@@ -63,6 +63,7 @@ function browserPlatform(root: HTMLElement): Platform {
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
     deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    offline: new WorkerOfflineFiles(document.baseURI, post),
     document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,
   };
@@ -89,4 +90,4 @@ onEveryPageShown(() => {
 });
 // The pages are built in a task of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone.
-platform.loop.setTimer(0, () => boot(root, keepOffline));
+platform.loop.setTimer(0, () => boot(root));

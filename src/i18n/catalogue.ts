@@ -64,7 +64,6 @@ export interface Messages {
   nameRecentre: string;
   nameBack15: string;
   nameForward15: string;
-  nameDuration: string;
   tourNext: string;
   tourContinueFrom: string;
   tourCancel: string;
@@ -141,7 +140,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Mostra dove sono",
     nameBack15: "Indietro di 15 secondi",
     nameForward15: "Avanti di 15 secondi",
-    nameDuration: "Durata",
     tourNext: "Prossima:",
     tourContinueFrom: "Continua:",
     tourCancel: "Annulla",
@@ -215,7 +213,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Show where I am",
     nameBack15: "Back 15 seconds",
     nameForward15: "Forward 15 seconds",
-    nameDuration: "Length",
     tourNext: "Next:",
     tourContinueFrom: "Continue:",
     tourCancel: "Cancel",
@@ -289,7 +286,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Montrer où je suis",
     nameBack15: "Reculer de 15 secondes",
     nameForward15: "Avancer de 15 secondes",
-    nameDuration: "Durée",
     tourNext: "Suivante :",
     tourContinueFrom: "Reprendre :",
     tourCancel: "Annuler",
@@ -363,7 +359,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Mostrar dónde estoy",
     nameBack15: "Retroceder 15 segundos",
     nameForward15: "Avanzar 15 segundos",
-    nameDuration: "Duración",
     tourNext: "Siguiente:",
     tourContinueFrom: "Continuar:",
     tourCancel: "Cancelar",
@@ -437,7 +432,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Zeigen, wo ich bin",
     nameBack15: "15 Sekunden zurück",
     nameForward15: "15 Sekunden vor",
-    nameDuration: "Dauer",
     tourNext: "Nächste:",
     tourContinueFrom: "Weiter:",
     tourCancel: "Abbrechen",

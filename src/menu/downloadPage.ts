@@ -6,7 +6,7 @@ import { download, startOver, tourPart, tourSource } from '../packages/walkingTo
 import type { PartRecord } from '../platform/network/partRecord.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
-import { rememberTour } from '../player/tourMarks.ts';
+import { rememberTour } from '../packages/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 import './downloadPage.css';

@@ -89,7 +89,7 @@ describe('service menu', () => {
 
   it('an installed walking tour enables Learning and reads "Listen", whatever the settings say', async () => {
     const app = await menuOf('ROMA', { connection: 'none' });
-    const { AppFile } = await import('../player/album.ts');
+    const { AppFile } = await import('../packages/album.ts');
     AppFile.load = () => Promise.resolve([{ id: 1 }]);
     app.modules.navigation.changePage('#menuPage');
     await app.advance(20);

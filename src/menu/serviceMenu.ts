@@ -5,7 +5,7 @@ import type { Messages } from '../i18n/catalogue.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile } from '../packages/album.ts';
 import { prepareGuideList } from '../player/guideList.ts';
 import { Player } from '../player/player.ts';
 import { cityFlag, hasSettings } from '../server/settings.ts';
