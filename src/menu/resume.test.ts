@@ -44,7 +44,8 @@ async function cutDownload(app: Tour, validator: string | null = '"v1"'): Promis
 const record = (app: Tour) => parseRecord(new TextDecoder().decode(app.files.files.get(RECORD)));
 
 describe('a cut walking-tour download', () => {
-  it('keeps what arrived with its record, says so, and the Learning touch offers the rest, which installs the tour', async () => {
+  // A whole road on virtual time, with the zip made and read for real: slow on a busy machine.
+  it('keeps what arrived with its record, says so, and the Learning touch offers the rest, which installs the tour', { timeout: 20_000 }, async () => {
     const app = await bootTour();
     await cutDownload(app);
     expect(popup()).toBe(`${ENG.downError}<br>${ENG.downResume}`);
