@@ -19,13 +19,16 @@ export async function closePopup(page: Page): Promise<void> {
   await page.waitForSelector('dialog[open]', { state: 'detached' });
 }
 
-/** Learning, a language and its confirm, then the end popup closed: the tour is installed. */
-export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 'ENG'): Promise<void> {
+/**
+ * Learning, a language and its confirm (once the popup shows the size, or at once when
+ * `quick`), then the end popup closed: the tour is installed.
+ */
+export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 'ENG', options: { quick?: boolean } = {}): Promise<void> {
   const { page } = opened;
   await page.tap('[data-item="guidePage"]');
   await opened.waitForPage('downloadPage');
   await page.tap(`#downSelLang [data-lan="${language}"]`);
-  await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
+  await page.waitForSelector(options.quick ? 'dialog[open] #dwnSubmit' : 'dialog[open] #dwnSize:not([hidden])');
   await page.tap('#dwnSubmit');
   await opened.waitForPage('menuPage');
   const end = shown(message[shownIn].downEnd);

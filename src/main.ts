@@ -12,6 +12,7 @@ import { BrowserDeviceStorage } from './platform/device/deviceStorage.ts';
 import { domScrollViews } from './platform/pages/domScrollView.ts';
 import { BrowserGeolocation } from './platform/geolocation/browserGeolocation.ts';
 import { FetchHttp } from './platform/network/http.ts';
+import { featureLine, pageFeatures } from './platform/features.ts';
 import { installPlatform, type Platform } from './platform/index.ts';
 import { BrowserLanguage } from './platform/device/language.ts';
 import { Log } from './platform/log.ts';
@@ -35,11 +36,13 @@ const RUNTIME = 'web-1.0';
 
 declare const __TEST_SEAM__: boolean;
 
-function browserPlatform(root: HTMLElement): Platform {
+const features = pageFeatures();
+
+function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtractor } {
   const log = new Log();
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
-  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line));
+  const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line), features.writableStreams);
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,
@@ -87,6 +90,9 @@ onEveryPageShown(() => {
   if (workerRegistered) return;
   workerRegistered = true;
   void registerServiceWorker();
+  // The storage probe runs in a worker of its own, after the first page too; extractions
+  // wait for its answer.
+  void platform.zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));
 });
 // The pages are built in a task of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone.

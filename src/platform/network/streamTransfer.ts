@@ -1,5 +1,5 @@
 import type { FileEntry } from '../files/files.ts';
-import { directoryAt, opfsPath, servedUrl } from '../files/opfs.ts';
+import { directoryAt, exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { FetchHttp, isEncoded, statedLength } from './http.ts';
 import { partToResume, RECORD_SUFFIX, replyStep, restHeaders, transferLeft, validatorOf, type TransferLeft } from './partRecord.ts';
@@ -280,7 +280,7 @@ async function swapSink(dir: FileSystemDirectoryHandle, name: string): Promise<A
   const writable = await handle.createWritable({ keepExistingData: false });
   return {
     batch: WRITE_BATCH,
-    write: (bytes) => writable.write(bytes),
+    write: (bytes) => writable.write(exactBytes(bytes)),
     commit: () => {},
     finish: () => writable.close(),
     async drop() {
