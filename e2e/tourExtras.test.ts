@@ -7,8 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { formatBytes } from '../src/player/utility.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { closePopup, install, ROME_STORE } from './tourSteps.ts';
+import { closePopup, install, type Opened, type Rig, startRig } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -59,7 +58,7 @@ afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
 function openMenu(geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...PHONE, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...PHONE, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideList(opened: Opened): Promise<void> {
