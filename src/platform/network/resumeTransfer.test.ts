@@ -1,65 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseRecord } from './partRecord.ts';
-import { openPartWriter, sinkOver, type SyncFile } from './partWriter.ts';
+import { openPartWriter, sinkOver } from './partWriter.ts';
 import { StreamTransfer } from './streamTransfer.ts';
 import type { TransferError, TransferProgress } from './transfer.ts';
-
-/** An OPFS directory whose files take sync access handles (straight to `files`) and read back as File-like objects. */
-class SyncDir {
-  readonly files = new Map<string, Uint8Array>();
-  readonly dirs = new Map<string, SyncDir>();
-
-  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<SyncDir> {
-    let dir = this.dirs.get(name);
-    if (!dir) {
-      if (!options.create) throw new DOMException(name, 'NotFoundError');
-      dir = new SyncDir();
-      this.dirs.set(name, dir);
-    }
-    return dir;
-  }
-
-  async getFileHandle(name: string, options: { create?: boolean } = {}) {
-    if (!this.files.has(name)) {
-      if (!options.create) throw new DOMException(name, 'NotFoundError');
-      this.files.set(name, new Uint8Array(0));
-    }
-    const files = this.files;
-    return {
-      kind: 'file',
-      getFile: async () => {
-        const bytes = files.get(name)!;
-        return { size: bytes.length, text: async () => new TextDecoder().decode(bytes) };
-      },
-      createSyncAccessHandle: async (): Promise<SyncFile> => ({
-        write(data, { at }) {
-          const old = files.get(name)!;
-          const grown = new Uint8Array(Math.max(old.length, at + data.length));
-          grown.set(old);
-          grown.set(data, at);
-          files.set(name, grown);
-          return data.length;
-        },
-        truncate: (size) => void files.set(name, files.get(name)!.slice(0, size)),
-        flush: () => {},
-        close: () => {},
-      }),
-      createWritable: async () => {
-        const parts: Uint8Array[] = [];
-        return {
-          write: async (bytes: Uint8Array) => void parts.push(bytes.slice()),
-          close: async () => void files.set(name, new Uint8Array(Buffer.concat(parts))),
-          abort: async () => {},
-        };
-      },
-    };
-  }
-
-  async removeEntry(name: string): Promise<void> {
-    this.files.delete(name);
-  }
-}
+import { FakeDir } from '../../test/opfsDir.ts';
 
 const SOURCE = 'http://app.test/corvinta_app/ROMA_ENG.zip';
 const TARGET = 'opfs:/data/ROMA/WALKINGTOUR.zip';
@@ -74,7 +19,7 @@ interface Served {
   cutAfter?: number;
 }
 
-let root: SyncDir;
+let root: FakeDir;
 let asked: Headers[];
 let replies: ((headers: Headers) => Served)[];
 let progress: TransferProgress[];
@@ -116,7 +61,7 @@ const record = () => {
 };
 
 beforeEach(() => {
-  root = new SyncDir();
+  root = new FakeDir();
   asked = [];
   replies = [];
   vi.stubGlobal('fetch', async (_url: URL, init: RequestInit) => {
