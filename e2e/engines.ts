@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import puppeteer, { type Browser as FirefoxBrowser, type Page as FirefoxPage } from 'puppeteer-core';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import WebSocket from 'ws';
-import { chromiumPath, launchChromium } from '../scripts/chromium.ts';
+import { chromium as chromiumEngine } from 'playwright-core';
+import { chromiumPath, quietFlags } from '../scripts/chromium.ts';
 
 export type EngineName = 'Chromium' | 'Firefox' | 'WebKit';
 
@@ -24,6 +25,10 @@ export interface Position {
 export interface EnginePage {
   /** Runs `fn(arg)` in the page; its result comes back through JSON. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** An expression's value (awaited), for scripts kept as text so that no transpiler helper reaches the page. */
+  run(expression: string): Promise<unknown>;
+  /** Runs `script` in every document this window loads from now on, before the page's own. */
+  beforeEveryLoad(script: string): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /** A touch where the engine has one, else a click, on the element's centre. */
@@ -88,23 +93,38 @@ const chromium: EngineKind = {
   },
   install: 'apt-get install chromium (or set CHROMIUM_PATH)',
   async start() {
-    const browser = await launchChromium();
     return {
       name: 'Chromium',
       async open(position) {
-        const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, geolocation: position, permissions: ['geolocation'] });
-        const page = await context.newPage();
+        // A profile on disk, as an installed app has: a throw-away one keeps OPFS in memory.
+        const profile = mkdtempSync(join(tmpdir(), 'chromium-profile-'));
+        const context = await chromiumEngine.launchPersistentContext(profile, {
+          executablePath: chromiumPath(),
+          headless: true,
+          args: quietFlags,
+          viewport: PHONE,
+          isMobile: true,
+          hasTouch: true,
+          geolocation: position,
+          permissions: ['geolocation'],
+        });
+        const page = context.pages()[0] ?? (await context.newPage());
         return {
           evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
+          run: (expression) => page.evaluate(expression),
+          beforeEveryLoad: async (script) => void (await context.addInitScript(script)),
           goto: async (url) => void (await page.goto(url)),
           reload: async () => void (await page.reload()),
           tap: (selector) => page.tap(selector),
           setOffline: (offline) => context.setOffline(offline),
           screenshot: async (path) => void (await page.screenshot({ path })),
-          close: () => context.close(),
+          async close() {
+            await context.close();
+            rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+          },
         };
       },
-      stop: () => browser.close(),
+      stop: async () => {},
     };
   },
 };
@@ -139,6 +159,8 @@ const firefox: EngineKind = {
         await page.setViewport(PHONE);
         return {
           evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => unknown, arg) as never,
+          run: (expression) => page.evaluate(expression),
+          beforeEveryLoad: async (script) => void (await page.evaluateOnNewDocument(script)),
           goto: async (url) => void (await page.goto(url)),
           reload: async () => void (await page.reload()),
           async tap(selector) {
@@ -274,14 +296,14 @@ class Inspector {
     return this.page;
   }
 
-  async send(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  async send(method: string, params: Record<string, unknown> = {}, timeoutMs = 30_000): Promise<Record<string, unknown>> {
     const targetId = await this.pageTarget();
     const id = ++this.next;
     const answer = new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       setTimeout(() => {
         if (this.pending.delete(id)) reject(new Error(`${method}: no answer`));
-      }, 30_000);
+      }, timeoutMs);
     });
     this.ws.send(JSON.stringify({ id, method: 'Target.sendMessageToTarget', params: { targetId, message: JSON.stringify({ id, method, params }) } }));
     return (await answer) as Record<string, unknown>;
@@ -296,7 +318,7 @@ class Inspector {
       try {
         return await this.evaluateOnce(expression);
       } catch (error) {
-        const lost = error instanceof Error && /Missing injected script|no page target|no answer/.test(error.message);
+        const lost = error instanceof Error && /Missing injected script|no page target/.test(error.message);
         if (!lost || attempt >= 3) throw error;
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
@@ -308,7 +330,8 @@ class Inspector {
     const started = await this.send('Runtime.evaluate', { expression: wrapped });
     const promise = started.result as { objectId?: string; description?: string };
     if (started.wasThrown) throw new Error(promise.description ?? 'evaluation failed');
-    const settled = await this.send('Runtime.awaitPromise', { promiseObjectId: promise.objectId, returnByValue: true });
+    // A benchmark's install takes its time.
+    const settled = await this.send('Runtime.awaitPromise', { promiseObjectId: promise.objectId, returnByValue: true }, 300_000);
     const result = settled.result as { value?: string; description?: string };
     if (settled.wasThrown) throw new Error(result.description ?? 'rejected');
     return JSON.parse(result.value!) as unknown;
@@ -397,6 +420,8 @@ const webkit: EngineKind = {
         };
         return {
           evaluate: (fn, arg) => inspector.evaluate(`(${String(fn)})(${JSON.stringify(arg)})`) as never,
+          run: (expression) => inspector.evaluate(expression),
+          beforeEveryLoad: async (script) => void (await inspector.send('Page.setBootstrapScript', { source: script })),
           async goto(url) {
             // Left before the page goes, so that the answer is not lost with it.
             await inspector.evaluate(`(setTimeout(() => (location.href = ${JSON.stringify(url)}), 0), true)`);
