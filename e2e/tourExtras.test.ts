@@ -1,6 +1,7 @@
 // The walking tour's extras in Chromium against the stand-in server: the size before the
-// download, ready offline and removable, the kept place, stops heard, the text to read and
-// the nudge at a stop.
+// download and on the phone, ready offline and removable, the kept place, stops heard and
+// both kept through a failed download in another language, a tap on the slider's handle, the
+// text to read and the nudge at a stop.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -234,6 +235,34 @@ describe('a failed download in another language', () => {
   });
 });
 
+describe('a removal the browser refuses', () => {
+  it('says it failed, and the next Learning touch finishes it', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await toGuideList(opened);
+    // A file open for writing in the tour folder: the browser will not remove the folder.
+    await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+      const folder = await (await data.getDirectoryHandle('ROMA')).getDirectoryHandle('WALKINGTOUR');
+      const file = await folder.getFileHandle('held.bin', { create: true });
+      (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable();
+    });
+    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveConfirm');
+    await opened.waitForPage('menuPage');
+    await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);
+    expect(await romaFiles(page)).not.toEqual([]);
+    await closePopup(page);
+
+    await page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.close());
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    await expect.poll(() => romaFiles(page)).toEqual([]);
+    await opened.context.close();
+  });
+});
+
 describe('the place kept and the stops heard', () => {
   it('"Continue" after a reload of the app plays from 5 s before the kept place', async () => {
     const opened = await openMenu();
@@ -289,6 +318,26 @@ describe('the place kept and the stops heard', () => {
     await opened.waitForPage('menuPage');
     await openStop(opened, 2);
     await heardEverywhere();
+    await opened.context.close();
+  });
+});
+
+describe('the player’s slider', () => {
+  it('a tap on its handle, which moves nothing, leaves it following playback', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    await page.tap('#playPause');
+    const slider = (await page.$('#time-slider'))!;
+    await page.waitForFunction(() => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= 2, undefined, { timeout: 20_000 });
+    // The handle's centre, 22 px wide, where the value puts it along the slider.
+    const { value, max } = await slider.evaluate((input) => ({ value: Number((input as HTMLInputElement).value), max: Number((input as HTMLInputElement).max) }));
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + 11 + (box.width - 22) * (value / max), box.y + box.height / 2);
+    const tapped = Number(await slider.inputValue());
+    expect(Math.abs(tapped - value)).toBeLessThanOrEqual(1);
+    await page.waitForFunction((from) => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= from + 3, tapped, { timeout: 20_000 });
     await opened.context.close();
   });
 });

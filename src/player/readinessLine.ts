@@ -126,9 +126,10 @@ function askRemoval(city: string): void {
 }
 
 function afterRemoval(end: RemovalEnd): void {
-  if (end !== 'removed') PopUpMsg(h('div', { class: 'titPop' }, text('tourRemoveFailed')));
+  const failed = () => PopUpMsg(h('div', { class: 'titPop' }, text('tourRemoveFailed')));
   if (end === 'refused') {
     line.hidden = true;
+    failed();
     return;
   }
   // Unfinished, the tour no longer counts (its album is gone): the list goes as for a removal.
@@ -138,4 +139,6 @@ function afterRemoval(end: RemovalEnd): void {
   notify('tourRemoved');
   showOnLearning(text('learnTitle'), text('learnDescr'));
   changePage('#menuPage');
+  // After the page change, which holds the popup back until the menu is shown.
+  if (end === 'unfinished') failed();
 }
