@@ -2,26 +2,14 @@
 // so ranges, HEAD and the cut-connection fault work the same for every reply.
 
 import { createReadStream } from 'node:fs';
+import { parseRange } from '../src/facts/ranges.ts';
 import { compressedBody, fileValidators, notModified, pickEncoding } from './encoding';
+import type { FileBody, Reply } from './reply';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
-export interface FileBody {
-  path: string;
-  size: number;
-  /** Set for files that may be revalidated: the reply then carries ETag and Last-Modified. */
-  mtimeMs?: number;
-}
-
-export interface Reply {
-  status: number;
-  headers?: Record<string, string>;
-  /** Either an in-memory body or a file streamed from disk. */
-  body?: string | Uint8Array;
-  file?: FileBody;
-}
-
+export type { FileBody, Reply } from './reply';
 export { mimeType } from '../src/facts/mime.ts';
 
 export function textReply(status: number, text?: string, headers?: Record<string, string>): Reply {
@@ -65,30 +53,6 @@ export function parseTarget(target: string): { pathname: string; rawQuery: strin
   }
   if (decoded.includes('\0')) return null;
   return { pathname: path.posix.normalize(decoded), rawQuery };
-}
-
-type RangeResult = { start: number; end: number } | 'unsatisfiable' | null;
-
-/** One byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; null means serve it whole. */
-export function parseRange(header: string | undefined, size: number): RangeResult {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges or another unit: a server may ignore Range and send it all.
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (m[2] !== '' && Number(m[2]) < start) return null;
-  }
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
 }
 
 export interface SendOptions {

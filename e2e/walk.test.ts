@@ -8,8 +8,8 @@ import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
 import { distanceM } from '../src/maps/nudgeRule.ts';
 import { formatDistance } from '../src/player/utility.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { install, PHONES, ROME_STORE } from './tourSteps.ts';
+import { install, type Opened, type Rig, startRig } from './harness.ts';
+import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
 const ALBUM = 'ROMA/WALKINGTOUR/CONFIGS/album.json';
@@ -41,7 +41,7 @@ afterAll(() => rig?.close());
 type Phone = (typeof PHONES)[number];
 
 function openMenu(phone: Phone, geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...phone.device, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...phone.device, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideMap(opened: Opened): Promise<void> {

@@ -11,6 +11,7 @@ import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts
 import { defineMessagePage } from './news/news.ts';
 import { platform } from './platform/index.ts';
 import { datawin, datazipfail } from './packages/mapUpdates.ts';
+import { tourInstalled } from './packages/tourMarks.ts';
 import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
 import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
 import { mediaButtons } from './player/mediaButtons.ts';
@@ -27,7 +28,7 @@ import { defineWebPages } from './web/webPages.ts';
 export function boot(root: HTMLElement): void {
   connectNotices({
     learningTexts: [setLearningTexts],
-    tourInstalled: [addGuideMapPictureFor],
+    tourInstalled: [tourInstalled, addGuideMapPictureFor],
     tourRemoved: [clearGuideList],
     mapUpdateInstalled: [mapUpdateInstalled],
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],

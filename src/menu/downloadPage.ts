@@ -6,7 +6,7 @@ import { download, startOver, tourPart, tourSource } from '../packages/walkingTo
 import type { PartRecord } from '../platform/network/partRecord.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
-import { rememberTour } from '../packages/tourMarks.ts';
+import { chooseTour } from '../packages/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 import './downloadPage.css';
@@ -72,7 +72,7 @@ function openPopup(city: string | null, key: string, part: PartRecord | null): v
   const start = (begin: (city: string, language: string) => void) => {
     popup.close();
     if (app.cit !== null && app.dwnlan !== null) {
-      rememberTour(app.cit, app.dwnlan, size);
+      chooseTour(app.cit, app.dwnlan, size);
       // Before the first tour lands, so the browser does not evict it under storage pressure.
       platform.deviceStorage.persist(() => {});
       begin(app.cit, app.dwnlan);

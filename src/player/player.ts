@@ -333,10 +333,10 @@ function seekShown(seconds: number): void {
   played.textContent = Utility.formatTime(seconds);
 }
 
-/** The user let go of the slider: play from there. */
-function sliderReleased(): void {
+/** The user let go of the slider at `seconds`: play from there. */
+function sliderReleased(seconds: number): void {
   sliderHeld = false;
-  seekShown(Number(slider.value));
+  seekShown(seconds);
 }
 
 /** 15 s back or forward, within the track. */
@@ -352,5 +352,11 @@ slider.addEventListener('input', () => {
   // The thumb under the finger says where the track will go.
   if (Player.media) played.textContent = Utility.formatTime(Number(slider.value));
 });
-slider.addEventListener('change', () => platform.loop.post(sliderReleased));
-slider.addEventListener('pointercancel', () => (sliderHeld = false));
+// Read at the release: a position read queued before the seek would move the handle back.
+slider.addEventListener('change', () => {
+  const seconds = Number(slider.value);
+  platform.loop.post(() => sliderReleased(seconds));
+});
+// A tap that leaves the handle where it was ends with no change: the finger going up, anywhere
+// (a drag may end off the slider), gives the handle back to the position timer.
+for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));
