@@ -74,6 +74,9 @@ const DRIPS_PER_SECOND = 10;
 // Long enough for the client to take the headers and the first bytes as a
 // reply, so the failure shows while the body is read and not as no reply.
 const CUT_GRACE_MS = 30;
+// A browser drops the bytes of a body it has not yet handed to the page once the connection
+// fails: this long, the bytes sent before a cut after N bytes reach the page first.
+const CUT_AFTER_GRACE_MS = 500;
 
 export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply, opts: SendOptions = {}): void {
   let status = reply.status;
@@ -131,8 +134,9 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     return;
   }
 
+  // A link that drops after N bytes is noticed well after they arrived, as on a real road.
   const drop = (): void => {
-    setTimeout(() => req.socket.destroy(), CUT_GRACE_MS);
+    setTimeout(() => req.socket.destroy(), opts.cutAfter !== undefined ? CUT_AFTER_GRACE_MS : CUT_GRACE_MS);
   };
 
   if (req.method === 'HEAD') {
