@@ -248,7 +248,7 @@ describe('a removal the browser refuses', () => {
       const file = await folder.getFileHandle('held.bin', { create: true });
       (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable();
     });
-    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveLine .tourRemove');
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
     await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);
