@@ -111,6 +111,13 @@ function removeFromData(page: Page, path: string): Promise<void> {
   }, path.split('/'));
 }
 
+/** Plays the stop on the player until its elapsed time reads `clock`, then pauses it. */
+async function playUntil(page: Page, clock: string): Promise<void> {
+  await page.tap('#playPause');
+  await page.waitForFunction((until) => (document.getElementById('media-played')?.textContent ?? '') >= until, clock, { timeout: 20_000 });
+  await page.tap('#playPause');
+}
+
 const elapsed = (page: Page) => page.$eval('#media-played', (element) => element.textContent ?? '');
 const seconds = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
@@ -199,9 +206,7 @@ describe('a failed download in another language', () => {
     await opened.waitForPage('guideListPage');
     await page.tap('#files-list li:nth-child(2)');
     await opened.waitForPage('playerPage');
-    await page.tap('#playPause');
-    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:03', undefined, { timeout: 20_000 });
-    await page.tap('#playPause');
+    await playUntil(page, '00:03');
     await page.tap('#playerPage .mediaList');
     await opened.waitForPage('guideListPage');
     await page.tap('#files-list li:nth-child(2)');
@@ -269,9 +274,7 @@ describe('the place kept and the stops heard', () => {
     const { page } = opened;
     await install(opened);
     await openStop(opened, 2);
-    await page.tap('#playPause');
-    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:08', undefined, { timeout: 20_000 });
-    await page.tap('#playPause');
+    await playUntil(page, '00:08');
     const kept = seconds(await elapsed(page));
 
     await page.reload();
