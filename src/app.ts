@@ -1,6 +1,7 @@
 import { connectNotices } from './core/notices.ts';
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
+import { platform } from './platform/index.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
@@ -19,36 +20,60 @@ import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
-/** Builds the pages, connects every notice to the modules that hear it, then starts as on device ready. */
-export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undefined): void {
-  connectNotices({
-    learningTexts: [setLearningTexts],
-    tourInstalled: [addGuideMapPictureFor],
-    tourRemoved: [clearGuideList],
-    mapUpdateInstalled: [mapUpdateInstalled],
-    settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
-    fixHeard: [nudgeAt, followFix],
-    tourProgressed: [tourProgressed],
-    tourArrived: [tourArrived],
-    downloadFailed: [DownloadErrorMessage],
-    tourExtracted: [win],
-    tourRefused: [zipfail],
-    mapUpdateExtracted: [datawin],
-    mapUpdateRefused: [datazipfail],
+/**
+ * Builds the pages, connects every notice to the modules that hear it, and starts as on device
+ * ready. With `pause` the building is one task of the queue that gives the main thread back
+ * between its steps: no step then holds a slow phone's frames for long while the document's
+ * first screen is on, and the answers to device ready's first requests, which go out early,
+ * wait in the queue until every page is there.
+ */
+export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undefined, pause?: () => Promise<void>): void {
+  const steps = [
+    () => {
+      connectNotices({
+        learningTexts: [setLearningTexts],
+        tourInstalled: [addGuideMapPictureFor],
+        tourRemoved: [clearGuideList],
+        mapUpdateInstalled: [mapUpdateInstalled],
+        settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+        fixHeard: [nudgeAt, followFix],
+        tourProgressed: [tourProgressed],
+        tourArrived: [tourArrived],
+        downloadFailed: [DownloadErrorMessage],
+        tourExtracted: [win],
+        tourRefused: [zipfail],
+        mapUpdateExtracted: [datawin],
+        mapUpdateRefused: [datazipfail],
+      });
+      installPages(root);
+      installStartup();
+      deviceReady();
+      buildLanguageChoice();
+      defineMessagePage();
+    },
+    () => {
+      defineMenuPage();
+      defineMapPages();
+    },
+    () => {
+      defineWebPages();
+      defineGuideListPage();
+      definePlayerPage();
+      defineDownloadPage();
+      defineNudge();
+      onEveryPageShown(() => Player.stop());
+      onEveryPageShown(offlineNeeds(keepOffline));
+      startPages();
+    },
+  ];
+  if (!pause) {
+    for (const step of steps) step();
+    return;
+  }
+  platform.loop.post(async () => {
+    for (const step of steps) {
+      step();
+      await pause();
+    }
   });
-  installPages(root);
-  installStartup();
-  buildLanguageChoice();
-  defineMessagePage();
-  defineMenuPage();
-  defineMapPages();
-  defineWebPages();
-  defineGuideListPage();
-  definePlayerPage();
-  defineDownloadPage();
-  defineNudge();
-  onEveryPageShown(() => Player.stop());
-  onEveryPageShown(offlineNeeds(keepOffline));
-  startPages();
-  deviceReady();
 }

@@ -87,6 +87,6 @@ onEveryPageShown(() => {
   workerRegistered = true;
   void registerServiceWorker();
 });
-// The pages are built in a task of their own: evaluating the script and building the pages
+// The pages are built in tasks of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone.
-platform.loop.setTimer(0, () => boot(root, keepOffline));
+boot(root, keepOffline, () => new Promise((resolve) => setTimeout(resolve, 0)));
