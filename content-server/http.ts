@@ -94,6 +94,10 @@ export function parseRange(header: string | undefined, size: number): RangeResul
 export interface SendOptions {
   /** Announce the whole length, send about half of it, then drop the connection. */
   cut?: boolean;
+  /** Announce the whole length, send this many bytes of it, then drop the connection. */
+  cutAfter?: number;
+  /** Send a file whole whatever range was asked for, as a server without ranges does. */
+  ignoreRange?: boolean;
   /** Send a file's body at about this many bytes a second, as a slow link does. */
   bytesPerSecond?: number;
   /** Announce the whole length, send this many bytes, then fall silent with the connection open. */
@@ -118,7 +122,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     length = reply.file.size;
     headers['Accept-Ranges'] = 'bytes';
     if (status === 200 && reply.file.mtimeMs !== undefined) {
-      const encoding = opts.cut || opts.bytesPerSecond || opts.stallAfter !== undefined ? null : pickEncoding(req, headers, reply.file.size);
+      const encoding = opts.cut || opts.cutAfter !== undefined || opts.bytesPerSecond || opts.stallAfter !== undefined ? null : pickEncoding(req, headers, reply.file.size);
       Object.assign(headers, fileValidators(reply.file, encoding));
       if (notModified(req, headers)) {
         delete headers['Content-Type'];
@@ -134,7 +138,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
         return;
       }
     }
-    if (status === 200) {
+    if (status === 200 && !opts.ignoreRange && sameRepresentation(req, headers)) {
       const range = parseRange(req.headers.range, reply.file.size);
       if (range === 'unsatisfiable') {
         sendReply(req, res, textReply(416, undefined, { 'Content-Range': `bytes */${reply.file.size}` }), opts);
@@ -152,8 +156,11 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     length = buffer.length;
   }
 
-  const sendLength = opts.cut ? Math.floor(length / 2) : length;
-  headers['Content-Length'] = String(opts.cut && length < 2 ? length + 64 : length);
+  const cut = opts.cut || opts.cutAfter !== undefined;
+  const sendLength = opts.cutAfter !== undefined ? Math.min(opts.cutAfter, length) : opts.cut ? Math.floor(length / 2) : length;
+  // A body too short to cut is announced longer than it is, so that it still arrives cut.
+  const short = (opts.cut && length < 2) || (opts.cutAfter !== undefined && sendLength >= length);
+  headers['Content-Length'] = String(short ? length + 64 : length);
   res.writeHead(status, headers);
   if (opts.stallAfter !== undefined && req.method !== 'HEAD') {
     stall(res, buffer ?? (reply.file as FileBody), start, Math.min(opts.stallAfter, length));
@@ -165,7 +172,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   };
 
   if (req.method === 'HEAD') {
-    if (opts.cut) {
+    if (cut) {
       res.flushHeaders();
       drop();
     } else res.end();
@@ -173,14 +180,14 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   }
 
   if (buffer) {
-    if (opts.cut) res.write(buffer.subarray(0, sendLength), drop);
+    if (cut) res.write(buffer.subarray(0, sendLength), drop);
     else res.end(buffer);
     return;
   }
 
   const file = reply.file as FileBody;
   if (sendLength === 0) {
-    if (opts.cut) {
+    if (cut) {
       res.flushHeaders();
       drop();
     } else res.end();
@@ -197,11 +204,25 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
       stream.pause();
       setTimeout(() => stream.resume(), (chunk.length / rate) * 1000);
     });
-    stream.on('end', () => (opts.cut ? drop() : res.end()));
-  } else if (opts.cut) {
+    stream.on('end', () => (cut ? drop() : res.end()));
+  } else if (cut) {
     stream.pipe(res, { end: false });
     stream.on('end', drop);
   } else stream.pipe(res);
+}
+
+/**
+ * Whether a Range may be answered: without If-Range always; with it only while the file is
+ * the one the client's validator names, else the client gets the whole new file.
+ */
+function sameRepresentation(req: IncomingMessage, headers: Record<string, string>): boolean {
+  const ifRange = req.headers['if-range'];
+  if (ifRange === undefined) return true;
+  const validator = String(ifRange).trim();
+  if (validator.startsWith('"')) return headers['ETag'] !== undefined && validator === headers['ETag'];
+  // A date matches only the very Last-Modified the client saw; a weak tag never matches.
+  if (validator.startsWith('W/') || headers['Last-Modified'] === undefined) return false;
+  return Date.parse(validator) === Date.parse(headers['Last-Modified']);
 }
 
 /** Writes the first `count` bytes and nothing after: the socket stays open until either side ends it. */

@@ -17,7 +17,22 @@ export interface Fault {
   gzip?: true;
   bytesPerSecond?: number;
   stallAfter?: number;
+  cutAfter?: number;
+  ignoreRange?: true;
+  changeTo?: string;
   times?: number;
+}
+
+/** A request as the stand-in server recorded it. */
+export interface Asked {
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  range?: string;
+  ifRange?: string;
+  /** Body bytes sent. */
+  sent: number;
 }
 
 export interface Rig {
@@ -27,7 +42,7 @@ export interface Rig {
   open(options?: OpenOptions): Promise<Opened>;
   fault(fault: Fault): Promise<void>;
   reset(): Promise<void>;
-  requests(): Promise<{ method: string; path: string; query: string; status: number }[]>;
+  requests(): Promise<Asked[]>;
   close(): Promise<void>;
 }
 
@@ -90,7 +105,7 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
       await control('reset', { method: 'POST' });
     },
     async requests() {
-      return (await (await control('requests')).json()) as { method: string; path: string; query: string; status: number }[];
+      return (await (await control('requests')).json()) as Asked[];
     },
     async close() {
       await browser.close();

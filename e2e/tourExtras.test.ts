@@ -230,6 +230,8 @@ describe('the text to read', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
+    // A phone too small for the picture and the text together keeps the text behind its button.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openStop(opened, 1);
     expect(await page.textContent('#stopTextButton')).toBe(ENG.tourText);
     await page.tap('#stopTextButton');

@@ -1,7 +1,7 @@
 // Steps the walking-tour browser tests share: a phone with Rome chosen, and the installation
 // of a tour from the download page as a tourist does it.
 import type { Page } from 'playwright-core';
-import { message } from '../src/i18n/catalogue.ts';
+import { message, type Lang } from '../src/i18n/catalogue.ts';
 import type { Opened } from './harness.ts';
 
 export const ROME_STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
@@ -20,7 +20,7 @@ export async function closePopup(page: Page): Promise<void> {
 }
 
 /** Learning, a language and its confirm, then the end popup closed: the tour is installed. */
-export async function install(opened: Opened, language = 'ENG'): Promise<void> {
+export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 'ENG'): Promise<void> {
   const { page } = opened;
   await page.tap('[data-item="guidePage"]');
   await opened.waitForPage('downloadPage');
@@ -28,7 +28,7 @@ export async function install(opened: Opened, language = 'ENG'): Promise<void> {
   await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
   await page.tap('#dwnSubmit');
   await opened.waitForPage('menuPage');
-  const end = shown(message.ENG.downEnd);
+  const end = shown(message[shownIn].downEnd);
   await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), end, {
     timeout: 30_000,
   });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { roma } from '../scripts/tour-maps/roma.ts';
+import { message } from '../src/i18n/catalogue.ts';
 import { startRig, type Opened, type Rig } from './harness.ts';
 import { install, PHONES, ROME_STORE } from './tourSteps.ts';
 
@@ -249,6 +250,84 @@ describe.each(PHONES)('on a $name phone', (phone) => {
     await fix(opened, ride[40]!);
     await page.waitForTimeout(500);
     expect((await pinAndMap(page)).transform).toBe(left.transform);
+    await opened.context.close();
+  });
+});
+
+/** Learning, the guide list, then the player on the list's `n`-th stop. */
+async function openStop(opened: Opened, n: number): Promise<void> {
+  await opened.page.tap('[data-item="guidePage"]');
+  await opened.waitForPage('guideMapPage');
+  await opened.page.tap('#guideMapPage .mediaList');
+  await opened.waitForPage('guideListPage');
+  await opened.page.tap(`#files-list li:nth-child(${n})`);
+  await opened.waitForPage('playerPage');
+}
+
+/** Every control of the player's footer that sticks out of the window or is smaller than 44 px. */
+function misfits(page: Page) {
+  return page.evaluate(() => {
+    const controls = [...document.querySelectorAll<HTMLElement>('#playerPage > footer button:not([hidden]), #time-slider, #media-played, #media-duration')];
+    // The length shows once the track has told it.
+    return controls.filter((control) => control.textContent !== '' || control.tagName !== 'SPAN').flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const name = control.id || control.className;
+      const out = box.left < 0 || box.right > window.innerWidth || box.top < 0 || box.bottom > window.innerHeight;
+      const small = control.tagName === 'BUTTON' && (box.width < 44 || box.height < 44);
+      return out || small || box.width === 0 ? [`${name} ${Math.round(box.left)}..${Math.round(box.right)} × ${Math.round(box.height)}`] : [];
+    });
+  });
+}
+
+describe('the player bar', () => {
+  it('with "Continue" shown, every control stays on screen and at least 44 px from 320 to 430 px wide, in all five languages', async () => {
+    const opened = await openMenu(PHONES[0]);
+    const { page } = opened;
+    await install(opened);
+    await page.evaluate(() => localStorage.setItem('tour.kept.ROMA.ENG', JSON.stringify({ 3: 69 })));
+    for (const language of ['ITA', 'ENG', 'FRA', 'ESP', 'DEU'] as const) {
+      await page.evaluate((lan) => localStorage.setItem('lan', lan), language);
+      await page.reload();
+      await opened.waitForPage('menuPage');
+      await openStop(opened, 3);
+      expect(await page.textContent('#playContinue')).toBe(`${message[language].tourContinue} 1:09`);
+      for (const width of [320, 360, 390, 430]) {
+        await page.setViewportSize({ width, height: 640 });
+        await page.waitForTimeout(50);
+        expect({ language, width, misfits: await misfits(page) }).toEqual({ language, width, misfits: [] });
+      }
+      await page.setViewportSize(PHONES[0].device.viewport);
+    }
+    await opened.context.close();
+  });
+
+  it('while paused, the time follows a seek of the slider and of the 15 s buttons; the length shows beside it', async () => {
+    const opened = await openMenu(PHONES[1]);
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    await page.tap('#playPause');
+    await page.waitForFunction(() => (document.getElementById('media-duration')?.textContent ?? '') !== '');
+    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '00:00') >= '00:02');
+    await page.tap('#playPause');
+    const length = await page.textContent('#media-duration');
+    expect(length).toMatch(/^\d\d:\d\d$/);
+    const before = await page.textContent('#media-played');
+    const slider = (await page.$('#time-slider'))!;
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.waitForFunction((was) => document.getElementById('media-played')!.textContent !== was, before);
+    const value = Number(await slider.inputValue());
+    expect(value).toBeGreaterThan(0);
+    const clock = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+    expect(await page.textContent('#media-played')).toBe(clock(value));
+    await page.tap('#playBack15');
+    expect(await page.textContent('#media-played')).toBe(clock(Math.max(0, value - 15)));
+    expect(Number(await slider.inputValue())).toBe(Math.max(0, value - 15));
+    // Still paused: the time stays where the seek put it.
+    await page.waitForTimeout(1500);
+    expect(await page.textContent('#media-played')).toBe(clock(Math.max(0, value - 15)));
+    expect(await page.$eval('#playPause img', (img) => (img as HTMLImageElement).src)).toMatch(/player\/play\.png$/);
     await opened.context.close();
   });
 });

@@ -1,21 +1,24 @@
 import { connectNotices } from './core/notices.ts';
 import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
-import { platform } from './platform/index.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
+import { refreshMapMarks, showMapKept } from './menu/cities.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
+import { platform } from './platform/index.ts';
 import { datawin, datazipfail } from './packages/mapUpdates.ts';
 import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
 import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
-import { Player } from './player/player.ts';
+import { mediaButtons } from './player/mediaButtons.ts';
+import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { buildLanguageChoice } from './shell/language.ts';
-import { offlineNeeds, type OfflineKeeper } from './shell/offlineNeeds.ts';
+import { offlineMaps } from './shell/offlineMaps.ts';
+import { offlineNeeds } from './shell/offlineNeeds.ts';
 import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
@@ -27,7 +30,7 @@ import { defineWebPages } from './web/webPages.ts';
  * first screen is on, and the answers to device ready's first requests, which go out early,
  * wait in the queue until every page is there.
  */
-export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undefined, pause?: () => Promise<void>): void {
+export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
   const steps = [
     () => {
       connectNotices({
@@ -36,6 +39,8 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
         tourRemoved: [clearGuideList],
         mapUpdateInstalled: [mapUpdateInstalled],
         settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+        stopChosen: [setPlayerStop],
+        guideMapShown: [() => Player.clear()],
         fixHeard: [nudgeAt, followFix],
         tourProgressed: [tourProgressed],
         tourArrived: [tourArrived],
@@ -53,7 +58,7 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
     },
     () => {
       defineMenuPage();
-      defineMapPages();
+      defineMapPages(mediaButtons());
     },
     () => {
       defineWebPages();
@@ -62,7 +67,8 @@ export function boot(root: HTMLElement, keepOffline: OfflineKeeper = () => undef
       defineDownloadPage();
       defineNudge();
       onEveryPageShown(() => Player.stop());
-      onEveryPageShown(offlineNeeds(keepOffline));
+      onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
+      onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
       startPages();
     },
   ];

@@ -1,11 +1,11 @@
 import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
+import { notify } from '../core/notices.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile, playerFields } from '../player/album.ts';
-import { setPlayerStop } from '../player/player.ts';
+import { AppFile, playerFields } from '../packages/album.ts';
 import { pin } from './mapView.ts';
 import { stopToNudge, type TimedFix } from './nudgeRule.ts';
 import { audioPoints, heardThisVisit, hidePointMarks, pulsePoint, showPointMarks } from './pointMarks.ts';
@@ -60,7 +60,7 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
   banner.textContent = `${text('tourNearby')} ${fields.number} ${fields.title}`.trim();
   banner.hidden = false;
   opens = () => {
-    setPlayerStop(fields);
+    notify('stopChosen', fields);
     changePage('#playerPage');
   };
 }

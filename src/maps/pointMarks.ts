@@ -1,5 +1,5 @@
 import { h } from '../core/dom.ts';
-import { heardStops } from '../player/tourMarks.ts';
+import { heardStops } from '../packages/tourMarks.ts';
 import { platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';

@@ -5,7 +5,7 @@ import type { Messages } from '../i18n/catalogue.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile } from '../packages/album.ts';
 import { prepareGuideList } from '../player/guideList.ts';
 import { Player } from '../player/player.ts';
 import { cityFlag, hasSettings } from '../server/settings.ts';
@@ -15,7 +15,7 @@ import { learnTouch } from './learning.ts';
 import { serviceItems, servicePicture, type ServiceItem } from './serviceItems.ts';
 import './menu.css';
 
-type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
+type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy' | 'noStorage'>;
 
 type Item = ServiceItem;
 
@@ -35,7 +35,12 @@ function setItemState(item: Item, reason: Reason | null): void {
   element.classList.toggle('disabled', reason !== null);
 }
 
-/** The states of Moving, Visiting and Learning from connectivity, settings, consent and the installed tour. */
+/**
+ * The states of Moving, Visiting and Learning from connectivity, settings, consent, the data
+ * directory and the installed tour. Without a data directory no tour can ever be stored in
+ * this window, whatever else holds, and Learning says so instead of offering a download that
+ * must fail.
+ */
 export function menuStates(input: {
   online: boolean;
   settings: boolean;
@@ -43,6 +48,7 @@ export function menuStates(input: {
   busMap: boolean;
   shop: boolean;
   wTour: boolean;
+  storage: boolean;
   installed: boolean;
 }): Record<'movePage' | 'visitPage' | 'guidePage', Reason | null> {
   let states: Record<'movePage' | 'visitPage' | 'guidePage', Reason | null>;
@@ -58,6 +64,7 @@ export function menuStates(input: {
     };
   }
   if (input.installed) states.guidePage = null;
+  else if (!input.storage) states.guidePage = 'noStorage';
   return states;
 }
 
@@ -71,6 +78,7 @@ export async function setMenu(): Promise<void> {
     busMap: cityFlag(app.cit, 'busMap'),
     shop: cityFlag(app.cit, 'shop'),
     wTour: cityFlag(app.cit, 'wTour'),
+    storage: app.urlMobile !== '',
     installed,
   });
   setItemState('movePage', states.movePage);

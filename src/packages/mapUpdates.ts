@@ -95,6 +95,12 @@ export function mapUpdateRunning(): boolean {
  */
 export function downloadData(filename: string): void {
   log(`DOWNLOAD STATIC MAP:${app.urlMobile}`);
+  // A window that keeps no files (private, or storage switched off) cannot store the
+  // package: its transfer could only end in the download error popup, at every start.
+  if (app.urlMobile === '') {
+    log('DOWNLOAD STATIC MAP: nessuna cartella dati, aggiornamento non possibile');
+    return;
+  }
   if (mapUpdateRunning()) {
     log('DOWNLOAD STATIC MAP: aggiornamento mappe già in corso');
     return;

@@ -4,6 +4,7 @@ import { FakeDeviceStorage } from './device/fakeDeviceStorage.ts';
 import { FakeLanguage } from './device/fakeLanguage.ts';
 import { MemoryStore } from './device/store.ts';
 import { MemoryFileSystem } from './files/fake.ts';
+import { FakeOfflineFiles } from './files/fakeOffline.ts';
 import { memoryBlockingRead } from './files/fakeBlockingRead.ts';
 import { FakeGeolocation } from './geolocation/fake.ts';
 import { FakeNative } from './geolocation/fakeNative.ts';
@@ -83,7 +84,7 @@ export interface FakeOptions {
    * The run that reloaded the document: this one starts with its store, its data directory
    * and its server's routes, and counts its document loads on.
    */
-  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument };
+  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument; offline: FakeOfflineFiles };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -133,9 +134,11 @@ export function fakePlatform(options: FakeOptions = {}) {
     mediaSession: new FakeMediaSession(post),
     deviceStorage: new FakeDeviceStorage(post),
     webFrames: new FakeWebFrames(post),
+    offline: new FakeOfflineFiles(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
   if (before) {
+    for (const path of before.offline.files) fakes.offline.files.add(path);
     for (const [path, route] of before.http.routes) fakes.http.routes.set(path, route);
     for (const [source, route] of before.transfer.routes) fakes.transfer.routes.set(source, route);
   }

@@ -5,11 +5,11 @@ import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
-import { albumText, AppFile, playerFields, type AlbumEntry } from './album.ts';
+import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
 import { refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
-import { heardStops } from './tourMarks.ts';
+import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
 
 const LIST_ID = 'files-list';

@@ -5,9 +5,9 @@ import { app } from '../core/state.ts';
 import { text, currentLanguage } from '../i18n/text.ts';
 import { showOnLearning } from '../packages/walkingTour.ts';
 import { platform } from '../platform/index.ts';
-import type { AlbumEntry } from './album.ts';
+import type { AlbumEntry } from '../packages/album.ts';
 import { removeTour, tourBusy } from './removeTour.ts';
-import { heardStops, tourSize } from './tourMarks.ts';
+import { heardStops, tourSize } from '../packages/tourMarks.ts';
 import { formatBytes } from './utility.ts';
 
 // The guide list's top line: whether the tour is ready offline, how much of it was heard,

@@ -3,7 +3,7 @@ import { tourArchive, walkingTour } from '../packages/walkingTour.ts';
 import { tourInProgress } from '../packages/walkingTour.ts';
 import { FileErrorCode } from '../platform/files/files.ts';
 import { log, platform } from '../platform/index.ts';
-import { forgetTour, markRemoval, removalUnderway } from './tourMarks.ts';
+import { forgetTour, markRemoval, removalUnderway } from '../packages/tourMarks.ts';
 
 const ALBUM = 'WALKINGTOUR/CONFIGS/album.json';
 

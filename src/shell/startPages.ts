@@ -6,7 +6,7 @@ import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { removeMapPictures } from '../maps/pictures.ts';
-import { cityList } from '../menu/cities.ts';
+import { cityList, refreshMapMarks } from '../menu/cities.ts';
 import { clearGuideList } from '../player/guideList.ts';
 import { PopUpTutorial } from './tutorial.ts';
 import './firstScreen.css';
@@ -84,5 +84,6 @@ function homeAndCityBranch(): void {
   log('Svuoto la lista dei walking tour e le mappe');
   clearGuideList();
   removeMapPictures();
+  if (app.pag === '#cityPage') refreshMapMarks();
   hideLoading();
 }

@@ -125,6 +125,19 @@ describe('the data directory at start', () => {
     expect(app.modules.state.app.cdv).toBe('');
     expect(app.page()).toBe('menuPage');
   });
+
+  it('that cannot be resolved starts no map update that could only end in a download error', async () => {
+    const app = await bootApp({
+      connection: 'wifi',
+      store: stored,
+      dataDirectoryFails: true,
+      httpRoutes: { 'http://localhost:3000/corvinta_app/checkRemoteDataVersion.php': { status: 200, text: 'c2' } },
+    });
+    await app.advance(1000);
+    expect(app.page()).toBe('menuPage');
+    expect(app.transfer.requests).toEqual([]);
+    expect(document.querySelector('#PopUpMsg')?.hasAttribute('open')).not.toBe(true);
+  });
 });
 
 describe('a normal start online', () => {

@@ -53,6 +53,16 @@ export function fileErrorCode(error: unknown): number {
   }
 }
 
+/**
+ * The bytes of `view` alone, for a writable stream's write. WebKit stores the whole buffer
+ * behind a view rather than the view's bytes, so a view into a reused buffer is copied;
+ * a view that spans its buffer is handed on as it is.
+ */
+export function exactBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
+  const whole = view.byteOffset === 0 && view.byteLength === view.buffer.byteLength && view.buffer instanceof ArrayBuffer;
+  return whole ? (view as Uint8Array<ArrayBuffer>) : view.slice();
+}
+
 export type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 
 /** The directory at `path`, made on the way when `create` is set. */
@@ -86,17 +96,20 @@ export class OpfsFileSystem implements FileSystem {
   constructor(
     private post: (task: () => void) => void,
     private base: string = document.baseURI,
-    private storage: StorageManager = navigator.storage,
+    private storage: StorageManager | undefined = navigator.storage,
     /** Where the settling of unfinished installs at start reports what it could not do. */
     private log: (line: string) => void = (line) => console.warn(line),
+    /** Files can be written from the page (the start's feature check); without, there is no data directory. */
+    private writable = true,
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
   }
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
+    const root = this.writable ? this.root() : Promise.reject(new DOMException('no writable streams', 'NotSupportedError'));
     this.settle(
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
-      this.root().then(async (root) => {
+      root.then(async (root) => {
         await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
         return directoryAt(root, [DATA_FOLDER], true);
       }),
@@ -161,7 +174,12 @@ export class OpfsFileSystem implements FileSystem {
     this.settle(removed, () => ok?.(), (code) => fail?.(code));
   }
 
-  private root(): Promise<FileSystemDirectoryHandle> {
+  /**
+   * WebKit with its own defaults has no `navigator.storage`, and in a private window its
+   * root refuses with UnknownError: both are a failure to hand to the caller, never a throw.
+   */
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.storage?.getDirectory) throw new DOMException('no origin private file system', 'SecurityError');
     return this.storage.getDirectory();
   }
 

@@ -9,11 +9,14 @@ class FakeDir {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Map<string, FakeDir>();
 
+  /** WebKit's writable stream stores the whole buffer behind a view, not the view's bytes. */
+  constructor(private wholeBuffer = false) {}
+
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDir> {
     let dir = this.dirs.get(name);
     if (!dir) {
       if (!options.create) throw new DOMException(name, 'NotFoundError');
-      dir = new FakeDir();
+      dir = new FakeDir(this.wholeBuffer);
       this.dirs.set(name, dir);
     }
     return dir;
@@ -28,7 +31,7 @@ class FakeDir {
       createWritable: async () => {
         const parts: Uint8Array[] = [];
         return {
-          write: async (bytes: Uint8Array) => void parts.push(bytes.slice()),
+          write: async (bytes: Uint8Array) => void parts.push(this.wholeBuffer ? new Uint8Array(bytes.buffer.slice(0)) : bytes.slice()),
           close: async () => void this.files.set(name, new Uint8Array(Buffer.concat(parts))),
           abort: async () => {},
         };
@@ -133,6 +136,18 @@ describe('a transfer', () => {
     expect(progress.map((p) => p.loaded)).toEqual([100]);
     await vi.advanceTimersByTimeAsync(100);
     expect(progress.map((p) => p.loaded)).toEqual([100, 400]);
+  });
+
+  it('stores exactly the bytes that arrived where a write keeps the whole buffer behind a view', async () => {
+    root = new FakeDir(true);
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(600);
+    send(400);
+    body.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toEqual({ ok: true });
+    expect(file()).toEqual(new Uint8Array(TOTAL).fill(7));
   });
 
   it('that fails keeps a file the destination held before', async () => {

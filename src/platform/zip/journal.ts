@@ -272,10 +272,17 @@ async function place(
   await from.removeEntry(name).catch(() => {});
 }
 
+let foldersMove = true;
+
+/** The worker's probe found whether folders move here; where they do not, none is tried. */
+export function letFoldersMove(can: boolean): void {
+  foldersMove = can;
+}
+
 /** Folders cannot move in every browser: false there, and the caller moves their contents one by one. */
 async function moveFolder(folder: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string): Promise<boolean> {
   const movable = folder as unknown as Partial<Movable>;
-  if (typeof movable.move !== 'function') return false;
+  if (!foldersMove || typeof movable.move !== 'function') return false;
   try {
     await movable.move(into, name);
     return true;
