@@ -4,6 +4,8 @@ import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
 import { benchNews } from './news.ts';
+import { benchOfflineMaps } from './offlineMaps.ts';
+import { benchResume } from './resume.ts';
 import { benchStartup } from './startup.ts';
 import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
@@ -14,9 +16,11 @@ const suites: Suite[] = [
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
   ['map updates', benchMapUpdates],
+  ['offline maps', benchOfflineMaps],
   ['install', benchInstall],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
+  ['resume', benchResume],
   ['walking-tour extras', benchTourExtras],
   ['accessibility', benchAccessibility],
 ];

@@ -1,13 +1,15 @@
 // Walking a tour in Chromium on a small and a large phone: the stops on the guide map, the
 // map that keeps the tourist in view, the player, the guide list and the download page.
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { install, PHONES, ROME_STORE } from './tourSteps.ts';
+import { distanceM } from '../src/maps/nudgeRule.ts';
+import { formatDistance } from '../src/player/utility.ts';
+import { install, type Opened, type Rig, startRig } from './harness.ts';
+import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
 const ALBUM = 'ROMA/WALKINGTOUR/CONFIGS/album.json';
@@ -18,6 +20,16 @@ const album = json(ALBUM).album as { id: number; opera: string }[];
 const bounds = json(MAP_DATA).MapDatas as Record<'UpperLeftLat' | 'UpperLeftLon' | 'LowerRightLat' | 'LowerRightLon', string>;
 const first = points[0]!;
 const MILAN = { latitude: 45.4642, longitude: 9.19 };
+const M_PER_DEG = 6371000 * (Math.PI / 180);
+/** A position `metres` north of the first stop, accurate to 5 m. */
+const northOfFirst = (metres: number) => ({ latitude: first.Lat + metres / M_PER_DEG, longitude: first.Lon, accuracy: 5 });
+const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
+/** Rome's English tour with the first stop's track cut to its first two seconds. */
+const SHORT_FIRST = zipSync({ ...files, [album0Audio()]: files[album0Audio()]!.subarray(0, 4000) });
+
+function album0Audio(): string {
+  return (JSON.parse(new TextDecoder().decode(files[ALBUM])).album as { audioPath: string }[])[0]!.audioPath;
+}
 
 let rig: Rig;
 beforeAll(async () => {
@@ -29,7 +41,7 @@ afterAll(() => rig?.close());
 type Phone = (typeof PHONES)[number];
 
 function openMenu(phone: Phone, geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...phone.device, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...phone.device, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideMap(opened: Opened): Promise<void> {
@@ -278,6 +290,42 @@ function misfits(page: Page) {
     });
   });
 }
+
+describe('walking from stop to stop', () => {
+  it('"Nearby" goes once the tourist is 50 m past the stop', async () => {
+    const opened = await openMenu(PHONES[1], northOfFirst(15));
+    const { page } = opened;
+    await install(opened);
+    await toGuideMap(opened);
+    await page.waitForSelector('#nudgeBanner:not([hidden])');
+    await fix(opened, northOfFirst(40));
+    expect(await page.isVisible('#nudgeBanner')).toBe(true);
+    await fix(opened, northOfFirst(60));
+    await page.waitForSelector('#nudgeBanner', { state: 'hidden' });
+    await opened.context.close();
+  });
+
+  it('a track played to its end offers the next stop with the walk to it, and one touch opens it', async () => {
+    const put = await fetch(`${rig.server.url}/__control/file?path=${PACKAGE}`, { method: 'PUT', body: SHORT_FIRST as Uint8Array<ArrayBuffer> });
+    expect(put.ok).toBe(true);
+    const opened = await openMenu(PHONES[0], northOfFirst(0));
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 1);
+    expect(await page.isHidden('#nextStop')).toBe(true);
+    await page.tap('#playPause');
+    await page.waitForSelector('#nextStop:not([hidden])', { timeout: 20_000 });
+    const second = points[1]!;
+    const walk = formatDistance(distanceM(first.Lat, first.Lon, second.Lat, second.Lon));
+    expect(await page.textContent('#nextStop')).toBe(`${message.ENG.tourNext} 2 ${album[1]!.opera} · ${walk}`);
+    await page.tap('#nextStop');
+    await page.waitForFunction((title) => document.getElementById('playerText')?.textContent === title, album[1]!.opera);
+    expect(await page.isHidden('#nextStop')).toBe(true);
+    await page.tap('#playPause');
+    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '00:00') > '00:00');
+    await opened.context.close();
+  });
+});
 
 describe('the player bar', () => {
   it('with "Continue" shown, every control stays on screen and at least 44 px from 320 to 430 px wide, in all five languages', async () => {

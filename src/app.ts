@@ -11,6 +11,7 @@ import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts
 import { defineMessagePage } from './news/news.ts';
 import { platform } from './platform/index.ts';
 import { datawin, datazipfail } from './packages/mapUpdates.ts';
+import { tourInstalled } from './packages/tourMarks.ts';
 import { DownloadErrorMessage, tourArrived, tourProgressed, win, zipfail } from './packages/walkingTour.ts';
 import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
 import { mediaButtons } from './player/mediaButtons.ts';
@@ -24,32 +25,32 @@ import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
 /**
- * Builds the pages, connects every notice to the modules that hear it, and starts as on device
+ * Connects every notice to the modules that hear it, builds the pages, and starts as on device
  * ready. With `pause` the building is one task of the queue that gives the main thread back
  * between its steps: no step then holds a slow phone's frames for long while the document's
  * first screen is on, and the answers to device ready's first requests, which go out early,
  * wait in the queue until every page is there.
  */
 export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
+  connectNotices({
+    learningTexts: [setLearningTexts],
+    tourInstalled: [tourInstalled, addGuideMapPictureFor],
+    tourRemoved: [clearGuideList],
+    mapUpdateInstalled: [mapUpdateInstalled],
+    settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
+    stopChosen: [setPlayerStop],
+    guideMapShown: [() => Player.clear()],
+    fixHeard: [nudgeAt, followFix],
+    tourProgressed: [tourProgressed],
+    tourArrived: [tourArrived],
+    downloadFailed: [DownloadErrorMessage],
+    tourExtracted: [win],
+    tourRefused: [zipfail],
+    mapUpdateExtracted: [datawin],
+    mapUpdateRefused: [datazipfail],
+  });
   const steps = [
     () => {
-      connectNotices({
-        learningTexts: [setLearningTexts],
-        tourInstalled: [addGuideMapPictureFor],
-        tourRemoved: [clearGuideList],
-        mapUpdateInstalled: [mapUpdateInstalled],
-        settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
-        stopChosen: [setPlayerStop],
-        guideMapShown: [() => Player.clear()],
-        fixHeard: [nudgeAt, followFix],
-        tourProgressed: [tourProgressed],
-        tourArrived: [tourArrived],
-        downloadFailed: [DownloadErrorMessage],
-        tourExtracted: [win],
-        tourRefused: [zipfail],
-        mapUpdateExtracted: [datawin],
-        mapUpdateRefused: [datazipfail],
-      });
       installPages(root);
       installStartup();
       deviceReady();

@@ -58,6 +58,7 @@ export interface Messages {
   tourDownloadAgain: string;
   tourRemove: string;
   tourRemoveAsk: string;
+  tourRemoveFailed: string;
   tourNotKept: string;
   tourHeard: string;
   tourContinue: string;
@@ -135,6 +136,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Scarica di nuovo",
     tourRemove: "Rimuovi tour",
     tourRemoveAsk: "Rimuovere questo walking tour dal telefono?",
+    tourRemoveFailed: "Non è stato possibile rimuovere del tutto il walking tour dal telefono.",
     tourNotKept: "Il browser potrebbe cancellare il tour se manca spazio",
     tourHeard: "{heard} di {total} ascoltate",
     tourContinue: "Continua",
@@ -209,6 +211,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Download again",
     tourRemove: "Remove tour",
     tourRemoveAsk: "Remove this walking tour from the phone?",
+    tourRemoveFailed: "The walking tour could not be removed from the phone completely.",
     tourNotKept: "The browser may delete this tour when space runs short",
     tourHeard: "{heard} of {total} heard",
     tourContinue: "Continue",
@@ -283,6 +286,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Télécharger à nouveau",
     tourRemove: "Supprimer le tour",
     tourRemoveAsk: "Supprimer ce walking tour du téléphone ?",
+    tourRemoveFailed: "Le walking tour n’a pas pu être supprimé entièrement du téléphone.",
     tourNotKept: "Le navigateur peut effacer ce tour si l’espace manque",
     tourHeard: "{heard} sur {total} écoutées",
     tourContinue: "Reprendre",
@@ -357,6 +361,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Descargar de nuevo",
     tourRemove: "Eliminar tour",
     tourRemoveAsk: "¿Eliminar este walking tour del teléfono?",
+    tourRemoveFailed: "No se ha podido eliminar del todo el walking tour del teléfono.",
     tourNotKept: "El navegador puede borrar este tour si falta espacio",
     tourHeard: "{heard} de {total} escuchadas",
     tourContinue: "Continuar",
@@ -431,6 +436,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Erneut laden",
     tourRemove: "Tour entfernen",
     tourRemoveAsk: "Diese Walking Tour vom Telefon entfernen?",
+    tourRemoveFailed: "Die Walking Tour konnte nicht vollständig vom Telefon entfernt werden.",
     tourNotKept: "Der Browser kann diese Tour bei Platzmangel löschen",
     tourHeard: "{heard} von {total} gehört",
     tourContinue: "Weiter",

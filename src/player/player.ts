@@ -102,6 +102,13 @@ function trackClosed(): void {
   refreshContinue();
 }
 
+let trackEnded: (stop: string) => void = () => {};
+
+/** Hears the stop whose track has played to its end (the next-stop card). */
+export function onTrackEnded(heard: (stop: string) => void): void {
+  trackEnded = heard;
+}
+
 export const Player = {
   media: null as MediaTrack | null,
   mediaTimer: null as Timer | null,
@@ -129,6 +136,7 @@ export const Player = {
         keepPlace(trackStop, 0);
         Player.media?.release();
         trackClosed();
+        trackEnded(trackStop);
       },
       (code) => {
         PopUpMsg(popText(text('noMediaFile')));
@@ -310,10 +318,10 @@ function seekShown(seconds: number): void {
   played.textContent = Utility.formatTime(seconds);
 }
 
-/** The user let go of the slider: play from there. */
-function sliderReleased(): void {
+/** The user let go of the slider at `seconds`: play from there. */
+function sliderReleased(seconds: number): void {
   sliderHeld = false;
-  seekShown(Number(slider.value));
+  seekShown(seconds);
 }
 
 /** 15 s back or forward, within the track. */
@@ -329,5 +337,11 @@ slider.addEventListener('input', () => {
   // The thumb under the finger says where the track will go.
   if (Player.media) played.textContent = Utility.formatTime(Number(slider.value));
 });
-slider.addEventListener('change', () => platform.loop.post(sliderReleased));
-slider.addEventListener('pointercancel', () => (sliderHeld = false));
+// Read at the release: a position read queued before the seek would move the handle back.
+slider.addEventListener('change', () => {
+  const seconds = Number(slider.value);
+  platform.loop.post(() => sliderReleased(seconds));
+});
+// A tap that leaves the handle where it was ends with no change: the finger going up, anywhere
+// (a drag may end off the slider), gives the handle back to the position timer.
+for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));

@@ -6,6 +6,7 @@ import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
+import { defineNextStop, nextStopCard } from './nextStopCard.ts';
 import { continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
 import { placeStopText, stopTextElements } from './stopText.ts';
 import './player.css';
@@ -23,6 +24,7 @@ const description = h('div', { id: 'playerDescr' }, number, title);
 let pictureView: ScrollView | null = null;
 
 export function definePlayerPage(): void {
+  defineNextStop();
   const [map, list] = mediaButtons();
   onTouch(button, playButtonTouched);
   onTouch(continueButton, continueTouched);
@@ -37,7 +39,7 @@ export function definePlayerPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [description, pictureDiv, stopTextElements.panel, stopTextElements.button],
+    content: [description, nextStopCard, pictureDiv, stopTextElements.panel, stopTextElements.button],
     footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, progress, controls), list!],
     parent: 'previous',
     branch: playerShown,

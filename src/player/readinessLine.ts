@@ -4,9 +4,10 @@ import { changePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text, currentLanguage } from '../i18n/text.ts';
 import { showOnLearning } from '../packages/walkingTour.ts';
+import type { FileEntry } from '../platform/files/files.ts';
 import { platform } from '../platform/index.ts';
 import type { AlbumEntry } from '../packages/album.ts';
-import { removeTour, tourBusy } from './removeTour.ts';
+import { removeTour, tourBusy, type RemovalEnd } from './removeTour.ts';
 import { heardStops, tourSize } from '../packages/tourMarks.ts';
 import { formatBytes } from './utility.ts';
 
@@ -22,6 +23,8 @@ interface Seen {
   album: AlbumEntry[];
   /** Files the album names that the data directory lacks; null until every answer is in. */
   missing: number | null;
+  /** What the album's files take on the device; null while unknown. */
+  bytes: number | null;
   /** The browser said it may evict the app's files. */
   notKept: boolean;
 }
@@ -49,21 +52,25 @@ export function refreshTourState(album: AlbumEntry[] | null): void {
     line.replaceChildren();
     return;
   }
-  const seen: Seen = { album, missing: null, notKept: false };
+  const seen: Seen = { album, missing: null, bytes: null, notKept: false };
   render(seen);
   const paths = albumFiles(album);
   let answers = 0;
   let missing = 0;
-  const answered = (found: boolean) => {
+  // The size is what the files take here, whatever the server said before the download.
+  let bytes: number | null = 0;
+  const answered = (entry: FileEntry | null) => {
     if (asked !== generation) return;
-    if (!found) missing++;
+    if (!entry) missing++;
+    else bytes = bytes !== null && typeof entry.size === 'number' ? bytes + entry.size : null;
     if (++answers === paths.length) {
       seen.missing = missing;
+      seen.bytes = bytes;
       render(seen);
     }
   };
   if (paths.length === 0) seen.missing = 0;
-  for (const path of paths) platform.files.resolve(app.urlMobile + path, () => answered(true), () => answered(false));
+  for (const path of paths) platform.files.resolve(app.urlMobile + path, answered, () => answered(null));
   platform.deviceStorage.persisted((kept) => {
     if (asked !== generation || kept) return;
     seen.notKept = true;
@@ -86,7 +93,7 @@ export function stopKey(id: unknown): string {
 function render(seen: Seen): void {
   const parts: (Node | string)[] = [];
   if (seen.missing === 0) {
-    const size = app.cit === null ? null : tourSize(app.cit);
+    const size = seen.bytes ?? (app.cit === null ? null : tourSize(app.cit));
     const comma = currentLanguage() !== 'ENG';
     parts.push(h('span', { class: 'tourReady' }, size === null ? text('tourReady') : `${text('tourReady')} · ${formatBytes(size, comma)}`));
   } else if (seen.missing !== null) {
@@ -118,15 +125,20 @@ function askRemoval(city: string): void {
   });
 }
 
-function afterRemoval(done: boolean): void {
-  if (!done) {
+function afterRemoval(end: RemovalEnd): void {
+  const failed = () => PopUpMsg(h('div', { class: 'titPop' }, text('tourRemoveFailed')));
+  if (end === 'refused') {
     line.hidden = true;
+    failed();
     return;
   }
+  // Unfinished, the tour no longer counts (its album is gone): the list goes as for a removal.
   generation++;
   line.hidden = true;
   line.replaceChildren();
   notify('tourRemoved');
   showOnLearning(text('learnTitle'), text('learnDescr'));
   changePage('#menuPage');
+  // After the page change, which holds the popup back until the menu is shown.
+  if (end === 'unfinished') failed();
 }

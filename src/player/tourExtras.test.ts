@@ -105,6 +105,23 @@ describe('the kept place', () => {
     expect(app.media.last!.calls[0]).toBe(seek);
   });
 
+  it.each([
+    ['a place of 2 h counts', '{"7": 7200}', 'Continue 120:00'],
+    ['a place of 1e308 s is damage', '{"7": 1e308}', null],
+    ['a place past a day is damage', '{"7": 86401}', null],
+    ['a place below 0 is damage', '{"7": -30}', null],
+    ['a place kept as text is damage', '{"7": "30"}', null],
+    ['a place kept as a list is damage', '{"7": [30]}', null],
+  ])('read back from the store: %s', async (_, kept, shown) => {
+    const { app, state, openStop, continueButton } = await onPlayer();
+    app.store.set('tour.kept.ROMA.', kept);
+    await openStop();
+    expect(continueButton().hidden ? null : continueButton().textContent).toBe(shown);
+    expect(state.keptPlace('7')).toBe(shown === null ? null : JSON.parse(kept)['7']);
+    await app.touch('#playContinue');
+    expect(app.media.tracks).toHaveLength(shown === null ? 0 : 1);
+  });
+
   it('a track heard to its end forgets its place', async () => {
     const { app, state, openStop, continueButton, play } = await onPlayer();
     const track = await play(600, 300);

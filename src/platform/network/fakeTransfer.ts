@@ -75,10 +75,10 @@ export class FakeTransfer implements FileTransfer {
       const same = !route.ignoreRanges && validator === asked.validator && total === asked.total;
       const range = `bytes ${asked.written}-${total - 1}/${total}`;
       const reply = same ? { status: asked.written < total ? 206 : 416, range, validator } : { status: 200, range: null, validator };
-      if (replyStep(asked, reply) !== 'append') {
-        this.requests.push({ source, target });
-        asked = null;
-      }
+      const step = replyStep(asked, reply);
+      // Not the rest of this part: asked again for the whole, which a 200 already is.
+      if (step === 'again') this.requests.push({ source, target });
+      if (step !== 'append') asked = null;
     }
     const from = asked?.written ?? 0;
     // As the browser's: a whole archive that is there stays until the new one has arrived whole.
