@@ -5,6 +5,7 @@ import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
 import { benchNews } from './news.ts';
 import { benchOfflineMaps } from './offlineMaps.ts';
+import { benchResume } from './resume.ts';
 import { benchStartup } from './startup.ts';
 import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
@@ -19,6 +20,7 @@ const suites: Suite[] = [
   ['install', benchInstall],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
+  ['resume', benchResume],
   ['walking-tour extras', benchTourExtras],
   ['accessibility', benchAccessibility],
 ];

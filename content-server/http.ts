@@ -2,26 +2,14 @@
 // so ranges, HEAD and the cut-connection fault work the same for every reply.
 
 import { createReadStream } from 'node:fs';
+import { parseRange } from '../src/facts/ranges.ts';
 import { compressedBody, fileValidators, notModified, pickEncoding } from './encoding';
+import type { FileBody, Reply } from './reply';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
-export interface FileBody {
-  path: string;
-  size: number;
-  /** Set for files that may be revalidated: the reply then carries ETag and Last-Modified. */
-  mtimeMs?: number;
-}
-
-export interface Reply {
-  status: number;
-  headers?: Record<string, string>;
-  /** Either an in-memory body or a file streamed from disk. */
-  body?: string | Uint8Array;
-  file?: FileBody;
-}
-
+export type { FileBody, Reply } from './reply';
 export { mimeType } from '../src/facts/mime.ts';
 
 export function textReply(status: number, text?: string, headers?: Record<string, string>): Reply {
@@ -67,30 +55,6 @@ export function parseTarget(target: string): { pathname: string; rawQuery: strin
   return { pathname: path.posix.normalize(decoded), rawQuery };
 }
 
-type RangeResult = { start: number; end: number } | 'unsatisfiable' | null;
-
-/** One byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; null means serve it whole. */
-export function parseRange(header: string | undefined, size: number): RangeResult {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges or another unit: a server may ignore Range and send it all.
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (m[2] !== '' && Number(m[2]) < start) return null;
-  }
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
-}
-
 export interface SendOptions {
   /** Announce the whole length, send about half of it, then drop the connection. */
   cut?: boolean;
@@ -110,6 +74,9 @@ const DRIPS_PER_SECOND = 10;
 // Long enough for the client to take the headers and the first bytes as a
 // reply, so the failure shows while the body is read and not as no reply.
 const CUT_GRACE_MS = 30;
+// A browser drops the bytes of a body it has not yet handed to the page once the connection
+// fails: this long, the bytes sent before a cut after N bytes reach the page first.
+const CUT_AFTER_GRACE_MS = 500;
 
 export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply, opts: SendOptions = {}): void {
   let status = reply.status;
@@ -167,8 +134,9 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     return;
   }
 
+  // A link that drops after N bytes is noticed well after they arrived, as on a real road.
   const drop = (): void => {
-    setTimeout(() => req.socket.destroy(), CUT_GRACE_MS);
+    setTimeout(() => req.socket.destroy(), opts.cutAfter !== undefined ? CUT_AFTER_GRACE_MS : CUT_GRACE_MS);
   };
 
   if (req.method === 'HEAD') {

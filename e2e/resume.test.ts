@@ -6,11 +6,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { noise } from '../src/test/bytes.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
+import { closePopup, type Opened, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const CHANGED = '/corvinta_app/CHANGED.zip';
-const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const ENG = message.ENG;
 const ALBUM = 'ROMA/WALKINGTOUR/CONFIGS/album.json';
@@ -35,7 +34,6 @@ const PLAIN = tour(1);
 const NEW_TITLE = 'Colosseum, newly told';
 const NEWER = tour(2, { [ALBUM]: renamedAlbum(NEW_TITLE) });
 
-const shown = (markup: string) => markup.replace(/<br\s*\/?>/g, '\n');
 
 let rig: Rig;
 beforeAll(async () => {
@@ -50,20 +48,11 @@ async function put(path: string, bytes: Uint8Array): Promise<void> {
 }
 
 function openMenu(): Promise<Opened> {
-  return rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage' });
+  return rig.openMenu(PHONE);
 }
 
 const learning = (page: Page) => page.$eval('[data-item="guidePage"] .descr', (element) => element.textContent ?? '');
 const popupText = (page: Page) => page.$eval('dialog[open]', (element) => (element as HTMLElement).innerText);
-
-async function waitForPopup(page: Page, text: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), text, { timeout });
-}
-
-async function closePopup(page: Page): Promise<void> {
-  await page.tap('dialog[open] .popClose');
-  await page.waitForSelector('dialog[open]', { state: 'detached' });
-}
 
 /** Learning, then the English button: the download page's popup for the guide language. */
 async function englishPopup(opened: Opened): Promise<string> {
@@ -84,7 +73,7 @@ async function confirm(opened: Opened, button = '#dwnSubmit'): Promise<void> {
 /** Waits for the installation's end, then plays the first stop from the guide list. */
 async function installedAndPlaying(opened: Opened, title: string): Promise<void> {
   const { page } = opened;
-  await waitForPopup(page, shown(ENG.downEnd), 60_000);
+  await waitForPopup(page, popupShows(ENG.downEnd), 60_000);
   await closePopup(page);
   await page.tap('[data-item="guidePage"]');
   await opened.waitForPage('guideMapPage');
@@ -137,8 +126,8 @@ describe('a cut walking-tour download', () => {
       async (opened) => {
         await rig.fault({ path: PACKAGE, cutAfter: half, times: 1 });
         await confirm(opened);
-        await waitForPopup(opened.page, shown(ENG.downError));
-        expect(await popupText(opened.page)).toContain(shown(ENG.downResume));
+        await waitForPopup(opened.page, popupShows(ENG.downError));
+        expect(await popupText(opened.page)).toContain(popupShows(ENG.downResume));
         await closePopup(opened.page);
       },
     ],
@@ -157,8 +146,8 @@ describe('a cut walking-tour download', () => {
       async (opened) => {
         await rig.fault({ path: PACKAGE, stallAfter: half, times: 1 });
         await confirm(opened);
-        await waitForPopup(opened.page, shown(ENG.downError), 45_000);
-        expect(await popupText(opened.page)).toContain(shown(ENG.downResume));
+        await waitForPopup(opened.page, popupShows(ENG.downError), 45_000);
+        expect(await popupText(opened.page)).toContain(popupShows(ENG.downResume));
         await closePopup(opened.page);
       },
     ],
@@ -200,7 +189,7 @@ describe('a cut walking-tour download', () => {
     await englishPopup(opened);
     await rig.fault({ path: PACKAGE, cutAfter: half, times: 1, ...('changeTo' in second ? second : {}) });
     await confirm(opened);
-    await waitForPopup(opened.page, shown(ENG.downError));
+    await waitForPopup(opened.page, popupShows(ENG.downError));
     await closePopup(opened.page);
     if ('ignoreRange' in second) await rig.fault({ path: PACKAGE, ...second });
 
@@ -218,7 +207,7 @@ describe('a cut walking-tour download', () => {
     await englishPopup(opened);
     await rig.fault({ path: PACKAGE, cutAfter: half, times: 1 });
     await confirm(opened);
-    await waitForPopup(opened.page, shown(ENG.downError));
+    await waitForPopup(opened.page, popupShows(ENG.downError));
     await closePopup(opened.page);
 
     await englishPopup(opened);

@@ -1,14 +1,14 @@
 // The walking tour's extras in Chromium against the stand-in server: the size before the
-// download, ready offline and removable, the kept place, stops heard, the text to read and
-// the nudge at a stop.
+// download and on the phone, ready offline and removable, the kept place, stops heard and
+// both kept through a failed download in another language, a tap on the slider's handle, the
+// text to read and the nudge at a stop.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { formatBytes } from '../src/player/utility.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { closePopup, install, ROME_STORE } from './tourSteps.ts';
+import { closePopup, install, type Opened, type Rig, startRig } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -59,7 +59,7 @@ afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
 function openMenu(geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...PHONE, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...PHONE, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideList(opened: Opened): Promise<void> {
@@ -67,7 +67,7 @@ async function toGuideList(opened: Opened): Promise<void> {
   await opened.waitForPage('guideMapPage');
   await opened.page.tap('#guideMapPage .mediaList');
   await opened.waitForPage('guideListPage');
-  await opened.page.waitForSelector('#tourState:not([hidden]) .tourRemove');
+  await opened.page.waitForSelector('#tourRemoveLine:not([hidden]) .tourRemove');
 }
 
 /** The guide list, then the player on the list's `n`-th stop. */
@@ -109,6 +109,13 @@ function removeFromData(page: Page, path: string): Promise<void> {
     for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
     await dir.removeEntry(parts[parts.length - 1]!);
   }, path.split('/'));
+}
+
+/** Plays the stop on the player until its elapsed time reads `clock`, then pauses it. */
+async function playUntil(page: Page, clock: string): Promise<void> {
+  await page.tap('#playPause');
+  await page.waitForFunction((until) => (document.getElementById('media-played')?.textContent ?? '') >= until, clock, { timeout: 20_000 });
+  await page.tap('#playPause');
 }
 
 const elapsed = (page: Page) => page.$eval('#media-played', (element) => element.textContent ?? '');
@@ -162,7 +169,7 @@ describe('ready offline, and removable', () => {
     await page.waitForSelector('#tourState .tourMissing');
     expect((await tourLine(page)).slice(0, 2)).toEqual([`${ENG.tourMissing}1`, ENG.tourDownloadAgain]);
 
-    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveLine .tourRemove');
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
     expect(await romaFiles(page)).toEqual([]);
@@ -199,9 +206,7 @@ describe('a failed download in another language', () => {
     await opened.waitForPage('guideListPage');
     await page.tap('#files-list li:nth-child(2)');
     await opened.waitForPage('playerPage');
-    await page.tap('#playPause');
-    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:03', undefined, { timeout: 20_000 });
-    await page.tap('#playPause');
+    await playUntil(page, '00:03');
     await page.tap('#playerPage .mediaList');
     await opened.waitForPage('guideListPage');
     await page.tap('#files-list li:nth-child(2)');
@@ -235,15 +240,41 @@ describe('a failed download in another language', () => {
   });
 });
 
+describe('a removal the browser refuses', () => {
+  it('says it failed, and the next Learning touch finishes it', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await toGuideList(opened);
+    // A file open for writing in the tour folder: the browser will not remove the folder.
+    await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+      const folder = await (await data.getDirectoryHandle('ROMA')).getDirectoryHandle('WALKINGTOUR');
+      const file = await folder.getFileHandle('held.bin', { create: true });
+      (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable();
+    });
+    await page.tap('#tourRemoveLine .tourRemove');
+    await page.tap('#tourRemoveConfirm');
+    await opened.waitForPage('menuPage');
+    await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);
+    expect(await romaFiles(page)).not.toEqual([]);
+    await closePopup(page);
+
+    await page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.close());
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    await expect.poll(() => romaFiles(page)).toEqual([]);
+    await opened.context.close();
+  });
+});
+
 describe('the place kept and the stops heard', () => {
   it('"Continue" after a reload of the app plays from 5 s before the kept place', async () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
     await openStop(opened, 2);
-    await page.tap('#playPause');
-    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:08', undefined, { timeout: 20_000 });
-    await page.tap('#playPause');
+    await playUntil(page, '00:08');
     const kept = seconds(await elapsed(page));
 
     await page.reload();
@@ -290,6 +321,26 @@ describe('the place kept and the stops heard', () => {
     await opened.waitForPage('menuPage');
     await openStop(opened, 2);
     await heardEverywhere();
+    await opened.context.close();
+  });
+});
+
+describe('the player’s slider', () => {
+  it('a tap on its handle, which moves nothing, leaves it following playback', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    await page.tap('#playPause');
+    const slider = (await page.$('#time-slider'))!;
+    await page.waitForFunction(() => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= 2, undefined, { timeout: 20_000 });
+    // The handle's centre, 22 px wide, where the value puts it along the slider.
+    const { value, max } = await slider.evaluate((input) => ({ value: Number((input as HTMLInputElement).value), max: Number((input as HTMLInputElement).max) }));
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + 11 + (box.width - 22) * (value / max), box.y + box.height / 2);
+    const tapped = Number(await slider.inputValue());
+    expect(Math.abs(tapped - value)).toBeLessThanOrEqual(1);
+    await page.waitForFunction((from) => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= from + 3, tapped, { timeout: 20_000 });
     await opened.context.close();
   });
 });

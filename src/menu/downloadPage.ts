@@ -56,19 +56,12 @@ export const SIZE_TIMEOUT_MS = 5000;
 function chooseLanguage(key: string): void {
   app.dwnlan = key;
   const city = app.cit;
-  if (city === null) return openPopup(null, key, null);
-  // A transfer of this very package that was cut is offered to go on where it stopped.
-  tourPart(city, key, (part) => openPopup(city, key, part));
-}
-
-function openPopup(city: string | null, key: string, part: PartRecord | null): void {
-  const label = part ? text('resume') : text('download');
-  const confirm = h('button', { id: 'dwnSubmit', class: 'prominent', type: 'button' }, label.toUpperCase());
-  const restart = part ? h('button', { id: 'dwnRestart', type: 'button' }, text('startOver')) : null;
+  const confirm = h('button', { id: 'dwnSubmit', class: 'prominent', type: 'button' }, text('download').toUpperCase());
   const sizeLine = h('div', { id: 'dwnSize', class: 'dwnSize', hidden: true });
   const body = h('div', { class: 'titPop' }, markup(text('downGuida')), h('br'), `${city ?? ''} - ${key}`);
-  const popup = PopUpMsg(h('div', {}, body, sizeLine, confirm, ...(restart ? [restart] : [])));
-  let size: number | null = part?.total ?? null;
+  const content = h('div', {}, body, sizeLine, confirm);
+  const popup = PopUpMsg(content);
+  let size: number | null = null;
   const start = (begin: (city: string, language: string) => void) => {
     popup.close();
     if (app.cit !== null && app.dwnlan !== null) {
@@ -79,20 +72,30 @@ function openPopup(city: string | null, key: string, part: PartRecord | null): v
     }
     changePage('#menuPage');
   };
+  // A confirm before the part has been looked for still goes on from it: the transfer finds it too.
   onTouch(confirm, () => start(download));
-  if (restart) onTouch(restart, () => start(startOver));
   if (city === null) return;
-  // A part's record knows the whole length: no request is spent on asking it again.
-  measure(city, key, part === null, (bytes, free) => {
-    size = part?.total ?? bytes;
-    showSize(sizeLine, part ? resumeLine(part) : bytes === null ? null : formatBytes(bytes, comma()), free);
-    // What will not fit is not offered: nothing is transferred.
-    const needed = part ? part.total - part.written : bytes;
-    if (needed !== null && free !== null && needed > free) {
-      confirm.remove();
-      restart?.remove();
-      sizeLine.append(h('br'), h('strong', { class: 'dwnNotFit' }, text('tourNotFit')));
+  tourPart(city, key, (part) => {
+    const restart = part ? h('button', { id: 'dwnRestart', type: 'button' }, text('startOver')) : null;
+    if (part && restart) {
+      // A transfer of this very package that was cut is offered to go on where it stopped.
+      size = part.total;
+      confirm.textContent = text('resume').toUpperCase();
+      onTouch(restart, () => start(startOver));
+      content.append(restart);
     }
+    // A part's record knows the whole length: no request is spent on asking it again.
+    measure(city, key, part === null, (bytes, free) => {
+      size = part?.total ?? bytes;
+      showSize(sizeLine, part ? resumeLine(part) : bytes === null ? null : formatBytes(bytes, comma()), free);
+      // What will not fit is not offered: nothing is transferred.
+      const needed = part ? part.total - part.written : bytes;
+      if (needed !== null && free !== null && needed > free) {
+        confirm.remove();
+        restart?.remove();
+        sizeLine.append(h('br'), h('strong', { class: 'dwnNotFit' }, text('tourNotFit')));
+      }
+    });
   });
 }
 

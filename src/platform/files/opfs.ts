@@ -1,4 +1,5 @@
 import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
+import { directoryAt, handleAt } from './handles.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
 import { settleInstalls } from '../zip/journal.ts';
 
@@ -61,33 +62,6 @@ export function fileErrorCode(error: unknown): number {
 export function exactBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
   const whole = view.byteOffset === 0 && view.byteLength === view.buffer.byteLength && view.buffer instanceof ArrayBuffer;
   return whole ? (view as Uint8Array<ArrayBuffer>) : view.slice();
-}
-
-export type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
-
-/** The directory at `path`, made on the way when `create` is set. */
-export async function directoryAt(
-  root: FileSystemDirectoryHandle,
-  path: readonly string[],
-  create = false,
-): Promise<FileSystemDirectoryHandle> {
-  let dir = root;
-  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
-}
-
-/** The file or directory at `path`; the root itself for an empty path. */
-export async function handleAt(root: FileSystemDirectoryHandle, path: readonly string[]): Promise<Handle> {
-  if (path.length === 0) return root;
-  const parent = await directoryAt(root, path.slice(0, -1));
-  const name = path[path.length - 1]!;
-  try {
-    return await parent.getFileHandle(name);
-  } catch (error) {
-    // A directory answers getFileHandle with TypeMismatchError.
-    if (!(error instanceof Error) || (error.name !== 'TypeMismatchError' && error.name !== 'NotFoundError')) throw error;
-    return await parent.getDirectoryHandle(name);
-  }
 }
 
 export class OpfsFileSystem implements FileSystem {

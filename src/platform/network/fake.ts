@@ -1,4 +1,4 @@
-import type { FakeClock } from '../fake.ts';
+import type { FakeClock } from '../fakeClock.ts';
 import type { HttpClient, HttpReply } from './http.ts';
 import type { ConnectionType, NetworkInfo } from './network.ts';
 

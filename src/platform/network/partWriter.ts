@@ -1,4 +1,4 @@
-import { directoryAt } from '../files/opfs.ts';
+import { directoryAt } from '../files/handles.ts';
 import { RECORD_STEP, RECORD_SUFFIX, recordText, type PartRecord } from './partRecord.ts';
 
 /** The part of a sync access handle the writer uses. */

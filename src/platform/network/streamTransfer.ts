@@ -1,5 +1,6 @@
 import type { FileEntry } from '../files/files.ts';
-import { directoryAt, exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
+import { directoryAt } from '../files/handles.ts';
+import { exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { FetchHttp, isEncoded, statedLength } from './http.ts';
 import { partToResume, RECORD_SUFFIX, replyStep, restHeaders, transferLeft, validatorOf, type TransferLeft } from './partRecord.ts';

@@ -1,4 +1,4 @@
-import { directoryAt, handleAt } from '../files/opfs.ts';
+import { directoryAt, handleAt } from '../files/handles.ts';
 import { describeError, describeResult, extractArchive } from './extract.ts';
 import { letFoldersMove, settleInstalls } from './journal.ts';
 import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';

@@ -1,3 +1,4 @@
+import { child, directoryAt, type Handle } from '../files/handles.ts';
 import { ZipError } from './error.ts';
 
 /**
@@ -28,7 +29,6 @@ const MOVES_IN_FLIGHT = 64;
 export const MAX_JOURNAL_MOVES = 65_535;
 export const MAX_JOURNAL_BYTES = 4 << 20;
 
-type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterableIterator<[string, Handle]> };
 
@@ -91,26 +91,6 @@ export async function planMoves(tree: StagedTree, target: FileSystemDirectoryHan
     }
   }
   return moves;
-}
-
-async function child(dir: FileSystemDirectoryHandle, name: string): Promise<Handle | null> {
-  try {
-    return await dir.getFileHandle(name);
-  } catch (error) {
-    if (!(error instanceof Error) || (error.name !== 'TypeMismatchError' && error.name !== 'NotFoundError')) throw error;
-  }
-  try {
-    return await dir.getDirectoryHandle(name);
-  } catch (error) {
-    if (error instanceof Error && error.name === 'NotFoundError') return null;
-    throw error;
-  }
-}
-
-async function directoryAt(root: FileSystemDirectoryHandle, path: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = root;
-  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
 }
 
 /** Writes the journal of `staging` so that it appears whole or not at all. */

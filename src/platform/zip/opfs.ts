@@ -1,4 +1,5 @@
-import { directoryAt, exactBytes } from '../files/opfs.ts';
+import { directoryAt } from '../files/handles.ts';
+import { exactBytes } from '../files/opfs.ts';
 import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
