@@ -8,7 +8,8 @@ import { log } from '../platform/index.ts';
 import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
+import { continueLine, refreshContinueLine } from './continueLine.ts';
+import { refreshTourState, stopKey, tourRemoveLine, tourStateLine } from './readinessLine.ts';
 import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
 
@@ -22,7 +23,7 @@ export function defineGuideListPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [tourStateLine(), list],
+    content: [continueLine, tourStateLine(), list, tourRemoveLine()],
     footer: mediaButtons(),
     parent: 'menuPage',
     branch: guideListShown,
@@ -109,6 +110,7 @@ async function guideListShown(): Promise<void> {
   }
   showHeard();
   refreshTourState(album);
+  refreshContinueLine(album);
   setListGuide();
   Player.clear();
   hideLoading();

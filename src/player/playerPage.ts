@@ -7,7 +7,7 @@ import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { defineNextStop, nextStopCard } from './nextStopCard.ts';
-import { continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
+import { continueIfAsked, continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
 import { placeStopText, stopTextElements } from './stopText.ts';
 import './player.css';
 import './tourExtras.css';
@@ -63,5 +63,6 @@ function playerShown(): void {
   title.style.width = `${Math.max(0, description.clientWidth - outerWidth(number))}px`;
   placeStopText();
   refreshContinue();
+  continueIfAsked();
   hideLoading();
 }
