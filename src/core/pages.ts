@@ -66,7 +66,9 @@ export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
   messagesListed = false;
-  root.replaceChildren(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
+  // A page the document painted before the script ran stays until its feature builds it.
+  const painted = [...root.querySelectorAll(':scope > section.page')];
+  root.replaceChildren(...painted, named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
 
@@ -86,6 +88,7 @@ export function definePage(spec: PageSpec): HTMLElement {
   const next = PAGE_ORDER.slice(position + 1)
     .map((id) => defined.get(id)?.element)
     .find((page) => page !== undefined);
+  root.querySelector(`:scope > #${spec.id}`)?.remove();
   root.insertBefore(element, next ?? root.querySelector('#loader'));
   return element;
 }
