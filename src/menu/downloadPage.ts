@@ -18,7 +18,7 @@ const PICTURED = new Set(['DEU', 'ENG', 'ESP', 'FRA', 'ITA', 'RUS']);
 
 export function defineDownloadPage(): void {
   definePage({
-    id: 'downloadPage',
+    id: 'downloadPage', place: 140,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
