@@ -11,11 +11,11 @@ const START_RUNS = 5;
 const RATIO_GOAL = 2.5;
 const ROME = { latitude: 41.9, longitude: 12.49 };
 
-/** The frame that showed the home page or the blank one, from the load's start. */
+/** The frame after the one that showed the home page (started, taking touches) or the blank one, from the load's start. */
 async function shownAt(page: EnginePage, url: string): Promise<number> {
   await page.goto(url);
-  await waitIn(page, () => ((window as unknown as { benchTiming?: { shown: number } }).benchTiming?.shown ?? 0) > 0, null, 30_000, 'the first page');
-  return Number(await page.run('window.benchTiming.shown'));
+  await waitIn(page, () => ((window as unknown as { benchTiming?: { ready: number } }).benchTiming?.ready ?? 0) > 0, null, 30_000, 'the first page');
+  return Number(await page.run('window.benchTiming.ready'));
 }
 
 /**

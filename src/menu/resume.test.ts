@@ -10,11 +10,11 @@ const ARCHIVE = 'ROMA/WALKINGTOUR.zip';
 const RECORD = 'ROMA/WALKINGTOUR.zip.part';
 
 /** About 600 KB: the album, the map and a stored track, so that a cut lands inside the track. */
-function bigTour(title = 'Colosseo'): Uint8Array {
+function bigTour(title = 'Colosseo', seed = 5): Uint8Array {
   return zipSync({
     'ROMA/WALKINGTOUR/CONFIGS/album.json': text(JSON.stringify({ album: [{ id: 1, opera: title }] })),
     'ROMA/WALKINGTOUR/CONFIGS/mapData.json': text('{"MapDatas":{}}'),
-    'ROMA/WALKINGTOUR/AUDIO/1.mp3': [noise(600_000, 5), { level: 0 }],
+    'ROMA/WALKINGTOUR/AUDIO/1.mp3': [noise(600_000, seed), { level: 0 }],
   });
 }
 
@@ -89,6 +89,22 @@ describe('a cut walking-tour download', () => {
     expect(app.transfer.requests.at(-1)).toMatchObject({ range: `bytes=${CUT}-` });
     expect(popup()).toBe(`${ENG.downEnd}<br>ROMA(ENG)`);
     expect(new TextDecoder().decode(app.files.files.get('ROMA/WALKINGTOUR/CONFIGS/album.json'))).toContain(title ?? 'Colosseo');
+  });
+
+  it('a rest that belongs to another package (a server whose validator lies) is joined, and fails as a whole', async () => {
+    const app = await bootTour();
+    await cutDownload(app);
+    closePopup();
+    const other = bigTour('Pantheon', 6);
+    expect(other.length).toBe(TOUR.length);
+    app.serve('ROMA', 'ENG', { body: other, validator: '"v1"', chunkSize: 100_000 });
+    await englishPopup(app);
+    await app.touch('#dwnSubmit');
+    await app.advance(200);
+    expect(app.transfer.requests.at(-1)).toMatchObject({ range: `bytes=${CUT}-` });
+    expect(popup()).toBe(ENG.downError);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(false);
+    expect(app.files.files.has(ARCHIVE)).toBe(false);
   });
 
   it('"start over" throws the part away and asks for the whole package', async () => {

@@ -84,8 +84,16 @@ export class FakeTransfer implements FileTransfer {
     // As the browser's: a whole archive that is there stays until the new one has arrived whole.
     const keep = options.resumable === true && validator !== null && !route.omitTotal && before.kind !== 'whole';
     const record = recordLocation(path);
+    // The rest lands behind the bytes kept, whichever package they came from: as on a disk.
+    const part = (this.fs.files.get(path) ?? new Uint8Array()).slice(0, from);
+    const joined = (upTo: number) => {
+      const bytes = new Uint8Array(upTo);
+      bytes.set(part);
+      bytes.set(route.body.subarray(from, upTo), from);
+      return bytes;
+    };
     if (keep) {
-      this.fs.files.set(path, (this.fs.files.get(path) ?? new Uint8Array()).slice(0, from));
+      this.fs.files.set(path, part);
       this.fs.writeText(record, recordText({ source, validator, total, written: from }));
       kept = from > 0;
     } else if (kept) {
@@ -95,7 +103,7 @@ export class FakeTransfer implements FileTransfer {
     }
     const write = (upTo: number) => {
       if (!keep) return;
-      this.fs.files.set(path, route.body.slice(0, upTo));
+      this.fs.files.set(path, joined(upTo));
       this.fs.writeText(record, recordText({ source, validator, total, written: upTo }));
       kept = upTo > 0;
     };
@@ -114,7 +122,7 @@ export class FakeTransfer implements FileTransfer {
       const progress = { loaded, total: route.omitTotal ? 0 : total, lengthComputable: !route.omitTotal };
       this.post(() => onProgress(progress));
       if (loaded < total) return this.schedule(interval, step);
-      this.fs.files.set(path, route.body.slice());
+      this.fs.files.set(path, joined(total));
       this.fs.files.delete(record);
       const name = path.split('/').pop()!;
       this.post(() => ok({ name, isDirectory: false, url: FAKE_DATA_URL + path }));
