@@ -67,7 +67,7 @@ async function toGuideList(opened: Opened): Promise<void> {
   await opened.waitForPage('guideMapPage');
   await opened.page.tap('#guideMapPage .mediaList');
   await opened.waitForPage('guideListPage');
-  await opened.page.waitForSelector('#tourState:not([hidden]) .tourRemove');
+  await opened.page.waitForSelector('#tourRemoveLine:not([hidden]) .tourRemove');
 }
 
 /** The guide list, then the player on the list's `n`-th stop. */
@@ -169,7 +169,7 @@ describe('ready offline, and removable', () => {
     await page.waitForSelector('#tourState .tourMissing');
     expect((await tourLine(page)).slice(0, 2)).toEqual([`${ENG.tourMissing}1`, ENG.tourDownloadAgain]);
 
-    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveLine .tourRemove');
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
     expect(await romaFiles(page)).toEqual([]);
@@ -253,7 +253,7 @@ describe('a removal the browser refuses', () => {
       const file = await folder.getFileHandle('held.bin', { create: true });
       (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable();
     });
-    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveLine .tourRemove');
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
     await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);

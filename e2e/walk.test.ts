@@ -327,6 +327,57 @@ describe('walking from stop to stop', () => {
   });
 });
 
+describe('the guide list', () => {
+  it('offers to continue the stop last left, which one touch plays from its kept place; Remove tour sits at the end with two answers of 44 px', async () => {
+    const opened = await openMenu(PHONES[0]);
+    const { page } = opened;
+    await install(opened);
+    await page.evaluate(() => {
+      localStorage.setItem('tour.kept.ROMA.ENG', JSON.stringify({ 2: 4, 3: 15 }));
+      localStorage.setItem('tour.last.ROMA.ENG', '3');
+    });
+    await page.reload();
+    await opened.waitForPage('menuPage');
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('guideMapPage');
+    await page.tap('#guideMapPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    await page.waitForSelector('#listContinue:not([hidden])');
+    expect(await page.textContent('#listContinue')).toBe(`${message.ENG.tourContinueFrom} 3 ${album[2]!.opera} · 0:15`);
+    await page.tap('#listContinue');
+    await opened.waitForPage('playerPage');
+    expect(await page.textContent('#playerText')).toBe(album[2]!.opera);
+    // From 5 s before the kept place, playing.
+    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:10', undefined, { timeout: 10_000 });
+    expect(await page.$eval('#playPause img', (img) => (img as HTMLImageElement).src)).toMatch(/player\/pause\.png$/);
+
+    await page.tap('#playerPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    const order = await page.evaluate(() => {
+      const list = document.getElementById('files-list')!;
+      const remove = document.querySelector('#tourRemoveLine .tourRemove')!;
+      return Boolean(list.compareDocumentPosition(remove) & Node.DOCUMENT_POSITION_FOLLOWING);
+    });
+    expect(order).toBe(true);
+    await page.tap('#tourRemoveLine .tourRemove');
+    await page.waitForSelector('dialog[open] #tourRemoveCancel');
+    // Measured once the popup has faded in at its full size.
+    await page.waitForTimeout(500);
+    const sizes = await page.$$eval('dialog[open] .popChoices button, dialog[open] .popClose', (buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return Math.min(box.width, box.height);
+      }),
+    );
+    expect(sizes).toHaveLength(3);
+    for (const size of sizes) expect(size).toBeGreaterThanOrEqual(44);
+    await page.tap('#tourRemoveCancel');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    expect(await opened.shown()).toBe('guideListPage');
+    await opened.context.close();
+  });
+});
+
 describe('the player bar', () => {
   it('with "Continue" shown, every control stays on screen and at least 44 px from 320 to 430 px wide, in all five languages', async () => {
     const opened = await openMenu(PHONES[0]);

@@ -12,6 +12,7 @@ const removingKey = (city: string) => `tour.removing.${city}`;
 const pendingKey = (city: string) => `tour.chosen.${city}`;
 const heardKey = (city: string, language: string) => `tour.heard.${city}.${language}`;
 const keptKey = (city: string, language: string) => `tour.kept.${city}.${language}`;
+const lastKey = (city: string, language: string) => `tour.last.${city}.${language}`;
 
 function write(key: string, value: string): void {
   try {
@@ -119,10 +120,23 @@ export function keepPlace(stop: string, seconds: number): void {
   const at = current();
   if (!at || stop === '') return;
   const places = keptPlaces();
-  if (seconds > 0) places[stop] = seconds;
-  else if (places[stop] === undefined) return;
-  else delete places[stop];
+  const last = lastKey(at.city, at.language);
+  if (seconds > 0) {
+    places[stop] = seconds;
+    if (read(last) !== stop) write(last, stop);
+  } else if (places[stop] === undefined) return;
+  else {
+    delete places[stop];
+    if (read(last) === stop) write(last, '');
+  }
   write(keptKey(at.city, at.language), JSON.stringify(places));
+}
+
+/** The stop whose track was left last before its end, while its place is kept. */
+export function lastLeftStop(): string | null {
+  const at = current();
+  const stop = at ? read(lastKey(at.city, at.language)) : null;
+  return stop && keptPlace(stop) !== null ? stop : null;
 }
 
 /** A removal of the city's tour has begun and not yet ended. */
@@ -139,6 +153,7 @@ export function forgetTour(city: string): void {
   const language = tourLanguage(city);
   write(heardKey(city, language), '');
   write(keptKey(city, language), '');
+  write(lastKey(city, language), '');
   write(languageKey(city), '');
   write(sizeKey(city), '');
 }

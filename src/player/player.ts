@@ -116,6 +116,7 @@ export const Player = {
 
   /** Empties the stop number, title and picture. */
   clear(): void {
+    continueOnShow = false;
     number.textContent = '';
     title.textContent = '';
     picture.removeAttribute('src');
@@ -269,6 +270,20 @@ export function refreshContinue(): void {
   const kept = Player.media ? null : keptPlace(number.textContent ?? '');
   continueButton.hidden = kept === null;
   continueButton.textContent = kept === null ? '' : `${text('tourContinue')} ${minutesSeconds(kept)}`;
+}
+
+/** The guide list asked for the stop to continue as soon as the player shows it. */
+let continueOnShow = false;
+
+export function continueWhenShown(): void {
+  continueOnShow = true;
+}
+
+/** The player page has been shown: continues the stop when the guide list asked for it. */
+export function continueIfAsked(): void {
+  if (!continueOnShow) return;
+  continueOnShow = false;
+  continueTouched();
 }
 
 /** Plays the stop's track from 5 s before its kept place. */

@@ -1,13 +1,13 @@
 import { h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, named } from '../core/pages.ts';
+import { definePage, named } from '../core/pages.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { defineNextStop, nextStopCard } from './nextStopCard.ts';
-import { continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
+import { continueIfAsked, continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
 import { placeStopText, stopTextElements } from './stopText.ts';
 import './player.css';
 import './tourExtras.css';
@@ -35,6 +35,7 @@ export function definePlayerPage(): void {
   const controls = h('div', { class: 'playerControls' }, back, button, forward);
   definePage({
     id: 'playerPage',
+    place: 130,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -63,5 +64,5 @@ function playerShown(): void {
   title.style.width = `${Math.max(0, description.clientWidth - outerWidth(number))}px`;
   placeStopText();
   refreshContinue();
-  hideLoading();
+  continueIfAsked();
 }

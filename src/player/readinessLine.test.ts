@@ -25,17 +25,26 @@ async function guideList(store: Record<string, string> = {}) {
   await show();
   const line = () => document.getElementById('tourState')!;
   const parts = () => [...line().children].map((part) => part.textContent);
-  return { app, show, line, parts };
+  /** "Remove tour" as the end of the list offers it, or null. */
+  const removal = () => {
+    const remove = document.querySelector<HTMLElement>('#tourRemoveLine:not([hidden]) .tourRemove');
+    return remove?.textContent ?? null;
+  };
+  return { app, show, line, parts, removal };
 }
 
 describe('the guide list’s tour line', () => {
   it('ready offline with the size on the device, then the count of missing files and a way to download again', async () => {
-    const { app, show, parts } = await guideList();
-    expect(parts()).toEqual(['Ready offline · 8.1 MB', '0 of 2 heard', 'Remove tour']);
+    const { app, show, parts, removal } = await guideList();
+    expect(parts()).toEqual(['Ready offline · 8.1 MB', '0 of 2 heard']);
+    // At the end, after the stops.
+    expect(removal()).toBe('Remove tour');
+    const list = document.getElementById('files-list')!;
+    expect(list.compareDocumentPosition(document.getElementById('tourRemoveLine')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     app.files.files.delete(FILES[3]!);
     app.files.files.delete(FILES[2]!);
     await show();
-    expect(parts()).toEqual(['Files missing: 2', 'Download again', '0 of 2 heard', 'Remove tour']);
+    expect(parts()).toEqual(['Files missing: 2', 'Download again', '0 of 2 heard']);
     await app.touch('#tourState .tourAgain');
     await app.advance(20);
     expect(app.page()).toBe('downloadPage');
@@ -43,7 +52,7 @@ describe('the guide list’s tour line', () => {
 
   it('heard stops carry their check and are counted; a tour installed without a size kept still shows its size', async () => {
     const { parts } = await guideList({ 'tour.heard.ROMA.ENG': '["2","9"]', 'tour.size.ROMA': '' });
-    expect(parts()).toEqual(['Ready offline · 8.1 MB', '1 of 2 heard', 'Remove tour']);
+    expect(parts()).toEqual(['Ready offline · 8.1 MB', '1 of 2 heard']);
     const heard = [...document.querySelectorAll<HTMLElement>('#files-list .fileEntry')].map((entry) => entry.classList.contains('heard'));
     expect(heard).toEqual([false, true]);
   });
@@ -70,30 +79,36 @@ describe('the guide list’s tour line', () => {
     expect(parts().at(-1)).toBe('The browser may delete this tour when space runs short');
     app.deviceStorage.kept = true;
     await show();
-    expect(parts()).toHaveLength(3);
+    expect(parts()).toHaveLength(2);
   });
 });
 
 describe('Remove tour', () => {
   it('behind a confirm, takes the files, the album, the marks and places; Learning then offers the download', async () => {
-    const { app, parts } = await guideList({ 'tour.heard.ROMA.ENG': '["1"]', 'tour.kept.ROMA.ENG': '{"2":30}' });
+    const { app, parts, removal } = await guideList({ 'tour.heard.ROMA.ENG': '["1"]', 'tour.kept.ROMA.ENG': '{"2":30}' });
     app.files.files.set('ROMA/WALKINGTOUR.zip', new Uint8Array(3));
-    await app.touch('#tourState .tourRemove');
+    // Cancel takes nothing away.
+    await app.touch('#tourRemoveLine .tourRemove');
     expect(popup()).toBe('Remove this walking tour from the phone?');
+    expect([...document.querySelectorAll('#PopUpMsg .popChoices button')].map((b) => b.textContent)).toEqual(['Cancel', 'Remove tour']);
+    await app.touch('#tourRemoveCancel');
+    await app.advance(20);
+    expect(document.querySelector('dialog[open]')).toBeNull();
     expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    await app.touch('#tourRemoveLine .tourRemove');
     await app.touch('#tourRemoveConfirm');
     await app.advance(20);
     expect([...app.files.files.keys()].filter((path) => path.startsWith('ROMA/'))).toEqual([]);
     expect(['tour.heard.ROMA.ENG', 'tour.kept.ROMA.ENG', 'tour.language.ROMA'].map((key) => app.store.get(key) || null)).toEqual([null, null, null]);
     expect(app.page()).toBe('menuPage');
-    expect(parts()).toEqual([]);
+    expect([parts(), removal()]).toEqual([[], null]);
     await app.learn();
     expect(app.page()).toBe('downloadPage');
   });
 
   /** The tour line's Remove, confirmed. */
   async function remove(app: Awaited<ReturnType<typeof guideList>>['app']) {
-    await app.touch('#tourState .tourRemove');
+    await app.touch('#tourRemoveLine .tourRemove');
     await app.touch('#tourRemoveConfirm');
     await app.advance(20);
   }
@@ -126,25 +141,25 @@ describe('Remove tour', () => {
   });
 
   it('an album the file system keeps: says it failed, and the tour stays whole and listed', async () => {
-    const { app, show, parts } = await guideList();
+    const { app, show, removal } = await guideList();
     app.files.refuseRemoval.add('ROMA/WALKINGTOUR/CONFIGS/album.json');
     await remove(app);
     expect(popup()).toBe(message.ENG.tourRemoveFailed);
     expect(romaPaths(app)).toHaveLength(FILES.length + 2);
     closePopup();
     await show();
-    expect(parts()).toContain('Remove tour');
+    expect(removal()).toBe('Remove tour');
   });
 
   it('is not offered while the city’s tour is being transferred', async () => {
-    const { app, show, parts } = await guideList();
+    const { app, show, removal } = await guideList();
     app.modules.state.DownloadObj.isdownloading = true;
     app.tour.walkingTour.walkingTour.downGuide = 'ROMA(ENG)';
     await show();
-    expect(parts()).not.toContain('Remove tour');
+    expect(removal()).toBeNull();
     app.tour.walkingTour.walkingTour.downGuide = 'FIRENZE(FRA)';
     await show();
-    expect(parts()).toContain('Remove tour');
+    expect(removal()).toBe('Remove tour');
   });
 
   it('cut by a reload after the album went: no tour counts, and the next Learning touch sweeps the rest', async () => {

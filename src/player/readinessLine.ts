@@ -14,7 +14,7 @@ import { formatBytes } from './utility.ts';
 // The guide list's top line: whether the tour is ready offline, how much of it was heard,
 // and the way to remove it. The file check runs beside the page, never holding it.
 
-const line = h('div', { id: 'tourState', class: 'tourState', role: 'status', hidden: true });
+let line: HTMLElement;
 
 /** Bumped at every check, so that the answers of an earlier one are dropped. */
 let generation = 0;
@@ -29,8 +29,18 @@ interface Seen {
   notKept: boolean;
 }
 
+let removeLine: HTMLElement;
+
+/** The line, made anew for the guide list page that the app builds. */
 export function tourStateLine(): HTMLElement {
+  line = h('div', { id: 'tourState', class: 'tourState', role: 'status', hidden: true });
   return line;
+}
+
+/** "Remove tour", at the end of the guide list, below the stops. */
+export function tourRemoveLine(): HTMLElement {
+  removeLine = h('div', { id: 'tourRemoveLine', class: 'tourRemoveLine', hidden: true });
+  return removeLine;
 }
 
 /** The files an album names, each once: tracks, pictures and thumbnails. */
@@ -50,6 +60,7 @@ export function refreshTourState(album: AlbumEntry[] | null): void {
   if (!Array.isArray(album)) {
     line.hidden = true;
     line.replaceChildren();
+    removeLine.hidden = true;
     return;
   }
   const seen: Seen = { album, missing: null, bytes: null, notKept: false };
@@ -102,21 +113,24 @@ function render(seen: Seen): void {
     parts.push(h('span', { class: 'tourMissing' }, `${text('tourMissing')}${seen.missing}`), again);
   }
   if (seen.album.length > 0) parts.push(h('span', { class: 'tourHeard' }, heardLine(seen.album)));
+  if (seen.notKept) parts.push(h('span', { class: 'tourNotKept' }, text('tourNotKept')));
+  line.replaceChildren(...parts);
+  line.hidden = false;
   const city = app.cit;
   if (city !== null && !tourBusy(city)) {
     const remove = h('button', { class: 'tourRemove', type: 'button' }, text('tourRemove'));
     onTouch(remove, () => askRemoval(city));
-    parts.push(remove);
-  }
-  if (seen.notKept) parts.push(h('span', { class: 'tourNotKept' }, text('tourNotKept')));
-  line.replaceChildren(...parts);
-  line.hidden = false;
+    removeLine.replaceChildren(remove);
+    removeLine.hidden = false;
+  } else removeLine.hidden = true;
 }
 
 function askRemoval(city: string): void {
   if (tourBusy(city)) return;
-  const confirm = h('button', { id: 'tourRemoveConfirm', class: 'prominent', type: 'button' }, text('tourRemove'));
-  const popup = PopUpMsg(h('div', {}, h('div', { class: 'titPop' }, text('tourRemoveAsk')), confirm));
+  const confirm = h('button', { id: 'tourRemoveConfirm', class: 'prominent danger', type: 'button' }, text('tourRemove'));
+  const cancel = h('button', { id: 'tourRemoveCancel', class: 'prominent quiet', type: 'button' }, text('tourCancel'));
+  const popup = PopUpMsg(h('div', {}, h('div', { class: 'titPop' }, text('tourRemoveAsk')), h('div', { class: 'popChoices' }, cancel, confirm)));
+  onTouch(cancel, () => popup.close());
   onTouch(confirm, () => {
     popup.close();
     // A transfer may have started while the popup was open.
@@ -126,6 +140,7 @@ function askRemoval(city: string): void {
 }
 
 function afterRemoval(end: RemovalEnd): void {
+  removeLine.hidden = true;
   const failed = () => PopUpMsg(h('div', { class: 'titPop' }, text('tourRemoveFailed')));
   if (end === 'refused') {
     line.hidden = true;
