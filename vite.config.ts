@@ -34,38 +34,53 @@ function contentHash(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
 }
 
+/** Builds one entry of src/ into `outDir` as a classic script of its own, outside the app's bundle. */
+async function classicScript(root: string, outDir: string, entry: string, fileName: string, define: Record<string, string> = {}): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    define,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      lib: { entry: path.resolve(root, entry), formats: ['iife'], name: 'ambleo', fileName: () => fileName },
+    },
+  });
+}
+
+/** The script that paints the first screen: loaded first of all, before the style sheet, by the document's head. */
+const FIRST_SCRIPT = 'first.js';
+
 /**
- * Builds src/sw.ts into dist/sw.js once the app is written, as one classic script that
- * carries the app shell to precache and every built file with a hash of its content. A new
- * build changes the hashes, so the browser sees a new worker, and the worker drops exactly
- * the copies whose content changed.
+ * Builds src/first.ts into dist/first.js, which picks and paints the first screen before the
+ * app's script has run, and then src/sw.ts into dist/sw.js once the app is written, as one
+ * classic script that carries the app shell to precache and every built file with a hash of
+ * its content. A new build changes the hashes, so the browser sees a new worker, and the
+ * worker drops exactly the copies whose content changed.
  */
-function serviceWorker(): Plugin {
+function classicScripts(): Plugin {
   let root = '';
   let outDir = '';
   return {
-    name: 'ambleo-service-worker',
+    name: 'ambleo-classic-scripts',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
     },
+    // Under the page policy, which covers it, and before the style sheet, which it need not wait for.
+    transformIndexHtml: (html) => html.replace('<!-- first screen -->', `<script src="${FIRST_SCRIPT}"></script>`),
     async closeBundle() {
+      await classicScript(root, outDir, 'src/first.ts', FIRST_SCRIPT);
       const shipped = builtFiles(outDir).filter((file) => file !== 'sw.js' && !file.endsWith('.map')).sort();
       const versions = Object.fromEntries(shipped.map((file) => [file, contentHash(path.join(outDir, file))]));
       const precache = shipped.filter(inShell);
-      await build({
-        configFile: false,
-        root,
-        logLevel: 'warn',
-        publicDir: false,
-        define: { __PRECACHE__: JSON.stringify(precache), __VERSIONS__: JSON.stringify(versions) },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          target: 'es2022',
-          lib: { entry: path.resolve(root, 'src/sw.ts'), formats: ['iife'], name: 'ambleoServiceWorker', fileName: () => 'sw.js' },
-        },
+      await classicScript(root, outDir, 'src/sw.ts', 'sw.js', {
+        __PRECACHE__: JSON.stringify(precache),
+        __VERSIONS__: JSON.stringify(versions),
       });
     },
   };
@@ -81,5 +96,5 @@ export default defineConfig(({ mode }) => ({
     __TEST_SEAM__: JSON.stringify(mode === 'e2e'),
   },
   build: { target: 'es2022', assetsInlineLimit: 0 },
-  plugins: [serviceWorker(), pagePolicy()],
+  plugins: [classicScripts(), pagePolicy()],
 }));

@@ -23,20 +23,26 @@ const SECOND_LAUNCH_GOAL_KB = 2;
  * A counting proxy in front of the content server, as a phone's link sees it: every byte of
  * every connection, requests and replies with their headers, the page's and the service
  * worker's alike. `cutAfter` drops every connection, and refuses new ones, once that many
- * bytes have come down.
+ * bytes have come down. With `bytesPerSecond` the replies of all connections together come
+ * down no faster than that, as over a phone's link.
  */
-class CountingLink {
+export class CountingLink {
   down = 0;
   up = 0;
   /** The request lines seen since the last reset, to tell what the bytes were. */
   requests: string[] = [];
   private limit = Infinity;
   private sockets = new Set<Socket>();
-  private constructor(private server: Server) {}
+  /** When the link is free again for the next reply bytes. */
+  private freeAt = 0;
+  private constructor(
+    private server: Server,
+    private bytesPerSecond: number,
+  ) {}
 
-  static async open(target: number): Promise<CountingLink> {
+  static async open(target: number, bytesPerSecond = Infinity): Promise<CountingLink> {
     const server = createServer();
-    const link = new CountingLink(server);
+    const link = new CountingLink(server, bytesPerSecond);
     server.on('connection', (client) => link.carry(client, target));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return link;
@@ -75,7 +81,13 @@ class CountingLink {
       const room = this.limit - this.down;
       const sent = chunk.length > room ? chunk.subarray(0, room) : chunk;
       this.down += sent.length;
-      client.write(sent);
+      if (this.bytesPerSecond === Infinity) client.write(sent);
+      else {
+        // Each chunk leaves once the ones before it, of any connection, have had their time.
+        const now = Date.now();
+        this.freeAt = Math.max(now, this.freeAt) + (sent.length / this.bytesPerSecond) * 1000;
+        setTimeout(() => client.write(sent), this.freeAt - now);
+      }
       if (this.cut) for (const socket of this.sockets) socket.destroy();
     });
     const close = (): void => {
@@ -96,22 +108,27 @@ class CountingLink {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function shown(page: Page, id: string): Promise<void> {
+export async function shown(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#app > section.page.active#${id}`, { timeout: 60_000 });
 }
 
 /** Until the worker controls the page and the link has been quiet for a second. */
 async function settled(page: Page, link: CountingLink): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
+  await quiet(link, 1000);
+}
+
+/** Until no byte has come down the link for `ms`. */
+async function quiet(link: CountingLink, ms: number): Promise<void> {
   let last = -1;
   while (last !== link.down) {
     last = link.down;
-    await wait(1000);
+    await wait(ms);
   }
 }
 
-const kb = (bytes: number) => +(bytes / KB).toFixed(1);
-const ratio = (value: number, reference: number) => +(value / reference).toPrecision(2);
+export const kb = (bytes: number) => +(bytes / KB).toFixed(1);
+export const ratio = (value: number, reference: number) => +(value / reference).toPrecision(2);
 
 /** Bytes on the wire of the app's launches, measured through a counting proxy on the production build. */
 export async function benchBytes(): Promise<BenchRow[]> {
@@ -159,7 +176,9 @@ export async function benchBytes(): Promise<BenchRow[]> {
     await second.waitForSelector('#tutorialPage[open]');
     await second.tap('#skipTutorial');
     await second.waitForSelector('#tutorialPage', { state: 'detached' });
-    await settled(second, link);
+    // Not until the link has been quiet for long: a few idle seconds after the consent the
+    // other cities' maps start to come in the background, and they are no part of this choice.
+    await quiet(link, 300);
     link.reset();
     await second.tap('#lanGrid [lan="ENG"]');
     await shown(second, 'cityPage');
@@ -177,6 +196,8 @@ export async function benchBytes(): Promise<BenchRow[]> {
     const cityMap = [assetPaths.tourMapPicture('ROMA'), assetPaths.tourMapData('ROMA')]
       .map((file) => statSync(path.join(DIST, file)).size)
       .reduce((a, b) => a + b, 0);
+    // Its background keeping of the other maps would share the link with the launches below.
+    await context.close();
 
     // A first launch whose link drops after a fixed count of bytes, then the next launch.
     const cutContext = await fresh();

@@ -1,9 +1,12 @@
 import { benchAccessibility } from './accessibility.ts';
 import { benchBytes } from './bytes.ts';
+import { benchEngines } from './engines.ts';
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
 import { benchNews } from './news.ts';
+import { benchOfflineMaps } from './offlineMaps.ts';
+import { benchResume } from './resume.ts';
 import { benchStartup } from './startup.ts';
 import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
@@ -14,9 +17,12 @@ const suites: Suite[] = [
   ['start-up', benchStartup],
   ['map frames', benchMapFrames],
   ['map updates', benchMapUpdates],
+  ['offline maps', benchOfflineMaps],
   ['install', benchInstall],
+  ['engines', benchEngines],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
+  ['resume', benchResume],
   ['walking-tour extras', benchTourExtras],
   ['accessibility', benchAccessibility],
 ];

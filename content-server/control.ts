@@ -1,10 +1,11 @@
 // The switches tests use to put the server into a state: faults on a path,
 // files stored under a path, and the record of what the app asked for.
 //
-//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, gzip?, bytesPerSecond?, stallAfter?, times?}
+//   POST /__control/fault     {path, status?, body?, contentType?, delayMs?, hang?, cut?, cutAfter?, ignoreRange?,
+//                              changeTo?, gzip?, bytesPerSecond?, stallAfter?, times?}
 //   POST /__control/reset     clears faults, stored files and the request record
 //   PUT  /__control/file?path=/corvinta_app/X.zip   raw body, streamed to disk
-//   GET  /__control/requests  [{method, path, query, status, at}]
+//   GET  /__control/requests  [{method, path, query, status, at, range?, ifRange?, sent}]
 //
 // A new fault on a path replaces the one it had. Without `times` it stays
 // until reset.
@@ -64,6 +65,12 @@ export interface Fault {
   bytesPerSecond?: number;
   /** The headers and this many bytes of the body go out, then nothing more, with the connection kept open. */
   stallAfter?: number;
+  /** The headers and this many bytes of the body go out, then the connection drops. */
+  cutAfter?: number;
+  /** Every request gets the whole file, whatever range it asks for. */
+  ignoreRange?: boolean;
+  /** Once this request is answered, the path serves the file stored under this other path: a package that changed. */
+  changeTo?: string;
   /** Requests left before the fault lifts; null for every request. */
   remaining: number | null;
 }
@@ -76,6 +83,11 @@ export interface RequestRecord {
   status: number;
   /** Arrival, in ms since the epoch. */
   at: number;
+  /** The Range and If-Range the request carried. */
+  range?: string;
+  ifRange?: string;
+  /** Bytes of the body written to the connection so far. */
+  sent: number;
 }
 
 // Enough for any test run or a long demo session; older entries go first.
@@ -84,6 +96,9 @@ const MAX_RECORDS = 10_000;
 export class ControlState {
   private faults = new Map<string, Fault>();
   private files = new Map<string, FileBody>();
+  /** Paths that serve the file stored under another path since a `changeTo` fault. */
+  private changed = new Map<string, string>();
+  private lastModified = 0;
   private records: RequestRecord[] = [];
   private fileCount = 0;
 
@@ -102,11 +117,18 @@ export class ControlState {
   }
 
   storedFile(pathname: string): FileBody | undefined {
-    return this.files.get(pathname);
+    return this.files.get(this.changed.get(pathname) ?? pathname);
   }
 
-  record(method: string, pathname: string, query: string): RequestRecord {
-    const entry: RequestRecord = { method, path: pathname, query, status: 0, at: Date.now() };
+  /** From now on `pathname` serves what is stored under `other`. */
+  change(pathname: string, other: string): void {
+    this.changed.set(pathname, other);
+  }
+
+  record(method: string, pathname: string, query: string, headers: IncomingMessage['headers'] = {}): RequestRecord {
+    const entry: RequestRecord = { method, path: pathname, query, status: 0, at: Date.now(), sent: 0 };
+    if (typeof headers.range === 'string') entry.range = headers.range;
+    if (typeof headers['if-range'] === 'string') entry.ifRange = headers['if-range'];
     this.records.push(entry);
     if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS);
     return entry;
@@ -114,6 +136,7 @@ export class ControlState {
 
   async reset(): Promise<void> {
     this.faults.clear();
+    this.changed.clear();
     this.records = [];
     const old = [...this.files.values()];
     this.files.clear();
@@ -167,9 +190,11 @@ export class ControlState {
       if (err instanceof BodyTooLarge) return tooLarge(req, MAX_FILE_BODY);
       throw err;
     }
-    const { size } = await stat(file);
+    const { size, mtimeMs } = await stat(file);
+    // Each stored file is a new version, with validators of its own even within one second.
+    this.lastModified = Math.max(Math.floor(mtimeMs / 1000) * 1000, this.lastModified + 1000);
     const previous = this.files.get(where);
-    this.files.set(where, { path: file, size });
+    this.files.set(where, { path: file, size, mtimeMs: this.lastModified });
     if (previous) await unlink(previous.path).catch(() => undefined);
     return jsonReply(200, { ok: true, path: where, size });
   }
@@ -241,11 +266,17 @@ function parseFault(input: unknown): { path: string; fault: Fault } | string {
     if (typeof o.bytesPerSecond !== 'number' || !(o.bytesPerSecond >= 1)) return '"bytesPerSecond" must be a number from 1';
     fault.bytesPerSecond = o.bytesPerSecond;
   }
-  if (o.stallAfter !== undefined) {
-    if (!Number.isInteger(o.stallAfter) || (o.stallAfter as number) < 0) return '"stallAfter" must be a whole number of bytes';
-    fault.stallAfter = o.stallAfter as number;
+  for (const key of ['stallAfter', 'cutAfter'] as const) {
+    if (o[key] === undefined) continue;
+    if (!Number.isInteger(o[key]) || (o[key] as number) < 0) return `"${key}" must be a whole number of bytes`;
+    fault[key] = o[key] as number;
   }
-  for (const key of ['hang', 'cut', 'gzip'] as const) {
+  if (o.changeTo !== undefined) {
+    const other = typeof o.changeTo === 'string' ? servedPath(o.changeTo) : null;
+    if (other === null) return '"changeTo" must be a served path starting with "/"';
+    fault.changeTo = other;
+  }
+  for (const key of ['hang', 'cut', 'ignoreRange', 'gzip'] as const) {
     if (o[key] === undefined) continue;
     if (typeof o[key] !== 'boolean') return `"${key}" must be true or false`;
     fault[key] = o[key];

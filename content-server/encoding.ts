@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FileBody, Reply } from './http';
+import type { FileBody, Reply } from './reply';
 
 export type Encoding = 'br' | 'gzip';
 

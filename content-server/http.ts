@@ -2,26 +2,14 @@
 // so ranges, HEAD and the cut-connection fault work the same for every reply.
 
 import { createReadStream } from 'node:fs';
+import { parseRange } from '../src/facts/ranges.ts';
 import { compressedBody, fileValidators, notModified, pickEncoding } from './encoding';
+import type { FileBody, Reply } from './reply';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
-export interface FileBody {
-  path: string;
-  size: number;
-  /** Set for files that may be revalidated: the reply then carries ETag and Last-Modified. */
-  mtimeMs?: number;
-}
-
-export interface Reply {
-  status: number;
-  headers?: Record<string, string>;
-  /** Either an in-memory body or a file streamed from disk. */
-  body?: string | Uint8Array;
-  file?: FileBody;
-}
-
+export type { FileBody, Reply } from './reply';
 export { mimeType } from '../src/facts/mime.ts';
 
 export function textReply(status: number, text?: string, headers?: Record<string, string>): Reply {
@@ -67,33 +55,13 @@ export function parseTarget(target: string): { pathname: string; rawQuery: strin
   return { pathname: path.posix.normalize(decoded), rawQuery };
 }
 
-type RangeResult = { start: number; end: number } | 'unsatisfiable' | null;
-
-/** One byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; null means serve it whole. */
-export function parseRange(header: string | undefined, size: number): RangeResult {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges or another unit: a server may ignore Range and send it all.
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (m[2] !== '' && Number(m[2]) < start) return null;
-  }
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
-}
-
 export interface SendOptions {
   /** Announce the whole length, send about half of it, then drop the connection. */
   cut?: boolean;
+  /** Announce the whole length, send this many bytes of it, then drop the connection. */
+  cutAfter?: number;
+  /** Send a file whole whatever range was asked for, as a server without ranges does. */
+  ignoreRange?: boolean;
   /** Send a file's body at about this many bytes a second, as a slow link does. */
   bytesPerSecond?: number;
   /** Announce the whole length, send this many bytes, then fall silent with the connection open. */
@@ -106,6 +74,9 @@ const DRIPS_PER_SECOND = 10;
 // Long enough for the client to take the headers and the first bytes as a
 // reply, so the failure shows while the body is read and not as no reply.
 const CUT_GRACE_MS = 30;
+// A browser drops the bytes of a body it has not yet handed to the page once the connection
+// fails: this long, the bytes sent before a cut after N bytes reach the page first.
+const CUT_AFTER_GRACE_MS = 500;
 
 export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply, opts: SendOptions = {}): void {
   let status = reply.status;
@@ -118,7 +89,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     length = reply.file.size;
     headers['Accept-Ranges'] = 'bytes';
     if (status === 200 && reply.file.mtimeMs !== undefined) {
-      const encoding = opts.cut || opts.bytesPerSecond || opts.stallAfter !== undefined ? null : pickEncoding(req, headers, reply.file.size);
+      const encoding = opts.cut || opts.cutAfter !== undefined || opts.bytesPerSecond || opts.stallAfter !== undefined ? null : pickEncoding(req, headers, reply.file.size);
       Object.assign(headers, fileValidators(reply.file, encoding));
       if (notModified(req, headers)) {
         delete headers['Content-Type'];
@@ -134,7 +105,7 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
         return;
       }
     }
-    if (status === 200) {
+    if (status === 200 && !opts.ignoreRange && sameRepresentation(req, headers)) {
       const range = parseRange(req.headers.range, reply.file.size);
       if (range === 'unsatisfiable') {
         sendReply(req, res, textReply(416, undefined, { 'Content-Range': `bytes */${reply.file.size}` }), opts);
@@ -152,20 +123,24 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
     length = buffer.length;
   }
 
-  const sendLength = opts.cut ? Math.floor(length / 2) : length;
-  headers['Content-Length'] = String(opts.cut && length < 2 ? length + 64 : length);
+  const cut = opts.cut || opts.cutAfter !== undefined;
+  const sendLength = opts.cutAfter !== undefined ? Math.min(opts.cutAfter, length) : opts.cut ? Math.floor(length / 2) : length;
+  // A body too short to cut is announced longer than it is, so that it still arrives cut.
+  const short = (opts.cut && length < 2) || (opts.cutAfter !== undefined && sendLength >= length);
+  headers['Content-Length'] = String(short ? length + 64 : length);
   res.writeHead(status, headers);
   if (opts.stallAfter !== undefined && req.method !== 'HEAD') {
     stall(res, buffer ?? (reply.file as FileBody), start, Math.min(opts.stallAfter, length));
     return;
   }
 
+  // A link that drops after N bytes is noticed well after they arrived, as on a real road.
   const drop = (): void => {
-    setTimeout(() => req.socket.destroy(), CUT_GRACE_MS);
+    setTimeout(() => req.socket.destroy(), opts.cutAfter !== undefined ? CUT_AFTER_GRACE_MS : CUT_GRACE_MS);
   };
 
   if (req.method === 'HEAD') {
-    if (opts.cut) {
+    if (cut) {
       res.flushHeaders();
       drop();
     } else res.end();
@@ -173,14 +148,14 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
   }
 
   if (buffer) {
-    if (opts.cut) res.write(buffer.subarray(0, sendLength), drop);
+    if (cut) res.write(buffer.subarray(0, sendLength), drop);
     else res.end(buffer);
     return;
   }
 
   const file = reply.file as FileBody;
   if (sendLength === 0) {
-    if (opts.cut) {
+    if (cut) {
       res.flushHeaders();
       drop();
     } else res.end();
@@ -197,11 +172,25 @@ export function sendReply(req: IncomingMessage, res: ServerResponse, reply: Repl
       stream.pause();
       setTimeout(() => stream.resume(), (chunk.length / rate) * 1000);
     });
-    stream.on('end', () => (opts.cut ? drop() : res.end()));
-  } else if (opts.cut) {
+    stream.on('end', () => (cut ? drop() : res.end()));
+  } else if (cut) {
     stream.pipe(res, { end: false });
     stream.on('end', drop);
   } else stream.pipe(res);
+}
+
+/**
+ * Whether a Range may be answered: without If-Range always; with it only while the file is
+ * the one the client's validator names, else the client gets the whole new file.
+ */
+function sameRepresentation(req: IncomingMessage, headers: Record<string, string>): boolean {
+  const ifRange = req.headers['if-range'];
+  if (ifRange === undefined) return true;
+  const validator = String(ifRange).trim();
+  if (validator.startsWith('"')) return headers['ETag'] !== undefined && validator === headers['ETag'];
+  // A date matches only the very Last-Modified the client saw; a weak tag never matches.
+  if (validator.startsWith('W/') || headers['Last-Modified'] === undefined) return false;
+  return Date.parse(validator) === Date.parse(headers['Last-Modified']);
 }
 
 /** Writes the first `count` bytes and nothing after: the socket stays open until either side ends it. */

@@ -132,8 +132,9 @@ function bayBusMap({ params, query }: RouteContext): Reply {
 async function walkingTour({ params }: RouteContext): Promise<Reply> {
   const file = TOURS_DIR + params.name;
   try {
-    const { size } = await stat(file);
-    return { status: 200, headers: { 'Content-Type': mimeType(file) }, file: { path: file, size } };
+    // Validators, so that a cut download asks for the rest of this very package with If-Range.
+    const { size, mtimeMs } = await stat(file);
+    return { status: 200, headers: { 'Content-Type': mimeType(file) }, file: { path: file, size, mtimeMs } };
   } catch {
     return notFound();
   }

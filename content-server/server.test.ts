@@ -366,6 +366,90 @@ describe('sample walking tours', () => {
   });
 });
 
+describe('the rest of a package', () => {
+  const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
+  const committed = readFileSync(new URL('./data/tours/ROMA_ENG.zip', import.meta.url));
+  const REST = `bytes 1000-${committed.length - 1}/${committed.length}`;
+
+  /** The bytes of a body that arrive before it ends or breaks off. */
+  async function arrived(res: Response): Promise<{ bytes: Buffer; broken: boolean }> {
+    const reader = res.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    try {
+      for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+      return { bytes: Buffer.concat(chunks), broken: false };
+    } catch {
+      return { bytes: Buffer.concat(chunks), broken: true };
+    }
+  }
+
+  it('carries both validators, and If-Range gets the rest only for the package they name', async () => {
+    const whole = await fetch(`${base}${PACKAGE}`);
+    await whole.arrayBuffer();
+    const etag = whole.headers.get('etag')!;
+    const modified = whole.headers.get('last-modified')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    const cases: [string, string, number][] = [
+      ['its ETag', etag, 206],
+      ['its Last-Modified', modified, 206],
+      ['another ETag', '"other"', 200],
+      ['the weak form of its ETag', `W/${etag}`, 200],
+      ['another date', new Date(Date.parse(modified) - 1000).toUTCString(), 200],
+    ];
+    for (const [what, validator, status] of cases) {
+      const res = await fetch(`${base}${PACKAGE}`, { headers: { Range: 'bytes=1000-', 'If-Range': validator } });
+      const { bytes } = await arrived(res);
+      expect(res.status, what).toBe(status);
+      const [asked] = ((await (await control('GET', 'requests')).json()) as Record<string, unknown>[]).slice(-1);
+      expect(asked, what).toMatchObject({ range: 'bytes=1000-', ifRange: validator, sent: bytes.length });
+      expect(res.headers.get('content-range'), what).toBe(status === 206 ? REST : null);
+      expect(bytes.equals(status === 206 ? committed.subarray(1000) : committed), what).toBe(true);
+    }
+  });
+
+  it('cut after N bytes: the whole length is announced, N bytes arrive, then the connection breaks, whole or by range', async () => {
+    for (const range of [undefined, 'bytes=1000-']) {
+      await fault({ path: PACKAGE, cutAfter: 5000, times: 1 });
+      const res = await fetch(`${base}${PACKAGE}`, range ? { headers: { Range: range } } : {});
+      const { bytes, broken } = await arrived(res);
+      const start = range ? 1000 : 0;
+      expect(res.headers.get('content-length')).toBe(String(committed.length - start));
+      expect(broken).toBe(true);
+      expect(bytes.equals(committed.subarray(start, start + 5000))).toBe(true);
+    }
+  });
+
+  it('a server that ignores ranges sends it whole', async () => {
+    await fault({ path: PACKAGE, ignoreRange: true });
+    const res = await fetch(`${base}${PACKAGE}`, { headers: { Range: 'bytes=1000-' } });
+    expect(res.status).toBe(200);
+    expect((await arrived(res)).bytes.equals(committed)).toBe(true);
+  });
+
+  it('a package that changes between two requests gets new validators, and the old ones get it whole', async () => {
+    const other = Buffer.concat([committed, Buffer.from('changed')]);
+    await fetch(`${base}/__control/file?path=/corvinta_app/NEXT.zip`, { method: 'PUT', body: other });
+    await fault({ path: PACKAGE, changeTo: '/corvinta_app/NEXT.zip', cutAfter: 2000, times: 1 });
+    const first = await fetch(`${base}${PACKAGE}`);
+    expect((await arrived(first)).bytes.equals(committed.subarray(0, 2000))).toBe(true);
+    const res = await fetch(`${base}${PACKAGE}`, { headers: { Range: 'bytes=2000-', 'If-Range': first.headers.get('etag')! } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('etag')).not.toBe(first.headers.get('etag'));
+    expect((await arrived(res)).bytes.equals(other)).toBe(true);
+  });
+
+  it.each([
+    [{ cutAfter: -1 }, 'cutAfter'],
+    [{ changeTo: 'relative.zip' }, 'changeTo'],
+    [{ ignoreRange: 'yes' }, 'ignoreRange'],
+  ])('refuses the fault %j', async (spec, key) => {
+    const res = await control('POST', 'fault', { path: PACKAGE, ...spec });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain(key);
+  });
+});
+
 describe('the built app', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
@@ -506,12 +590,14 @@ describe('web pages', () => {
 });
 
 describe('request record', () => {
-  it('lists what was asked, with the raw query and the status, and not the control calls', async () => {
-    await fetch(`${base}${SETTINGS}?${CONSENT_REFUSED_QUERY}`);
-    await fetch(`${base}/corvinta/ROMA/map.php`);
-    await fetch(`${base}/corvinta/PARIGI/map.php`);
+  it('lists what was asked, with the raw query, the status and the body bytes sent, and not the control calls', async () => {
+    const sizes: number[] = [];
+    for (const target of [`${SETTINGS}?${CONSENT_REFUSED_QUERY}`, '/corvinta/ROMA/map.php', '/corvinta/PARIGI/map.php']) {
+      sizes.push((await (await fetch(`${base}${target}`, { headers: { 'Accept-Encoding': 'identity' } })).arrayBuffer()).byteLength);
+    }
     const seen = (await (await control('GET', 'requests')).json()) as Record<string, unknown>[];
-    expect(seen.map(({ at: _at, ...r }) => r)).toEqual([
+    expect(seen.map((r) => r.sent)).toEqual(sizes);
+    expect(seen.map(({ at: _at, sent: _sent, ...r }) => r)).toEqual([
       { method: 'GET', path: SETTINGS, query: CONSENT_REFUSED_QUERY, status: 200 },
       { method: 'GET', path: '/corvinta/ROMA/map.php', query: '', status: 200 },
       { method: 'GET', path: '/corvinta/PARIGI/map.php', query: '', status: 404 },

@@ -86,7 +86,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     }
 
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified');
     if (method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];
       const headers = { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Headers': asked ?? '*' };
@@ -94,8 +94,11 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       return sendReply(req, res, { status: 204, headers });
     }
 
-    const entry = control?.record(method, pathname, rawQuery);
-    if (entry) res.on('finish', () => (entry.status = res.statusCode));
+    const entry = control?.record(method, pathname, rawQuery, req.headers);
+    if (entry) {
+      res.on('finish', () => (entry.status = res.statusCode));
+      countSent(res, entry);
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       return sendReply(req, res, textReply(405, undefined, { Allow: 'GET, HEAD, OPTIONS' }));
     }
@@ -117,7 +120,9 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       : await normalReply(pathname, rawQuery, fault, req.headers.host);
     const reply = fault?.gzip ? await gzipReply(answer) : answer;
     if (gone) return;
-    if (fault?.cut) {
+    // The next request finds the package changed, whatever becomes of this one.
+    if (fault?.changeTo) control?.change(pathname, fault.changeTo);
+    if (fault?.cut || fault?.cutAfter !== undefined) {
       note('cut');
       if (entry) entry.status = reply.status;
     }
@@ -125,7 +130,13 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       note('stall');
       if (entry) entry.status = reply.status;
     }
-    sendReply(req, res, reply, { cut: fault?.cut, bytesPerSecond: fault?.bytesPerSecond, stallAfter: fault?.stallAfter });
+    sendReply(req, res, reply, {
+      cut: fault?.cut,
+      cutAfter: fault?.cutAfter,
+      ignoreRange: fault?.ignoreRange,
+      bytesPerSecond: fault?.bytesPerSecond,
+      stallAfter: fault?.stallAfter,
+    });
   }
 
   async function normalReply(pathname: string, rawQuery: string, fault: Fault | undefined, host?: string): Promise<Reply> {
@@ -180,6 +191,24 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       await control?.dispose();
     },
   };
+}
+
+/** Counts the body bytes a reply writes, so that tests can weigh what went over the wire. */
+function countSent(res: ServerResponse, entry: { sent: number }): void {
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  const add = (chunk: unknown) => {
+    if (typeof chunk === 'string') entry.sent += Buffer.byteLength(chunk);
+    else if (chunk instanceof Uint8Array) entry.sent += chunk.length;
+  };
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    add(chunk);
+    return write(chunk, ...rest);
+  }) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (typeof chunk !== 'function') add(chunk);
+    return end(chunk, ...rest);
+  }) as ServerResponse['end'];
 }
 
 function faultReply(fault: Fault): Reply {

@@ -60,15 +60,21 @@ function fetchInto(source: string, at: string[]): Promise<void> {
 async function unzip(bytes: Uint8Array, archive = ['data', 'ROMA', 'WALKINGTOUR.zip']): Promise<{ ok: boolean; value: string }> {
   await fetchInto(await serve(bytes), archive);
   return page.evaluate(
-    ([script, archive]) =>
-      new Promise<{ ok: boolean; value: string }>((resolve) => {
-        const worker = new Worker(`/assets/${script}`, { type: 'module' });
-        worker.onmessage = (event: MessageEvent<{ ok: boolean; value: string }>) => {
-          worker.terminate();
-          resolve(event.data);
-        };
-        worker.postMessage({ archive, target: ['data'], staging: `.unzip-${Date.now()}-${Math.random().toString(36).slice(2)}` });
-      }),
+    async ([script, archive]) => {
+      // As the app does: one worker probes the storage, and the job goes by what it found.
+      const ask = <T,>(request: unknown) =>
+        new Promise<T>((resolve) => {
+          const worker = new Worker(`/assets/${script}`, { type: 'module' });
+          worker.onmessage = (event: MessageEvent<T>) => {
+            worker.terminate();
+            resolve(event.data);
+          };
+          worker.postMessage(request);
+        });
+      const storage = await ask<unknown>({ probe: true });
+      const staging = `.unzip-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      return ask<{ ok: boolean; value: string }>({ job: { archive, target: ['data'], staging, storage } });
+    },
     [WORKER, archive] as const,
   );
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
+import { message, type Lang } from '../src/i18n/catalogue.ts';
 import { launchChromium } from '../scripts/chromium.ts';
 import { startContentServer, type ContentServer } from '../content-server/server.ts';
 
@@ -17,7 +18,22 @@ export interface Fault {
   gzip?: true;
   bytesPerSecond?: number;
   stallAfter?: number;
+  cutAfter?: number;
+  ignoreRange?: true;
+  changeTo?: string;
   times?: number;
+}
+
+/** A request as the stand-in server recorded it. */
+export interface Asked {
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  range?: string;
+  ifRange?: string;
+  /** Body bytes sent. */
+  sent: number;
 }
 
 export interface Rig {
@@ -25,9 +41,14 @@ export interface Rig {
   browser: Browser;
   /** A new browser profile (fresh storage) with the app opened in a page. */
   open(options?: OpenOptions): Promise<Opened>;
+  /**
+   * The app opened on the service menu of `city` (Rome unless said), in English, consent
+   * given and the tutorial seen; `store` adds to or changes those entries.
+   */
+  openMenu(options?: OpenOptions & { city?: string }): Promise<Opened>;
   fault(fault: Fault): Promise<void>;
   reset(): Promise<void>;
-  requests(): Promise<{ method: string; path: string; query: string; status: number }[]>;
+  requests(): Promise<Asked[]>;
   close(): Promise<void>;
 }
 
@@ -52,6 +73,9 @@ export interface Opened {
   loads(): number;
 }
 
+/** What a tourist has stored who chose Rome in English, with consent given and the tutorial seen. */
+export const ROME_STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
+
 /** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
 export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates?: boolean } = {}): Promise<Rig> {
   // Off unless asked for: an installed map update restarts the app 3 s later, in the middle
@@ -60,7 +84,7 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
   const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true, testControl: true, mapUpdates });
   const browser = await launchChromium(launch);
   const control = (path: string, init: RequestInit = {}) => fetch(`${server.url}/__control/${path}`, init);
-  return {
+  const rig: Rig = {
     server,
     browser,
     async open(options: OpenOptions = {}) {
@@ -82,6 +106,10 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
       if (waitFor) await opened.waitForPage(waitFor);
       return opened;
     },
+    openMenu(options: OpenOptions & { city?: string } = {}) {
+      const { city = 'ROMA', store = {}, ...rest } = options;
+      return rig.open({ ...rest, store: { ...ROME_STORE, cit: city, citta: city, ...store }, waitFor: 'menuPage' });
+    },
     async fault(fault: Fault) {
       const response = await control('fault', { method: 'POST', body: JSON.stringify(fault) });
       if (!response.ok) throw new Error(`fault refused: ${response.status}`);
@@ -90,13 +118,14 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
       await control('reset', { method: 'POST' });
     },
     async requests() {
-      return (await (await control('requests')).json()) as { method: string; path: string; query: string; status: number }[];
+      return (await (await control('requests')).json()) as Asked[];
     },
     async close() {
       await browser.close();
       await server.close();
     },
   };
+  return rig;
 }
 
 /** The test's handles on a page of the app; `loads` counts the document's loads in it. */
@@ -118,4 +147,43 @@ export function wrap(context: BrowserContext, page: Page, loads: () => number): 
     },
     loads,
   };
+}
+
+/** A catalogue text as a popup shows it: its line breaks as newlines. */
+export const popupShows = (markup: string): string => markup.replace(/<br\s*\/?>/g, '\n');
+
+/** Waits until the open popup's text holds `text`. */
+export async function waitForPopup(page: Page, text: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), text, {
+    timeout,
+  });
+}
+
+export async function closePopup(page: Page): Promise<void> {
+  await page.tap('dialog[open] .popClose');
+  await page.waitForSelector('dialog[open]', { state: 'detached' });
+}
+
+/**
+ * Learning, a guide language and its confirm: the download starts and the menu shows again.
+ * With `waitFor` the confirm waits until the language popup shows that element.
+ */
+export async function chooseGuideLanguage(opened: Opened, language = 'ENG', waitFor: string | null = null): Promise<void> {
+  const { page } = opened;
+  await page.tap('[data-item="guidePage"]');
+  await opened.waitForPage('downloadPage');
+  await page.tap(`#downSelLang [data-lan="${language}"]`);
+  if (waitFor) await page.waitForSelector(waitFor);
+  await page.tap('#dwnSubmit');
+  await opened.waitForPage('menuPage');
+}
+
+/**
+ * Learning, a language and its confirm (once the popup shows the size, or at once when
+ * `quick`), then the end popup closed: the tour is installed.
+ */
+export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 'ENG', options: { quick?: boolean } = {}): Promise<void> {
+  await chooseGuideLanguage(opened, language, options.quick ? 'dialog[open] #dwnSubmit' : 'dialog[open] #dwnSize:not([hidden])');
+  await waitForPopup(opened.page, popupShows(message[shownIn].downEnd));
+  await closePopup(opened.page);
 }

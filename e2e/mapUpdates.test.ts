@@ -13,7 +13,6 @@ const KEY = 'TUFQX1VQREFURVMuemlw';
 const PACKAGE = '/corvinta_app/MAP_UPDATES.zip';
 const CHECKSUM = '/corvinta_app/checkRemoteDataVersion.php';
 const TOUR = '/corvinta_app/ROMA_ENG.zip';
-const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const SAMPLE = readFileSync(new URL('../content-server/data/mapUpdates/MAP_UPDATES.zip', import.meta.url));
 const SAMPLE_MD5 = createHash('md5').update(SAMPLE).digest('hex');
@@ -26,7 +25,7 @@ afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
 function openMenu(stored: string): Promise<Opened> {
-  return rig.open({ ...PHONE, store: { ...STORE, [KEY]: stored }, waitFor: 'menuPage' });
+  return rig.openMenu({ ...PHONE, store: { [KEY]: stored } });
 }
 
 const storedChecksum = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
@@ -56,7 +55,7 @@ describe('the map update package', () => {
   it('a new checksum on a German phone: the notice in German after the open download popup is closed, then a second document load on the updated map, and a touch on the notice chooses nothing', async () => {
     // The checksum arrives while the tourist has the download language popup open.
     await rig.fault({ path: CHECKSUM, delayMs: 2500, times: 1 });
-    const opened = await rig.open({ ...PHONE, locale: 'de-DE', store: { ...STORE, lan: 'DEU', [KEY]: 'an older checksum' }, waitFor: 'menuPage' });
+    const opened = await rig.openMenu({ ...PHONE, locale: 'de-DE', store: { lan: 'DEU', [KEY]: 'an older checksum' } });
     const { page } = opened;
     await page.tap('[data-item="guidePage"]');
     await opened.waitForPage('downloadPage');

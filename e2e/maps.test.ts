@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startRig, type Opened, type Rig } from './harness.ts';
 
 const SETTINGS = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
-const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 /** Piazza Venezia, well inside Rome's tour map; Milan's cathedral and its square, far outside it. */
 const INSIDE = { latitude: 41.8958, longitude: 12.4823 };
@@ -41,12 +40,7 @@ async function locationPermission(context: BrowserContext, page: Page): Promise<
 }
 
 async function openMenu(position: { latitude: number; longitude: number } | null): Promise<Opened> {
-  return rig.open({
-    ...PHONE,
-    store: STORE,
-    waitFor: 'menuPage',
-    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
-  });
+  return rig.openMenu({ ...PHONE, ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}) });
 }
 
 async function orientation(opened: Opened): Promise<void> {
@@ -331,13 +325,7 @@ describe('the first fix, with no second one', () => {
   }
 
   it('Orientation at the Colosseum zooms on the pin there, online and after a reload offline, never "Pin Fuori Mappa"', async () => {
-    const opened = await rig.open({
-      ...SHORT_PHONE,
-      store: STORE,
-      waitFor: 'menuPage',
-      geolocation: COLOSSEUM,
-      permissions: ['geolocation'],
-    });
+    const opened = await rig.openMenu({ ...SHORT_PHONE, geolocation: COLOSSEUM, permissions: ['geolocation'] });
     const { page, context } = opened;
     await orientationOnColosseum(opened);
     expect(await opened.log()).not.toContain('Pin Fuori Mappa');

@@ -21,11 +21,7 @@ const opacity = (opened: Opened, item: string) =>
   opened.page.$eval(`[data-item="${item}"]`, (element) => (element as HTMLElement).style.opacity);
 
 async function openMenu(city: string, store: Record<string, string> = {}, options: OpenOptions = {}): Promise<Opened> {
-  return rig.open({
-    store: { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: city, citta: city, ...store },
-    waitFor: 'menuPage',
-    ...options,
-  });
+  return rig.openMenu({ ...options, city, store });
 }
 
 async function popupText(opened: Opened): Promise<string> {

@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
+import { chooseGuideLanguage, type Opened, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
-const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const ENG = message.ENG;
 const SAMPLE_SIZE = readFileSync(new URL('../content-server/data/tours/ROMA_ENG.zip', import.meta.url)).length;
 
@@ -164,7 +163,6 @@ describe("the app's page policy", () => {
 
 describe('transfers that the server lets down', () => {
   const learning = (p: Page) => p.$eval('[data-item="guidePage"] .descr', (element) => element.textContent ?? '');
-  const shown = (markup: string) => markup.replace(/<br\s*\/?>/g, '\n');
   const leftover = (p: Page) =>
     p.evaluate(
       () =>
@@ -174,48 +172,35 @@ describe('transfers that the server lets down', () => {
         }),
     );
 
-  async function chooseEnglish(menu: Opened): Promise<void> {
-    await menu.page.tap('[data-item="guidePage"]');
-    await menu.waitForPage('downloadPage');
-    await menu.page.tap('#downSelLang [data-lan="ENG"]');
-    await menu.page.tap('#dwnSubmit');
-    await menu.waitForPage('menuPage');
-  }
-
-  async function waitForPopup(p: Page, text: string, timeout: number): Promise<void> {
-    await p.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), text, {
-      timeout,
-    });
-  }
-
   it(
-    'one that stalls shows the share that arrived, ends in downError within 35 s, leaves no archive, and the next one installs',
+    'one that stalls shows the share that arrived, ends in downError within 35 s, keeps what arrived as no leftover, and the next one installs',
     async () => {
       const arrived = Math.floor(SAMPLE_SIZE * 0.4);
       // For every request of the package (the app may ask its size first), until the reset.
       await rig.fault({ path: PACKAGE, stallAfter: arrived });
-      const menu = await rig.open({ hasTouch: true, store: STORE, waitFor: 'menuPage' });
+      const menu = await rig.openMenu({ hasTouch: true });
       try {
         const started = Date.now();
-        await chooseEnglish(menu);
+        await chooseGuideLanguage(menu);
         const percent = Math.ceil((arrived / SAMPLE_SIZE) * 100);
         await menu.page.waitForFunction(
           (wanted) => document.querySelector('[data-item="guidePage"] .descr')?.textContent?.endsWith(wanted),
           ` - ${percent}%`,
           { timeout: 10_000 },
         );
-        await waitForPopup(menu.page, shown(ENG.downError), 40_000);
+        await waitForPopup(menu.page, popupShows(ENG.downError), 40_000);
         const took = Date.now() - started;
         expect(took).toBeGreaterThan(29_000);
         expect(took).toBeLessThan(35_000);
         expect(await menu.log()).toContain('upload error code: 3');
-        expect(await leftover(menu.page)).toBe(false);
+        // What arrived is kept to go on from: the next Learning touch opens the download page, extracting nothing.
+        expect(await menu.page.$eval('dialog[open]', (element) => (element as HTMLElement).innerText)).toContain(popupShows(ENG.downResume));
         await menu.page.tap('dialog[open] .popClose');
         expect(await learning(menu.page)).toBe(ENG.learnDescr);
 
         await rig.reset();
-        await chooseEnglish(menu);
-        await waitForPopup(menu.page, shown(ENG.downEnd), 30_000);
+        await chooseGuideLanguage(menu);
+        await waitForPopup(menu.page, popupShows(ENG.downEnd), 30_000);
         expect(await learning(menu.page)).toBe(ENG.learnHear);
       } finally {
         await menu.context.close();
@@ -227,10 +212,10 @@ describe('transfers that the server lets down', () => {
 
   it('one that ends before its first byte leaves no file', async () => {
     await rig.fault({ path: PACKAGE, cut: true, status: 200, body: 'P' });
-    const menu = await rig.open({ hasTouch: true, store: STORE, waitFor: 'menuPage' });
+    const menu = await rig.openMenu({ hasTouch: true });
     try {
-      await chooseEnglish(menu);
-      await waitForPopup(menu.page, shown(ENG.downError), 20_000);
+      await chooseGuideLanguage(menu);
+      await waitForPopup(menu.page, popupShows(ENG.downError), 20_000);
       expect(await leftover(menu.page)).toBe(false);
     } finally {
       await menu.context.close();

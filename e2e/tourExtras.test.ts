@@ -1,14 +1,14 @@
 // The walking tour's extras in Chromium against the stand-in server: the size before the
-// download, ready offline and removable, the kept place, stops heard, the text to read and
-// the nudge at a stop.
+// download and on the phone, ready offline and removable, the kept place, stops heard and
+// both kept through a failed download in another language, a tap on the slider's handle, the
+// text to read and the nudge at a stop.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { formatBytes } from '../src/player/utility.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { install, ROME_STORE } from './tourSteps.ts';
+import { closePopup, install, type Opened, type Rig, startRig } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -20,6 +20,8 @@ interface Stop {
   id: number;
   opera: string;
   audioPath: string;
+  imagePath?: string;
+  thumbnail?: string;
   text?: string;
 }
 
@@ -35,6 +37,10 @@ const sampleAlbum = (JSON.parse(new TextDecoder().decode(files[ALBUM])) as { alb
 const album = sampleAlbum.map((stop, i) => (i === 0 ? { ...stop, text: MARKUP_TEXT } : stop));
 const tour: Zippable = { ...files, [ALBUM]: strToU8(JSON.stringify({ album })), [album[0]!.audioPath]: files[album[0]!.audioPath]!.subarray(0, 4000) };
 const TOUR_ZIP = zipSync(tour);
+/** What the files the album names take on the phone once the tour is installed. */
+const ON_DEVICE = [...new Set(album.flatMap((stop) => [stop.audioPath, stop.imagePath, stop.thumbnail]))]
+  .filter((path): path is string => typeof path === 'string' && path !== '')
+  .reduce((sum, path) => sum + (tour[path] as Uint8Array).length, 0);
 const points = (JSON.parse(new TextDecoder().decode(files[MAP_DATA])) as { AudioCoordinates: { Id: number; Lat: number; Lon: number }[] }).AudioCoordinates;
 const first = points.find((point) => point.Id === 1)!;
 const M_PER_DEG = 6371000 * (Math.PI / 180);
@@ -53,7 +59,7 @@ afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
 function openMenu(geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...PHONE, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...PHONE, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideList(opened: Opened): Promise<void> {
@@ -61,7 +67,7 @@ async function toGuideList(opened: Opened): Promise<void> {
   await opened.waitForPage('guideMapPage');
   await opened.page.tap('#guideMapPage .mediaList');
   await opened.waitForPage('guideListPage');
-  await opened.page.waitForSelector('#tourState:not([hidden]) .tourRemove');
+  await opened.page.waitForSelector('#tourRemoveLine:not([hidden]) .tourRemove');
 }
 
 /** The guide list, then the player on the list's `n`-th stop. */
@@ -105,6 +111,13 @@ function removeFromData(page: Page, path: string): Promise<void> {
   }, path.split('/'));
 }
 
+/** Plays the stop on the player until its elapsed time reads `clock`, then pauses it. */
+async function playUntil(page: Page, clock: string): Promise<void> {
+  await page.tap('#playPause');
+  await page.waitForFunction((until) => (document.getElementById('media-played')?.textContent ?? '') >= until, clock, { timeout: 20_000 });
+  await page.tap('#playPause');
+}
+
 const elapsed = (page: Page) => page.$eval('#media-played', (element) => element.textContent ?? '');
 const seconds = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
@@ -146,7 +159,7 @@ describe('ready offline, and removable', () => {
     const { page } = opened;
     await install(opened);
     await toGuideList(opened);
-    expect((await tourLine(page))[0]).toBe(`${ENG.tourReady} · ${formatBytes(TOUR_ZIP.length)}`);
+    expect((await tourLine(page))[0]).toBe(`${ENG.tourReady} · ${formatBytes(ON_DEVICE)}`);
 
     await removeFromData(page, album[1]!.audioPath);
     await page.tap('#guideListPage .mediaMaps');
@@ -156,12 +169,101 @@ describe('ready offline, and removable', () => {
     await page.waitForSelector('#tourState .tourMissing');
     expect((await tourLine(page)).slice(0, 2)).toEqual([`${ENG.tourMissing}1`, ENG.tourDownloadAgain]);
 
-    await page.tap('#tourState .tourRemove');
+    await page.tap('#tourRemoveLine .tourRemove');
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
     expect(await romaFiles(page)).toEqual([]);
     await page.tap('[data-item="guidePage"]');
     await opened.waitForPage('downloadPage');
+    await opened.context.close();
+  });
+});
+
+describe('the size on the phone', () => {
+  it('a confirm touched before the package’s HEAD answers still shows what the tour takes, once installed', async () => {
+    // A real network takes 300 ms; this HEAD answers only long after the confirm.
+    await rig.fault({ path: PACKAGE, delayMs: 3000, times: 1 });
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened, 'ENG', 'ENG', { quick: true });
+    const heads = (await rig.requests()).filter((request) => request.path === PACKAGE && request.method === 'HEAD');
+    expect(heads).toHaveLength(1);
+    await toGuideList(opened);
+    expect((await tourLine(page))[0]).toBe(`${ENG.tourReady} · ${formatBytes(ON_DEVICE)}`);
+    await opened.context.close();
+  });
+});
+
+describe('a failed download in another language', () => {
+  it('keeps the installed tour’s stops heard and places kept', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 1);
+    await page.tap('#playPause');
+    await opened.waitForLog('Media file readed succesfully');
+    await page.tap('#playerPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    await page.tap('#files-list li:nth-child(2)');
+    await opened.waitForPage('playerPage');
+    await playUntil(page, '00:03');
+    await page.tap('#playerPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    await page.tap('#files-list li:nth-child(2)');
+    await opened.waitForPage('playerPage');
+    const continued = await page.textContent('#playContinue');
+    expect(continued).toMatch(new RegExp(`^${ENG.tourContinue} 0:0\\d$`));
+
+    // A picture gone: the tour line offers the download again, and the Italian package fails.
+    // ("Continue" pushes the player bar's List off a phone this wide: the header's Back it is.)
+    await removeFromData(page, album[2]!.imagePath!);
+    await page.tap('#playerPage button.back');
+    await opened.waitForPage('guideListPage');
+    await page.tap('#tourState .tourAgain');
+    await opened.waitForPage('downloadPage');
+    await rig.fault({ path: '/corvinta_app/ROMA_ITA.zip', status: 500 });
+    await page.tap('#downSelLang [data-lan="ITA"]');
+    await page.tap('#dwnSubmit');
+    await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.downError.split('<br>')[0], {
+      timeout: 30_000,
+    });
+    await closePopup(page);
+
+    await toGuideList(opened);
+    expect(await page.textContent('#tourState .tourHeard')).toBe(`1 of ${album.length} heard`);
+    const heard = await page.$$eval('#files-list li.fileEntry', (items) => items.map((item) => item.classList.contains('heard')));
+    expect(heard).toEqual(album.map((_, i) => i === 0));
+    await page.tap('#files-list li:nth-child(2)');
+    await opened.waitForPage('playerPage');
+    expect(await page.textContent('#playContinue')).toBe(continued);
+    await opened.context.close();
+  });
+});
+
+describe('a removal the browser refuses', () => {
+  it('says it failed, and the next Learning touch finishes it', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await toGuideList(opened);
+    // A file open for writing in the tour folder: the browser will not remove the folder.
+    await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+      const folder = await (await data.getDirectoryHandle('ROMA')).getDirectoryHandle('WALKINGTOUR');
+      const file = await folder.getFileHandle('held.bin', { create: true });
+      (window as unknown as { held: FileSystemWritableFileStream }).held = await file.createWritable();
+    });
+    await page.tap('#tourRemoveLine .tourRemove');
+    await page.tap('#tourRemoveConfirm');
+    await opened.waitForPage('menuPage');
+    await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);
+    expect(await romaFiles(page)).not.toEqual([]);
+    await closePopup(page);
+
+    await page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.close());
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    await expect.poll(() => romaFiles(page)).toEqual([]);
     await opened.context.close();
   });
 });
@@ -172,9 +274,7 @@ describe('the place kept and the stops heard', () => {
     const { page } = opened;
     await install(opened);
     await openStop(opened, 2);
-    await page.tap('#playPause');
-    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:08', undefined, { timeout: 20_000 });
-    await page.tap('#playPause');
+    await playUntil(page, '00:08');
     const kept = seconds(await elapsed(page));
 
     await page.reload();
@@ -225,11 +325,33 @@ describe('the place kept and the stops heard', () => {
   });
 });
 
+describe('the player’s slider', () => {
+  it('a tap on its handle, which moves nothing, leaves it following playback', async () => {
+    const opened = await openMenu();
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    await page.tap('#playPause');
+    const slider = (await page.$('#time-slider'))!;
+    await page.waitForFunction(() => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= 2, undefined, { timeout: 20_000 });
+    // The handle's centre, 22 px wide, where the value puts it along the slider.
+    const { value, max } = await slider.evaluate((input) => ({ value: Number((input as HTMLInputElement).value), max: Number((input as HTMLInputElement).max) }));
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + 11 + (box.width - 22) * (value / max), box.y + box.height / 2);
+    const tapped = Number(await slider.inputValue());
+    expect(Math.abs(tapped - value)).toBeLessThanOrEqual(1);
+    await page.waitForFunction((from) => Number((document.getElementById('time-slider') as HTMLInputElement).value) >= from + 3, tapped, { timeout: 20_000 });
+    await opened.context.close();
+  });
+});
+
 describe('the text to read', () => {
   it('"Text" shows the stop’s text as text, markup as characters; a second touch hides it', async () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
+    // A phone too small for the picture and the text together keeps the text behind its button.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openStop(opened, 1);
     expect(await page.textContent('#stopTextButton')).toBe(ENG.tourText);
     await page.tap('#stopTextButton');

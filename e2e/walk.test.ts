@@ -1,12 +1,15 @@
 // Walking a tour in Chromium on a small and a large phone: the stops on the guide map, the
 // map that keeps the tourist in view, the player, the guide list and the download page.
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { roma } from '../scripts/tour-maps/roma.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
-import { install, PHONES, ROME_STORE } from './tourSteps.ts';
+import { message } from '../src/i18n/catalogue.ts';
+import { distanceM } from '../src/maps/nudgeRule.ts';
+import { formatDistance } from '../src/player/utility.ts';
+import { install, type Opened, type Rig, startRig } from './harness.ts';
+import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
 const ALBUM = 'ROMA/WALKINGTOUR/CONFIGS/album.json';
@@ -17,6 +20,16 @@ const album = json(ALBUM).album as { id: number; opera: string }[];
 const bounds = json(MAP_DATA).MapDatas as Record<'UpperLeftLat' | 'UpperLeftLon' | 'LowerRightLat' | 'LowerRightLon', string>;
 const first = points[0]!;
 const MILAN = { latitude: 45.4642, longitude: 9.19 };
+const M_PER_DEG = 6371000 * (Math.PI / 180);
+/** A position `metres` north of the first stop, accurate to 5 m. */
+const northOfFirst = (metres: number) => ({ latitude: first.Lat + metres / M_PER_DEG, longitude: first.Lon, accuracy: 5 });
+const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
+/** Rome's English tour with the first stop's track cut to its first two seconds. */
+const SHORT_FIRST = zipSync({ ...files, [album0Audio()]: files[album0Audio()]!.subarray(0, 4000) });
+
+function album0Audio(): string {
+  return (JSON.parse(new TextDecoder().decode(files[ALBUM])).album as { audioPath: string }[])[0]!.audioPath;
+}
 
 let rig: Rig;
 beforeAll(async () => {
@@ -28,7 +41,7 @@ afterAll(() => rig?.close());
 type Phone = (typeof PHONES)[number];
 
 function openMenu(phone: Phone, geolocation = { latitude: first.Lat, longitude: first.Lon }): Promise<Opened> {
-  return rig.open({ ...phone.device, store: ROME_STORE, waitFor: 'menuPage', geolocation, permissions: ['geolocation'] });
+  return rig.openMenu({ ...phone.device, geolocation, permissions: ['geolocation'] });
 }
 
 async function toGuideMap(opened: Opened): Promise<void> {
@@ -249,6 +262,171 @@ describe.each(PHONES)('on a $name phone', (phone) => {
     await fix(opened, ride[40]!);
     await page.waitForTimeout(500);
     expect((await pinAndMap(page)).transform).toBe(left.transform);
+    await opened.context.close();
+  });
+});
+
+/** Learning, the guide list, then the player on the list's `n`-th stop. */
+async function openStop(opened: Opened, n: number): Promise<void> {
+  await opened.page.tap('[data-item="guidePage"]');
+  await opened.waitForPage('guideMapPage');
+  await opened.page.tap('#guideMapPage .mediaList');
+  await opened.waitForPage('guideListPage');
+  await opened.page.tap(`#files-list li:nth-child(${n})`);
+  await opened.waitForPage('playerPage');
+}
+
+/** Every control of the player's footer that sticks out of the window or is smaller than 44 px. */
+function misfits(page: Page) {
+  return page.evaluate(() => {
+    const controls = [...document.querySelectorAll<HTMLElement>('#playerPage > footer button:not([hidden]), #time-slider, #media-played, #media-duration')];
+    // The length shows once the track has told it.
+    return controls.filter((control) => control.textContent !== '' || control.tagName !== 'SPAN').flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const name = control.id || control.className;
+      const out = box.left < 0 || box.right > window.innerWidth || box.top < 0 || box.bottom > window.innerHeight;
+      const small = control.tagName === 'BUTTON' && (box.width < 44 || box.height < 44);
+      return out || small || box.width === 0 ? [`${name} ${Math.round(box.left)}..${Math.round(box.right)} × ${Math.round(box.height)}`] : [];
+    });
+  });
+}
+
+describe('walking from stop to stop', () => {
+  it('"Nearby" goes once the tourist is 50 m past the stop', async () => {
+    const opened = await openMenu(PHONES[1], northOfFirst(15));
+    const { page } = opened;
+    await install(opened);
+    await toGuideMap(opened);
+    await page.waitForSelector('#nudgeBanner:not([hidden])');
+    await fix(opened, northOfFirst(40));
+    expect(await page.isVisible('#nudgeBanner')).toBe(true);
+    await fix(opened, northOfFirst(60));
+    await page.waitForSelector('#nudgeBanner', { state: 'hidden' });
+    await opened.context.close();
+  });
+
+  it('a track played to its end offers the next stop with the walk to it, and one touch opens it', async () => {
+    const put = await fetch(`${rig.server.url}/__control/file?path=${PACKAGE}`, { method: 'PUT', body: SHORT_FIRST as Uint8Array<ArrayBuffer> });
+    expect(put.ok).toBe(true);
+    const opened = await openMenu(PHONES[0], northOfFirst(0));
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 1);
+    expect(await page.isHidden('#nextStop')).toBe(true);
+    await page.tap('#playPause');
+    await page.waitForSelector('#nextStop:not([hidden])', { timeout: 20_000 });
+    const second = points[1]!;
+    const walk = formatDistance(distanceM(first.Lat, first.Lon, second.Lat, second.Lon));
+    expect(await page.textContent('#nextStop')).toBe(`${message.ENG.tourNext} 2 ${album[1]!.opera} · ${walk}`);
+    await page.tap('#nextStop');
+    await page.waitForFunction((title) => document.getElementById('playerText')?.textContent === title, album[1]!.opera);
+    expect(await page.isHidden('#nextStop')).toBe(true);
+    await page.tap('#playPause');
+    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '00:00') > '00:00');
+    await opened.context.close();
+  });
+});
+
+describe('the guide list', () => {
+  it('offers to continue the stop last left, which one touch plays from its kept place; Remove tour sits at the end with two answers of 44 px', async () => {
+    const opened = await openMenu(PHONES[0]);
+    const { page } = opened;
+    await install(opened);
+    await page.evaluate(() => {
+      localStorage.setItem('tour.kept.ROMA.ENG', JSON.stringify({ 2: 4, 3: 15 }));
+      localStorage.setItem('tour.last.ROMA.ENG', '3');
+    });
+    await page.reload();
+    await opened.waitForPage('menuPage');
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('guideMapPage');
+    await page.tap('#guideMapPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    await page.waitForSelector('#listContinue:not([hidden])');
+    expect(await page.textContent('#listContinue')).toBe(`${message.ENG.tourContinueFrom} 3 ${album[2]!.opera} · 0:15`);
+    await page.tap('#listContinue');
+    await opened.waitForPage('playerPage');
+    expect(await page.textContent('#playerText')).toBe(album[2]!.opera);
+    // From 5 s before the kept place, playing.
+    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '') >= '00:10', undefined, { timeout: 10_000 });
+    expect(await page.$eval('#playPause img', (img) => (img as HTMLImageElement).src)).toMatch(/player\/pause\.png$/);
+
+    await page.tap('#playerPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    const order = await page.evaluate(() => {
+      const list = document.getElementById('files-list')!;
+      const remove = document.querySelector('#tourRemoveLine .tourRemove')!;
+      return Boolean(list.compareDocumentPosition(remove) & Node.DOCUMENT_POSITION_FOLLOWING);
+    });
+    expect(order).toBe(true);
+    await page.tap('#tourRemoveLine .tourRemove');
+    await page.waitForSelector('dialog[open] #tourRemoveCancel');
+    // Measured once the popup has faded in at its full size.
+    await page.waitForTimeout(500);
+    const sizes = await page.$$eval('dialog[open] .popChoices button, dialog[open] .popClose', (buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return Math.min(box.width, box.height);
+      }),
+    );
+    expect(sizes).toHaveLength(3);
+    for (const size of sizes) expect(size).toBeGreaterThanOrEqual(44);
+    await page.tap('#tourRemoveCancel');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    expect(await opened.shown()).toBe('guideListPage');
+    await opened.context.close();
+  });
+});
+
+describe('the player bar', () => {
+  it('with "Continue" shown, every control stays on screen and at least 44 px from 320 to 430 px wide, in all five languages', async () => {
+    const opened = await openMenu(PHONES[0]);
+    const { page } = opened;
+    await install(opened);
+    await page.evaluate(() => localStorage.setItem('tour.kept.ROMA.ENG', JSON.stringify({ 3: 69 })));
+    for (const language of ['ITA', 'ENG', 'FRA', 'ESP', 'DEU'] as const) {
+      await page.evaluate((lan) => localStorage.setItem('lan', lan), language);
+      await page.reload();
+      await opened.waitForPage('menuPage');
+      await openStop(opened, 3);
+      expect(await page.textContent('#playContinue')).toBe(`${message[language].tourContinue} 1:09`);
+      for (const width of [320, 360, 390, 430]) {
+        await page.setViewportSize({ width, height: 640 });
+        await page.waitForTimeout(50);
+        expect({ language, width, misfits: await misfits(page) }).toEqual({ language, width, misfits: [] });
+      }
+      await page.setViewportSize(PHONES[0].device.viewport);
+    }
+    await opened.context.close();
+  });
+
+  it('while paused, the time follows a seek of the slider and of the 15 s buttons; the length shows beside it', async () => {
+    const opened = await openMenu(PHONES[1]);
+    const { page } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    await page.tap('#playPause');
+    await page.waitForFunction(() => (document.getElementById('media-duration')?.textContent ?? '') !== '');
+    await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '00:00') >= '00:02');
+    await page.tap('#playPause');
+    const length = await page.textContent('#media-duration');
+    expect(length).toMatch(/^\d\d:\d\d$/);
+    const before = await page.textContent('#media-played');
+    const slider = (await page.$('#time-slider'))!;
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.waitForFunction((was) => document.getElementById('media-played')!.textContent !== was, before);
+    const value = Number(await slider.inputValue());
+    expect(value).toBeGreaterThan(0);
+    const clock = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+    expect(await page.textContent('#media-played')).toBe(clock(value));
+    await page.tap('#playBack15');
+    expect(await page.textContent('#media-played')).toBe(clock(Math.max(0, value - 15)));
+    expect(Number(await slider.inputValue())).toBe(Math.max(0, value - 15));
+    // Still paused: the time stays where the seek put it.
+    await page.waitForTimeout(1500);
+    expect(await page.textContent('#media-played')).toBe(clock(Math.max(0, value - 15)));
+    expect(await page.$eval('#playPause img', (img) => (img as HTMLImageElement).src)).toMatch(/player\/play\.png$/);
     await opened.context.close();
   });
 });

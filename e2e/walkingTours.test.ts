@@ -5,10 +5,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
+import { chooseGuideLanguage, closePopup, install, type Opened, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
-const STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const ENG = message.ENG;
 
@@ -26,7 +25,6 @@ const first = points.find((point) => point.Id === album[0]!.id)!;
 const AT_FIRST_STOP = { latitude: first.Lat, longitude: first.Lon };
 
 /** A catalogue text as the page shows it: its line breaks become new lines. */
-const shown = (markup: string) => markup.replace(/<br\s*\/?>/g, '\n');
 
 let rig: Rig;
 beforeAll(async () => {
@@ -36,41 +34,15 @@ afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
 function openMenu(): Promise<Opened> {
-  return rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', geolocation: AT_FIRST_STOP, permissions: ['geolocation'] });
+  return rig.openMenu({ ...PHONE, geolocation: AT_FIRST_STOP, permissions: ['geolocation'] });
 }
 
 const learning = (page: Page) => page.$eval('[data-item="guidePage"] .descr', (element) => element.textContent ?? '');
 const popupText = (page: Page) => page.$eval('dialog[open]', (element) => (element as HTMLElement).innerText);
 
-async function closePopup(page: Page): Promise<void> {
-  await page.tap('dialog[open] .popClose');
-  await page.waitForSelector('dialog[open]', { state: 'detached' });
-}
-
-/** Learning, the English button, the confirm: the download starts and the menu shows again. */
-async function chooseEnglish(opened: Opened): Promise<void> {
-  await opened.page.tap('[data-item="guidePage"]');
-  await opened.waitForPage('downloadPage');
-  await opened.page.tap('#downSelLang [data-lan="ENG"]');
-  await opened.page.tap('#dwnSubmit');
-  await opened.waitForPage('menuPage');
-}
-
-async function waitForPopup(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), text, {
-    timeout: 30_000,
-  });
-}
-
 /** Waits until the elapsed time label shows at least one second. */
 async function waitForElapsed(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '00:00') > '00:00', undefined, { timeout: 15_000 });
-}
-
-async function install(opened: Opened): Promise<void> {
-  await chooseEnglish(opened);
-  await waitForPopup(opened.page, shown(ENG.downEnd));
-  await closePopup(opened.page);
 }
 
 /** Taps the tip of the pin: the user's position, which is the first stop's audio point. */
@@ -97,7 +69,7 @@ describe('the walking tour road', () => {
     const keys = await page.$$eval('#downSelLang button', (buttons) => buttons.map((button) => (button as HTMLElement).dataset.lan));
     expect(keys).toEqual(['ITA', 'ENG', 'FRA', 'ESP', 'DEU', 'RUS']);
     await page.tap('#downSelLang [data-lan="ENG"]');
-    expect(await popupText(page)).toContain(`${shown(ENG.downGuida)}\nROMA - ENG`);
+    expect(await popupText(page)).toContain(`${popupShows(ENG.downGuida)}\nROMA - ENG`);
     expect(await page.textContent('#dwnSubmit')).toBe(ENG.download.toUpperCase());
     await page.tap('#dwnSubmit');
     await opened.waitForPage('menuPage');
@@ -114,12 +86,12 @@ describe('the walking tour road', () => {
     expect(new Set(percentages).size).toBeGreaterThanOrEqual(3);
 
     await page.tap('[data-item="guidePage"]');
-    await waitForPopup(page, shown(ENG.inDownload));
-    expect(await popupText(page)).toContain(`${shown(ENG.inDownload)}\nROMA(ENG)`);
+    await waitForPopup(page, popupShows(ENG.inDownload));
+    expect(await popupText(page)).toContain(`${popupShows(ENG.inDownload)}\nROMA(ENG)`);
     await closePopup(page);
 
-    await waitForPopup(page, shown(ENG.downEnd));
-    expect(await popupText(page)).toContain(`${shown(ENG.downEnd)}\nROMA(ENG)`);
+    await waitForPopup(page, popupShows(ENG.downEnd));
+    expect(await popupText(page)).toContain(`${popupShows(ENG.downEnd)}\nROMA(ENG)`);
     expect(await learning(page)).toBe(ENG.learnHear);
     await closePopup(page);
 
@@ -187,8 +159,8 @@ describe('a download that fails installs nothing', () => {
       expect(put.ok).toBe(true);
     }
     const opened = await openMenu();
-    await chooseEnglish(opened);
-    await waitForPopup(opened.page, shown(ENG.downError));
+    await chooseGuideLanguage(opened);
+    await waitForPopup(opened.page, popupShows(ENG.downError));
     await closePopup(opened.page);
     expect(await learning(opened.page)).toBe(ENG.learnDescr);
     // Not installed: Learning offers the download page again (a leftover, if any, is tried first).
@@ -202,7 +174,7 @@ describe('a download that fails installs nothing', () => {
     const { page } = opened;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await chooseEnglish(opened);
+    await chooseGuideLanguage(opened);
     await page.waitForFunction(() => /ROMA\(ENG\) - [1-9]\d*%/.test(document.querySelector('[data-item="guidePage"] .descr')?.textContent ?? ''));
     await page.reload();
     await opened.waitForPage('menuPage');
@@ -223,7 +195,7 @@ async function untilDownloadPage(opened: Opened): Promise<void> {
     const outcome = await Promise.race([
       opened.waitForPage('downloadPage').then(() => 'download'),
       opened.waitForPage('guideMapPage').then(() => 'guide'),
-      waitForPopup(page, shown(ENG.downError)).then(() => 'error'),
+      waitForPopup(page, popupShows(ENG.downError)).then(() => 'error'),
     ]);
     expect(outcome).not.toBe('guide');
     if (outcome === 'download') return;

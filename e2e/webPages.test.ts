@@ -18,12 +18,7 @@ afterEach(() => rig.reset());
 afterAll(() => rig?.close());
 
 async function openMenu(city: string, position: { latitude: number; longitude: number } | null = null): Promise<Opened> {
-  return rig.open({
-    ...PHONE,
-    store: { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: city, citta: city },
-    waitFor: 'menuPage',
-    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
-  });
+  return rig.openMenu({ ...PHONE, city, ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}) });
 }
 
 const loading = (opened: Opened) => opened.page.$eval('#loader', (loader) => loader.classList.contains('on'));

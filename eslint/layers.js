@@ -1,8 +1,10 @@
 // Imports run one way through the app's layers, and never in a circle:
 //   platform, facts  <-  core, i18n, sw  <-  server, packages (services)
-//   <-  menu, maps, player, news, web (features)  <-  shell  <-  the entry files.
-// A module may import its own layer or any layer below it. Tests and test helpers are
-// outside the layers: they may reach anything to drive it.
+//   <-  maps  <-  player  <-  news, web  <-  menu (features)  <-  shell  <-  the entry files.
+// A module may import its own layer or any layer below it: a feature may use the features
+// before it (the player shows its stops' pictures in a map view, the menu opens every other
+// feature), never one after it. Tests and test helpers are outside the layers: they may
+// reach anything to drive it.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,11 +17,11 @@ const RANKS = {
   sw: 1,
   server: 2,
   packages: 2,
-  menu: 3,
   maps: 3,
-  player: 3,
-  news: 3,
-  web: 3,
+  player: 3.1,
+  news: 3.2,
+  web: 3.2,
+  menu: 3.3,
   shell: 4,
 };
 const ENTRY_RANK = 5;

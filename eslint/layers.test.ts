@@ -40,6 +40,13 @@ describe('layer rules', () => {
     expect(await problems('src/maps/a.ts')).toEqual(['src/maps/a.ts: layers/no-circle Import circle: maps/a.ts -> maps/b.ts -> maps/a.ts.']);
   });
 
+  it('refuse a feature that imports a feature after it, and let the later one import the earlier', async () => {
+    expect(await problems('src/maps/stop.ts')).toEqual([
+      "src/maps/stop.ts: layers/one-way 'maps/stop.ts' is in the maps layer and may not import 'player/guide.ts' of the higher player layer.",
+    ]);
+    expect(await problems('src/player/guide.ts')).toEqual([]);
+  });
+
   it('leave an import downwards alone', async () => {
     expect(await problems('src/platform/clock.ts')).toEqual([]);
   });

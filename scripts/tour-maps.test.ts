@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { C } from './pictures/kit.ts';
+import { decodePng } from './pictures/png.ts';
 import { tourMaps } from './tour-maps/index.ts';
 import { inside, mapSize, project } from './tour-maps/projection.ts';
 import type { LatLon, TourMapData } from './tour-maps/types.ts';
@@ -111,6 +113,25 @@ describe.each(CITIES)('%s', (city) => {
       .filter(([, p]) => !inside(m.bounds, p))
       .map(([name]) => name);
     expect(outside).toEqual([]);
+  });
+
+  it('shows every landmark dot within 5 px of its place in the picture as shipped, unless a stop is drawn over it', () => {
+    const { width, rgba } = decodePng(readFileSync(join(root, city, 'tourMap.png')));
+    const sun = [1, 3, 5].map((at) => parseInt(C.sun.slice(at, at + 2), 16));
+    const size = mapSize(m.bounds);
+    const stops = m.stops.map((stop) => project(m.bounds, size, stop));
+    const misplaced = m.landmarks.filter((l) => {
+      const [px, py] = project(m.bounds, size, l.at);
+      if (stops.some(([sx, sy]) => Math.hypot(sx - px, sy - py) < 26)) return false;
+      for (let y = Math.round(py) - 5; y <= Math.round(py) + 5; y++) {
+        for (let x = Math.round(px) - 5; x <= Math.round(px) + 5; x++) {
+          const i = (y * width + x) * 4;
+          if (Math.hypot(x - px, y - py) <= 5 && Math.hypot(rgba[i] - sun[0], rgba[i + 1] - sun[1], rgba[i + 2] - sun[2]) <= 24) return false;
+        }
+      }
+      return true;
+    });
+    expect(misplaced.map((l) => l.name)).toEqual([]);
   });
 
   it('puts every numbered stop on the bus route', () => {

@@ -4,6 +4,7 @@
 // worker's events to its parts in sw/.
 import { FILES_PATH } from './platform/files/cacheName.ts';
 import { serveData } from './sw/dataFiles.ts';
+import { inBackground, keepInBackground } from './sw/background.ts';
 import { cacheFirst, headFromCache, keepAll, pathsToKeep } from './sw/keep.ts';
 import { activateShell, installShell } from './sw/shell.ts';
 import { workerContext } from './sw/versions.ts';
@@ -22,6 +23,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
@@ -51,7 +53,15 @@ worker.addEventListener('activate', (event) => {
 worker.addEventListener('message', (event) => {
   if (event.data === 'claim') event.waitUntil(worker.clients.claim());
   const paths = pathsToKeep(context, event.data);
-  if (paths) event.waitUntil(keepAll(context, paths).catch(() => undefined));
+  if (!paths) return;
+  const kept = inBackground(event.data)
+    ? keepInBackground(context, paths)
+    : keepAll(context, paths).then(
+        () => true,
+        () => false,
+      );
+  // The asker hears whether every file is kept now.
+  event.waitUntil(kept.then((all) => event.ports[0]?.postMessage({ kept: all })));
 });
 
 worker.addEventListener('fetch', (event) => {

@@ -7,7 +7,7 @@ export interface Bitmap {
   rgba: Uint8Array;
 }
 
-/** Decodes the 8-bit, non-interlaced RGB and RGBA PNGs that Chromium's screenshots produce. */
+/** Decodes the 8-bit, non-interlaced RGB and RGBA PNGs that Chromium's screenshots produce, and 8-bit palette PNGs such as the tour maps. */
 export function decodePng(bytes: Uint8Array): Bitmap {
   const sig = [137, 80, 78, 71, 13, 10, 26, 10];
   if (!sig.every((b, i) => bytes[i] === b)) throw new Error('not a PNG');
@@ -16,6 +16,7 @@ export function decodePng(bytes: Uint8Array): Bitmap {
   let width = 0;
   let height = 0;
   let channels = 0;
+  let palette: Uint8Array | null = null;
   const idat: Uint8Array[] = [];
   while (pos < bytes.length) {
     const len = view.getUint32(pos);
@@ -26,10 +27,12 @@ export function decodePng(bytes: Uint8Array): Bitmap {
       height = view.getUint32(pos + 12);
       const depth = data[8];
       const colour = data[9];
-      if (depth !== 8 || data[12] !== 0 || (colour !== 2 && colour !== 6)) {
+      if (depth !== 8 || data[12] !== 0 || (colour !== 2 && colour !== 3 && colour !== 6)) {
         throw new Error(`unsupported PNG: depth ${depth}, colour type ${colour}, interlace ${data[12]}`);
       }
-      channels = colour === 6 ? 4 : 3;
+      channels = colour === 6 ? 4 : colour === 2 ? 3 : 1;
+    } else if (type === 'PLTE') {
+      palette = data;
     } else if (type === 'IDAT') {
       idat.push(data);
     } else if (type === 'IEND') {
@@ -71,6 +74,14 @@ export function decodePng(bytes: Uint8Array): Bitmap {
   }
   if (channels === 4) return { width, height, rgba: pixels };
   const rgba = new Uint8Array(width * height * 4);
+  if (channels === 1) {
+    if (!palette) throw new Error('palette PNG without a palette');
+    for (let i = 0; i < width * height; i++) {
+      rgba.set(palette.subarray(pixels[i]! * 3, pixels[i]! * 3 + 3), i * 4);
+      rgba[i * 4 + 3] = 255;
+    }
+    return { width, height, rgba };
+  }
   for (let i = 0; i < width * height; i++) {
     rgba.set(pixels.subarray(i * 3, i * 3 + 3), i * 4);
     rgba[i * 4 + 3] = 255;

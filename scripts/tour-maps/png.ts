@@ -1,12 +1,14 @@
-import { zlibSync } from 'fflate';
+import { constants, deflateSync } from 'node:zlib';
 import { decodePng, pngChunk, pngFile } from '../pictures/png.ts';
 
 /**
- * Re-encodes an opaque 8-bit RGBA screenshot as a 256-colour palette PNG. Tour maps are flat
- * colours plus anti-aliased edges, so a median-cut palette keeps them visually identical while
- * the file shrinks to about a third, which matters for an app that ships twelve of them.
+ * Re-encodes an opaque 8-bit RGBA screenshot as a palette PNG of at most `colours` colours.
+ * Tour maps are flat colours plus anti-aliased edges, so a median-cut palette keeps them
+ * visually identical while the file shrinks to a fraction, which matters for an app that
+ * keeps every city's map on the phone. The palette is ordered by how often each colour is
+ * drawn, and the smallest of a few deflate strategies is kept.
  */
-export function toPalettePng(png: Uint8Array): Uint8Array {
+export function toPalettePng(png: Uint8Array, colours = 256): Uint8Array {
   const { width, height, rgba } = decodePng(png);
   const n = width * height;
 
@@ -15,9 +17,17 @@ export function toPalettePng(png: Uint8Array): Uint8Array {
     const c = (rgba[i * 4] << 16) | (rgba[i * 4 + 1] << 8) | rgba[i * 4 + 2];
     hist.set(c, (hist.get(c) ?? 0) + 1);
   }
-  const palette = medianCut(hist, 256);
+  const cut = medianCut(hist, colours);
   const index = new Map<number, number>();
-  for (const c of hist.keys()) index.set(c, nearest(palette, c));
+  for (const c of hist.keys()) index.set(c, nearest(cut, c));
+  // The commonest colours get the lowest indices: runs of them deflate best.
+  const drawn = new Array<number>(cut.length).fill(0);
+  for (const [c, n] of hist) drawn[index.get(c)!] += n;
+  const order = cut.map((_, i) => i).sort((p, q) => drawn[q] - drawn[p]);
+  const rank = new Array<number>(cut.length);
+  order.forEach((old, i) => (rank[old] = i));
+  const palette = order.map((old) => cut[old]);
+  for (const [c, old] of index) index.set(c, rank[old]);
 
   const stride = width + 1;
   const raw = new Uint8Array(stride * height);
@@ -37,7 +47,10 @@ export function toPalettePng(png: Uint8Array): Uint8Array {
   ihdr.set([8, 3, 0, 0, 0], 8);
   const plte = new Uint8Array(palette.length * 3);
   palette.forEach((c, i) => plte.set([(c >> 16) & 255, (c >> 8) & 255, c & 255], i * 3));
-  return pngFile([pngChunk('IHDR', ihdr), pngChunk('PLTE', plte), pngChunk('IDAT', zlibSync(raw, { level: 9 }))]);
+  const idat = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED]
+    .map((strategy) => deflateSync(raw, { level: 9, memLevel: 9, strategy }))
+    .reduce((best, candidate) => (candidate.length < best.length ? candidate : best));
+  return pngFile([pngChunk('IHDR', ihdr), pngChunk('PLTE', plte), pngChunk('IDAT', idat)]);
 }
 
 interface Bucket {

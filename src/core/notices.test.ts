@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { quietNotices as wiring } from '../test/notices.ts';
 import { connectNotices, notify, type NoticeWiring } from './notices.ts';
-
-const quiet = () => {};
-
-/** Every notice heard by one quiet listener, with `changes` in their place. */
-function wiring(changes: Partial<NoticeWiring> = {}): NoticeWiring {
-  return {
-    learningTexts: [quiet],
-    tourInstalled: [quiet],
-    tourRemoved: [quiet],
-    mapUpdateInstalled: [quiet],
-    settingsEnded: [quiet],
-    fixHeard: [quiet],
-    tourProgressed: [quiet],
-    tourArrived: [quiet],
-    downloadFailed: [quiet],
-    tourExtracted: [quiet],
-    tourRefused: [quiet],
-    mapUpdateExtracted: [quiet],
-    mapUpdateRefused: [quiet],
-    ...changes,
-  };
-}
 
 describe('notices', () => {
   it('refuse to connect a notice that nothing hears, by its name', () => {

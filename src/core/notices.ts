@@ -3,6 +3,18 @@
 // have several listeners.
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 
+/**
+ * What the player shows and plays of one stop: the number and title as text, the picture's URL,
+ * the file location that the play button plays and the stop's text ("" for none).
+ */
+export interface PlayerFields {
+  number: string;
+  title: string;
+  picture: string;
+  location: string;
+  text: string;
+}
+
 export interface Notices {
   /**
    * The Learning item's title (catalogue markup; null keeps it) and description (markup, or
@@ -17,14 +29,21 @@ export interface Notices {
   mapUpdateInstalled: () => void;
   /** A settings request has ended, answered or not; its listeners hold the queue as the request did. */
   settingsEnded: () => void | Promise<void>;
+  /** A stop of the walking tour was chosen on the guide map: the player takes it. */
+  stopChosen: (fields: PlayerFields) => void;
+  /** The guide map is on screen: the player shows no stop. */
+  guideMapShown: () => void;
   /** A fix of a map page's tracking, once the pin has moved. */
   fixHeard: (position: GeoPosition) => void;
   /** The transfer of a walking tour has reported progress. */
   tourProgressed: () => void;
   /** A walking tour's archive has arrived and is being extracted. */
   tourArrived: (archive: string) => void;
-  /** A download ended without its archive: its transfer failed, or a walking tour's could not start. */
-  downloadFailed: () => void;
+  /**
+   * A download ended without its archive: its transfer failed, or a walking tour's could not
+   * start. `resumable`: the connection was lost and what arrived is kept to go on from.
+   */
+  downloadFailed: (resumable: boolean) => void;
   /** A walking tour's archive was extracted into the data directory. */
   tourExtracted: (archive: string) => void;
   /** A walking tour's archive could not be extracted. */

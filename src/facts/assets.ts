@@ -2,6 +2,9 @@
 // scripts that draw them.
 
 export const assetPaths = {
+  /** The logo in every page's header. */
+  logo: 'img/sfondi/lan/logo_250x56.png',
+  languagePicture: (name: string) => `img/sfondi/lan/${name}_360x360.png`,
   tourMapPicture: (city: string) => `img/map/${city}/tourMap.png`,
   tourMapData: (city: string) => `img/map/${city}/mapData.json`,
   cityPicture: (city: string) => `img/sfondi/city/${city.toLowerCase()}_600x200.jpg`,

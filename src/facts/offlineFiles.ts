@@ -12,6 +12,7 @@ export const KEEP_MESSAGE = 'keep';
  */
 const SHELL: RegExp[] = [
   /^index\.html$/,
+  /^first\.js$/,
   /^manifest\.webmanifest$/,
   /^assets\//,
   /^img\/sfondi\/lan\//,

@@ -25,6 +25,8 @@ export interface Messages {
   noInitMenu: string;
   noInternet: string;
   noWTourPrivacy: string;
+  /** Learning where the browser keeps no files for this window (a private window, storage switched off). */
+  noStorage: string;
   noAlbumFiles: string;
   noMediaFile: string;
   switchOnGps: string;
@@ -56,6 +58,7 @@ export interface Messages {
   tourDownloadAgain: string;
   tourRemove: string;
   tourRemoveAsk: string;
+  tourRemoveFailed: string;
   tourNotKept: string;
   tourHeard: string;
   tourContinue: string;
@@ -64,7 +67,6 @@ export interface Messages {
   nameRecentre: string;
   nameBack15: string;
   nameForward15: string;
-  nameDuration: string;
   tourNext: string;
   tourContinueFrom: string;
   tourCancel: string;
@@ -74,6 +76,10 @@ export interface Messages {
   tourStart: string;
   tourNotFit: string;
   tourFree: string;
+  resume: string;
+  resumeOf: string;
+  startOver: string;
+  downResume: string;
   /** A city whose map is not yet kept for offline use: its mark on the city page (plain text), and what a choice offline says. */
   mapNotKept: string;
   mapNotKeptOffline: string;
@@ -101,6 +107,7 @@ export const message: Record<Lang, Messages> = {
     noInitMenu: "Verifica accesso internet...",
     noInternet: "Connessione Web assente...",
     noWTourPrivacy: "Non disponibile perchè hai negato il consenso all'utilizzo della email e device UUID, inizialmente quando richiesto.<br>Se vuoi cambiare scelta<br><strong>disinstalla</strong> e <strong>reinstalla</strong> l'app.",
+    noStorage: "In questa finestra le guide non possono essere salvate.<br>Apri l'app in una finestra normale, non privata, per scaricarne una.",
     noAlbumFiles: "Nessun contenuto da visualizzare...",
     noMediaFile: "Impossibile leggere il file multimediale",
     switchOnGps: "Per la tua posizione GPS... <br>Attivare il GPS",
@@ -129,6 +136,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Scarica di nuovo",
     tourRemove: "Rimuovi tour",
     tourRemoveAsk: "Rimuovere questo walking tour dal telefono?",
+    tourRemoveFailed: "Non è stato possibile rimuovere del tutto il walking tour dal telefono.",
     tourNotKept: "Il browser potrebbe cancellare il tour se manca spazio",
     tourHeard: "{heard} di {total} ascoltate",
     tourContinue: "Continua",
@@ -137,7 +145,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Mostra dove sono",
     nameBack15: "Indietro di 15 secondi",
     nameForward15: "Avanti di 15 secondi",
-    nameDuration: "Durata",
     tourNext: "Prossima:",
     tourContinueFrom: "Continua:",
     tourCancel: "Annulla",
@@ -147,6 +154,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Inizia il tour",
     tourNotFit: "Spazio libero insufficiente per questo tour",
     tourFree: "Spazio libero:",
+    resume: "Riprendi",
+    resumeOf: "di",
+    startOver: "Ricomincia",
+    downResume: "Il download riprenderà da dove si è interrotto: tocca Conoscere",
     mapNotKept: "Mappa non ancora offline",
     mapNotKeptOffline: "La mappa di questa città non è ancora salvata sul telefono.<br>Collegati a internet una volta per averla anche offline.",
   },
@@ -171,6 +182,7 @@ export const message: Record<Lang, Messages> = {
     noInitMenu: "Check internet access...",
     noInternet: "No Web connection...",
     noWTourPrivacy: "Not available because you have denied the consent to the use of email and device UUID, initially when prompted. If you want to change <br> choice <br> <strong> uninstall </strong> and <strong> reinstall </strong>  app.",
+    noStorage: "Walking tours cannot be stored in this window.<br>Open the app in a normal, not private, window to download one.",
     noAlbumFiles: "No files to show...",
     noMediaFile: "Unable to read the media file",
     switchOnGps: "For your Gps position... <br>Please switch on GPS",
@@ -199,6 +211,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Download again",
     tourRemove: "Remove tour",
     tourRemoveAsk: "Remove this walking tour from the phone?",
+    tourRemoveFailed: "The walking tour could not be removed from the phone completely.",
     tourNotKept: "The browser may delete this tour when space runs short",
     tourHeard: "{heard} of {total} heard",
     tourContinue: "Continue",
@@ -207,7 +220,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Show where I am",
     nameBack15: "Back 15 seconds",
     nameForward15: "Forward 15 seconds",
-    nameDuration: "Length",
     tourNext: "Next:",
     tourContinueFrom: "Continue:",
     tourCancel: "Cancel",
@@ -217,6 +229,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Start tour",
     tourNotFit: "Not enough free space for this tour",
     tourFree: "Free space:",
+    resume: "Resume",
+    resumeOf: "of",
+    startOver: "Start over",
+    downResume: "The download can be resumed where it stopped: touch Learning",
     mapNotKept: "Map not yet offline",
     mapNotKeptOffline: "This city's map is not yet saved on the phone.<br>Connect to the internet once to have it offline too.",
   },
@@ -241,6 +257,7 @@ export const message: Record<Lang, Messages> = {
     noInitMenu: "Vérifier l'accès à Internet...",
     noInternet: "Web connexion absent...",
     noWTourPrivacy: "Pas disponible parce que vous avez refusé le consentement à l'utilisation de l'e-mail et le dispositif UUID, d'abord lorsque vous souhaitez modifier le choix richiesto.Se désinstaller et réinstaller l'application.",
+    noStorage: "Les visites guidées ne peuvent pas être enregistrées dans cette fenêtre.<br>Ouvrez l'application dans une fenêtre normale, non privée, pour en télécharger une.",
     noAlbumFiles: "Aucun contenu à afficher...",
     noMediaFile: "Impossible de lire les médias",
     switchOnGps: "Pour votre localisation GPS... <br>Activer le GPS",
@@ -269,6 +286,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Télécharger à nouveau",
     tourRemove: "Supprimer le tour",
     tourRemoveAsk: "Supprimer ce walking tour du téléphone ?",
+    tourRemoveFailed: "Le walking tour n’a pas pu être supprimé entièrement du téléphone.",
     tourNotKept: "Le navigateur peut effacer ce tour si l’espace manque",
     tourHeard: "{heard} sur {total} écoutées",
     tourContinue: "Reprendre",
@@ -277,7 +295,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Montrer où je suis",
     nameBack15: "Reculer de 15 secondes",
     nameForward15: "Avancer de 15 secondes",
-    nameDuration: "Durée",
     tourNext: "Suivante :",
     tourContinueFrom: "Reprendre :",
     tourCancel: "Annuler",
@@ -287,6 +304,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Commencer le tour",
     tourNotFit: "Pas assez d’espace libre pour ce tour",
     tourFree: "Espace libre :",
+    resume: "Reprendre",
+    resumeOf: "sur",
+    startOver: "Recommencer",
+    downResume: "Le téléchargement peut reprendre là où il s’est arrêté : touchez Connaître",
     mapNotKept: "Carte pas encore hors ligne",
     mapNotKeptOffline: "La carte de cette ville n'est pas encore enregistrée sur le téléphone.<br>Connectez-vous une fois à Internet pour l'avoir aussi hors ligne.",
   },
@@ -311,6 +332,7 @@ export const message: Record<Lang, Messages> = {
     noInitMenu: "Compruebe el acceso a Internet...",
     noInternet: "No hay conexión Web...",
     noWTourPrivacy: "No está disponible porque ha negado el consentimiento para el uso del correo electrónico y el dispositivo UUID, al principio, cuando usted quiere cambiar richiesto.Se desinstalación elección y volver a instalar la aplicación.",
+    noStorage: "Las visitas guiadas no se pueden guardar en esta ventana.<br>Abre la aplicación en una ventana normal, no privada, para descargar una.",
     noAlbumFiles: "No hay contenido para mostrar...",
     noMediaFile: "No se puede leer los medios de comunicación",
     switchOnGps: "Por su ubicación GPS... <br>Activar el GPS",
@@ -339,6 +361,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Descargar de nuevo",
     tourRemove: "Eliminar tour",
     tourRemoveAsk: "¿Eliminar este walking tour del teléfono?",
+    tourRemoveFailed: "No se ha podido eliminar del todo el walking tour del teléfono.",
     tourNotKept: "El navegador puede borrar este tour si falta espacio",
     tourHeard: "{heard} de {total} escuchadas",
     tourContinue: "Continuar",
@@ -347,7 +370,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Mostrar dónde estoy",
     nameBack15: "Retroceder 15 segundos",
     nameForward15: "Avanzar 15 segundos",
-    nameDuration: "Duración",
     tourNext: "Siguiente:",
     tourContinueFrom: "Continuar:",
     tourCancel: "Cancelar",
@@ -357,6 +379,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Empezar el tour",
     tourNotFit: "No hay espacio libre suficiente para este tour",
     tourFree: "Espacio libre:",
+    resume: "Reanudar",
+    resumeOf: "de",
+    startOver: "Empezar de nuevo",
+    downResume: "La descarga puede reanudarse donde se detuvo: toque Saber",
     mapNotKept: "Mapa aún no disponible sin conexión",
     mapNotKeptOffline: "El mapa de esta ciudad aún no está guardado en el teléfono.<br>Conéctese a internet una vez para tenerlo también sin conexión.",
   },
@@ -381,6 +407,7 @@ export const message: Record<Lang, Messages> = {
     noInitMenu: "Überprüfen Internetzugang...",
     noInternet: "Keine Internet-Verbindung...",
     noWTourPrivacy: "Nicht verfügbar, da Sie die Einwilligung in die Verwendung von E-Mail und Gerät UUID verweigert haben, zunächst, wenn Sie richiesto.Se Wahl uninstall ändern und installieren Sie die Anwendung möchten.",
+    noStorage: "Rundgänge können in diesem Fenster nicht gespeichert werden.<br>Öffnen Sie die App in einem normalen, nicht privaten Fenster, um einen herunterzuladen.",
     noAlbumFiles: "Kein Inhalts zum Anzeigen...",
     noMediaFile: "Können die Medien nicht gelesen",
     switchOnGps: "Für Ihre GPS-Position... <br>Schalter auf GPS",
@@ -409,6 +436,7 @@ export const message: Record<Lang, Messages> = {
     tourDownloadAgain: "Erneut laden",
     tourRemove: "Tour entfernen",
     tourRemoveAsk: "Diese Walking Tour vom Telefon entfernen?",
+    tourRemoveFailed: "Die Walking Tour konnte nicht vollständig vom Telefon entfernt werden.",
     tourNotKept: "Der Browser kann diese Tour bei Platzmangel löschen",
     tourHeard: "{heard} von {total} gehört",
     tourContinue: "Weiter",
@@ -417,7 +445,6 @@ export const message: Record<Lang, Messages> = {
     nameRecentre: "Zeigen, wo ich bin",
     nameBack15: "15 Sekunden zurück",
     nameForward15: "15 Sekunden vor",
-    nameDuration: "Dauer",
     tourNext: "Nächste:",
     tourContinueFrom: "Weiter:",
     tourCancel: "Abbrechen",
@@ -427,6 +454,10 @@ export const message: Record<Lang, Messages> = {
     tourStart: "Tour starten",
     tourNotFit: "Nicht genug freier Speicher für diese Tour",
     tourFree: "Freier Speicher:",
+    resume: "Fortsetzen",
+    resumeOf: "von",
+    startOver: "Neu beginnen",
+    downResume: "Der Download kann dort fortgesetzt werden, wo er abbrach: Wissen berühren",
     mapNotKept: "Karte noch nicht offline",
     mapNotKeptOffline: "Die Karte dieser Stadt ist noch nicht auf dem Telefon gespeichert.<br>Verbinden Sie sich einmal mit dem Internet, um sie auch offline zu haben.",
   },

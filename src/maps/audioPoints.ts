@@ -1,7 +1,7 @@
 import { changePage, showLoading } from '../core/pages.ts';
+import { notify } from '../core/notices.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile, playerFields } from '../player/album.ts';
-import { setPlayerStop } from '../player/player.ts';
+import { AppFile, playerFields } from '../packages/album.ts';
 import { degrees, MapDataObj, type AudioPoint } from './georef.ts';
 import { GetLatLonfromXY, headerHeight, myScroll, units, visibleMap } from './mapView.ts';
 import { markedPoint } from './pointMarks.ts';
@@ -72,7 +72,7 @@ let markerTap: { point: AudioPoint; x: number; y: number; at: number } | null = 
 export async function openAudioPoint(id: AudioPoint['Id']): Promise<void> {
   showLoading();
   const entry = await AppFile.getAppFileById(id);
-  if (entry) setPlayerStop(playerFields(entry));
+  if (entry) notify('stopChosen', playerFields(entry));
   platform.loop.setTimer(PLAYER_AFTER_MS, () => changePage('#playerPage'));
 }
 

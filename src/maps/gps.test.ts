@@ -253,7 +253,7 @@ describe('a fix that arrives while the georeference file is being read', () => {
 
   it('on the guide map too, whose georeference file is the walking tour’s', async () => {
     const app = await bootMaps();
-    const { AppFile } = await import('../player/album.ts');
+    const { AppFile } = await import('../packages/album.ts');
     vi.spyOn(AppFile, 'load').mockResolvedValue([{ id: 1 }]);
     app.files.writeText('ROMA/WALKINGTOUR/CONFIGS/mapData.json', romaMapData);
     await app.toMenu();

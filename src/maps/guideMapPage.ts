@@ -1,28 +1,30 @@
 import { h } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, named } from '../core/pages.ts';
+import { definePage, named } from '../core/pages.ts';
+import { notify } from '../core/notices.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
-import { mediaButtons } from '../player/mediaButtons.ts';
-import { Player } from '../player/player.ts';
+import { AppFile } from '../packages/album.ts';
 import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
 import { REFRESH_MS } from './tourPage.ts';
 
-const guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameGuideMap');
+let guideMap: HTMLElement;
 
-export function defineGuideMapPage(): void {
+/** The guide map page, with `footer` (the walking tour's Map and List buttons) at its foot. */
+export function defineGuideMapPage(footer: HTMLElement[]): void {
+  guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameGuideMap');
   definePage({
     id: 'guideMapPage',
+    place: 110,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
     titleAfterBack: true,
     background: assetPaths.pageBackground('imparare'),
     content: [guideMap],
-    footer: mediaButtons(),
+    footer,
     parent: 'menuPage',
     branch: guideMapPageShown,
   });
@@ -38,6 +40,5 @@ async function guideMapPageShown(): Promise<void> {
   expectMapData();
   readGuideMapData();
   checkGpsLocation(guideMap);
-  Player.clear();
-  hideLoading();
+  notify('guideMapShown');
 }

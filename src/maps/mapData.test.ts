@@ -23,7 +23,7 @@ function bounds(app: MapApp) {
 }
 
 async function withTourInstalled(): Promise<void> {
-  const { AppFile } = await import('../player/album.ts');
+  const { AppFile } = await import('../packages/album.ts');
   vi.spyOn(AppFile, 'load').mockResolvedValue([{ id: 7, opera: 'Pantheon' }]);
 }
 

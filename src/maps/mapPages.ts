@@ -6,10 +6,13 @@ import { defineGuideMapPage } from './guideMapPage.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { defineTourPage } from './tourPage.ts';
 
-/** The two map pages with their audio points, and the re-measuring of the maps when the window changes. */
-export function defineMapPages(): void {
+/**
+ * The two map pages with their audio points, and the re-measuring of the maps when the window
+ * changes; `guideMapFooter` goes at the foot of the guide map.
+ */
+export function defineMapPages(guideMapFooter: HTMLElement[]): void {
   defineTourPage();
-  defineGuideMapPage();
+  defineGuideMapPage(guideMapFooter);
   // The pin lives beside the map in the page's content, so the content hears both.
   for (const id of ['tourMap', 'guideMap']) {
     takeMapTouches(byId(id).parentElement!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootMaps, romaMapDatas } from './mapFixture.ts';
-import { distanceM, stopToNudge, type TimedFix } from './nudgeRule.ts';
+import { distanceM, leftStop, stopToNudge, type TimedFix } from './nudgeRule.ts';
 
 /** The Pantheon, and positions a given number of metres north of it. */
 const STOP = { Id: 3, Lat: 41.8986, Lon: 12.4769 };
@@ -29,6 +29,17 @@ describe('the nudge rule', () => {
     ['two fixes at the same moment give no speed', at(10, 5, 0), at(500, 5, 0), true],
   ])('%s', (_, fix, previous, nudges) => {
     expect(stopToNudge(fix, previous, [STOP], nothingSkipped)?.Id ?? null).toBe(nudges ? 3 : null);
+  });
+
+  it.each<[string, TimedFix, boolean]>([
+    ['49 m away, accurate to 5 m: still there', at(49, 5), false],
+    ['51 m away, accurate to 5 m: gone', at(51, 5), true],
+    ['79 m away, accurate to 80 m: still within the accuracy', at(79, 80), false],
+    ['81 m away, accurate to 80 m: gone', at(81, 80), true],
+    ['99 m away, accurate to 300 m: the accuracy counts up to 100 m', at(99, 300), false],
+    ['101 m away, accurate to 300 m: gone', at(101, 300), true],
+  ])('the banner of a stop, %s', (_, fix, gone) => {
+    expect(leftStop(fix, STOP)).toBe(gone);
   });
 
   it('a skipped stop (heard, or nudged already) gives way to the next nearest', () => {
@@ -92,6 +103,21 @@ describe('the nudge on the guide map', () => {
     expect(banner().hidden).toBe(true);
     await fix(15);
     expect(banner().hidden).toBe(false);
+  });
+
+  it('the banner goes 50 m after its stop, and gives way to the next stop nudged', async () => {
+    const walk = await guideMap();
+    await walk.fix(20);
+    expect(walk.banner().hidden).toBe(false);
+    await walk.fix(45);
+    expect(walk.banner().hidden).toBe(false);
+    await walk.fix(55);
+    expect(walk.banner().hidden).toBe(true);
+
+    const on = await guideMap();
+    await on.fix(10);
+    for (const metres of [60, 100, 140, 185]) await on.fix(metres, 30);
+    expect([on.banner().hidden, on.banner().textContent, on.pulsing()]).toEqual([false, 'Nearby: 4 Trevi', ['4']]);
   });
 
   it('the same walk at bus speed nudges nothing, nor does a heard stop', async () => {

@@ -1,26 +1,33 @@
 import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
+import { notify } from '../core/notices.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile, playerFields } from '../player/album.ts';
-import { setPlayerStop } from '../player/player.ts';
+import { AppFile, playerFields } from '../packages/album.ts';
 import { pin } from './mapView.ts';
-import { stopToNudge, type TimedFix } from './nudgeRule.ts';
+import type { AudioPoint } from './georef.ts';
+import { leftStop, stopToNudge, type TimedFix } from './nudgeRule.ts';
 import { audioPoints, heardThisVisit, hidePointMarks, pulsePoint, showPointMarks } from './pointMarks.ts';
 
 const banner = h('button', { id: 'nudgeBanner', class: 'nudgeBanner', type: 'button', hidden: true, 'aria-live': 'polite' });
 
 /** What this visit of the guide map has seen: the stops nudged and the last fix. */
 const visit = { nudged: new Set<string>(), previous: null as TimedFix | null };
-/** What a touch on the banner opens. */
+/** What a touch on the banner opens, and the stop it names. */
 let opens: (() => void) | null = null;
+let named: AudioPoint | null = null;
+
+function withdraw(): void {
+  banner.hidden = true;
+  opens = null;
+  named = null;
+}
 
 onTouch(banner, () => {
   const open = opens;
-  banner.hidden = true;
-  opens = null;
+  withdraw();
   open?.();
 });
 
@@ -31,8 +38,7 @@ function guideMap(): HTMLElement | null {
 function startVisit(): void {
   visit.nudged.clear();
   visit.previous = null;
-  banner.hidden = true;
-  opens = null;
+  withdraw();
   const mappa = guideMap();
   if (!mappa) return;
   const parent = mappa.parentElement ?? mappa;
@@ -47,6 +53,7 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
   const fix: TimedFix = { ...position, at: platform.loop.now() };
   const previous = visit.previous;
   visit.previous = fix;
+  if (named && leftStop(fix, named)) withdraw();
   const heard = heardThisVisit();
   const point = stopToNudge(fix, previous, audioPoints(), (stop) => heard.has(stop) || visit.nudged.has(stop));
   if (!point) return;
@@ -59,8 +66,9 @@ export async function checkNudge(position: GeoPosition): Promise<void> {
   // The album's title is outside input: the banner holds it as text.
   banner.textContent = `${text('tourNearby')} ${fields.number} ${fields.title}`.trim();
   banner.hidden = false;
+  named = point;
   opens = () => {
-    setPlayerStop(fields);
+    notify('stopChosen', fields);
     changePage('#playerPage');
   };
 }
@@ -75,8 +83,7 @@ export function defineNudge(): void {
   onEveryPageShown(() => {
     if (app.pag === '#guideMapPage') startVisit();
     else {
-      banner.hidden = true;
-      opens = null;
+      withdraw();
       hidePointMarks();
     }
   });

@@ -13,6 +13,15 @@ export const RIDING_KMH = 12;
 const EARTH_M = 6371000;
 const RAD = Math.PI / 180;
 
+/** The banner of a stop goes once a fix is further than this from it, or than its accuracy, up to the vaguest. */
+export const WITHDRAW_M = 50;
+
+/** Whether the tourist has walked (or ridden) away from the stop a banner names. */
+export function leftStop(fix: TimedFix, point: AudioPoint): boolean {
+  const reach = Math.max(WITHDRAW_M, Math.min(fix.accuracy ?? 0, WORST_ACCURACY_M));
+  return distanceM(fix.latitude, fix.longitude, degrees(point.Lat), degrees(point.Lon)) > reach;
+}
+
 /** A position fix and when it arrived, in ms of the app's clock. */
 export interface TimedFix {
   latitude: number;

@@ -1,5 +1,6 @@
 import { h } from '../core/dom.ts';
-import { heardStops } from '../player/tourMarks.ts';
+import { app } from '../core/state.ts';
+import { heardStops } from '../packages/tourMarks.ts';
 import { platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
@@ -30,6 +31,14 @@ const POINTS_TRIES = 40;
 /** The points of the map on screen, or none while its georeference file is not read. */
 export function audioPoints(): AudioPoint[] {
   return Array.isArray(MapDataObj.AudioCoordinates) ? MapDataObj.AudioCoordinates : [];
+}
+
+/** The points of the guide map last read, and its city: the player's next-stop card measures to them. */
+let lastTour: { city: string | null; points: AudioPoint[] } = { city: null, points: [] };
+
+/** The selected city's audio points as its guide map last read them; none before. */
+export function tourPoints(): AudioPoint[] {
+  return lastTour.city === app.cit ? lastTour.points : [];
 }
 
 /** Shows the layer over `mappa` and follows its view; called at every show of the guide map. */
@@ -88,6 +97,7 @@ function placeLayer(mappa: HTMLElement, view: ScrollView): void {
   const points = audioPoints();
   const key = pulsing ?? '';
   if (points !== drawnPoints || key !== drawnKey) {
+    if (points.length > 0) lastTour = { city: app.cit, points };
     drawnPoints = points;
     drawnKey = key;
     drawMarks(points, heardNow);

@@ -2,23 +2,25 @@ import { h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { download } from '../packages/walkingTour.ts';
+import { download, startOver, tourPart, tourSource } from '../packages/walkingTour.ts';
+import type { PartRecord } from '../platform/network/partRecord.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
-import { rememberTour } from '../player/tourMarks.ts';
+import { chooseTour } from '../packages/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
-import { server } from '../server/config.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 import './downloadPage.css';
 
-const languageArea = h('div', { id: 'downSelLang', role: 'group' });
+let languageArea: HTMLElement;
 
 /** The guide languages whose button picture ships with the app. */
 const PICTURED = new Set(['DEU', 'ENG', 'ESP', 'FRA', 'ITA', 'RUS']);
 
 export function defineDownloadPage(): void {
+  languageArea = h('div', { id: 'downSelLang', role: 'group' });
   definePage({
     id: 'downloadPage',
+    place: 140,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -59,35 +61,61 @@ function chooseLanguage(key: string): void {
   const confirm = h('button', { id: 'dwnSubmit', class: 'prominent', type: 'button' }, text('download').toUpperCase());
   const sizeLine = h('div', { id: 'dwnSize', class: 'dwnSize', hidden: true });
   const body = h('div', { class: 'titPop' }, markup(text('downGuida')), h('br'), `${city ?? ''} - ${key}`);
-  const popup = PopUpMsg(h('div', {}, body, sizeLine, confirm));
+  const content = h('div', {}, body, sizeLine, confirm);
+  const popup = PopUpMsg(content);
   let size: number | null = null;
-  onTouch(confirm, () => {
+  const start = (begin: (city: string, language: string) => void) => {
     popup.close();
     if (app.cit !== null && app.dwnlan !== null) {
-      rememberTour(app.cit, app.dwnlan, size);
+      chooseTour(app.cit, app.dwnlan, size);
       // Before the first tour lands, so the browser does not evict it under storage pressure.
       platform.deviceStorage.persist(() => {});
-      download(app.cit, app.dwnlan);
+      begin(app.cit, app.dwnlan);
     }
     changePage('#menuPage');
-  });
+  };
+  // A confirm before the part has been looked for still goes on from it: the transfer finds it too.
+  onTouch(confirm, () => start(download));
   if (city === null) return;
-  measure(city, key, (bytes, free) => {
-    size = bytes;
-    showSize(sizeLine, bytes, free);
-    // What will not fit is not offered: nothing is transferred.
-    if (bytes !== null && free !== null && bytes > free) {
-      confirm.remove();
-      sizeLine.append(h('br'), h('strong', { class: 'dwnNotFit' }, text('tourNotFit')));
+  tourPart(city, key, (part) => {
+    const restart = part ? h('button', { id: 'dwnRestart', type: 'button' }, text('startOver')) : null;
+    if (part && restart) {
+      // A transfer of this very package that was cut is offered to go on where it stopped.
+      size = part.total;
+      confirm.textContent = text('resume').toUpperCase();
+      onTouch(restart, () => start(startOver));
+      content.append(restart);
     }
+    // A part's record knows the whole length: no request is spent on asking it again.
+    measure(city, key, part === null, (bytes, free) => {
+      size = part?.total ?? bytes;
+      showSize(sizeLine, part ? resumeLine(part) : bytes === null ? null : formatBytes(bytes, comma()), free);
+      // What will not fit is not offered: nothing is transferred.
+      const needed = part ? part.total - part.written : bytes;
+      if (needed !== null && free !== null && needed > free) {
+        confirm.remove();
+        restart?.remove();
+        sizeLine.append(h('br'), h('strong', { class: 'dwnNotFit' }, text('tourNotFit')));
+      }
+    });
   });
 }
 
+const comma = () => currentLanguage() !== 'ENG';
+
+/** "Resume · 6.1 of 12.3 MB": the part's size in the whole's unit, which is written once. */
+function resumeLine(part: PartRecord): string {
+  const whole = formatBytes(part.total, comma());
+  const unit = whole.slice(whole.lastIndexOf(' '));
+  const done = formatBytes(part.written, comma());
+  return `${text('resume')} · ${done.endsWith(unit) ? done.slice(0, -unit.length) : done} ${text('resumeOf')} ${whole}`;
+}
+
 /** The package's size as the server states it and the free storage, each null when unknown. */
-function measure(city: string, language: string, ok: (bytes: number | null, free: number | null) => void): void {
-  const source = encodeURI(`${server.ServerBaseUrl}${city}_${language}.zip`);
+function measure(city: string, language: string, askSize: boolean, ok: (bytes: number | null, free: number | null) => void): void {
+  const source = encodeURI(tourSource(city, language));
   let free: number | null | undefined;
-  let bytes: number | null | undefined;
+  let bytes: number | null | undefined = askSize ? undefined : null;
   const both = () => {
     if (free !== undefined && bytes !== undefined) ok(bytes, free);
   };
@@ -95,6 +123,7 @@ function measure(city: string, language: string, ok: (bytes: number | null, free
     free = answer;
     both();
   });
+  if (!askSize) return;
   void platform.http.contentLength(source, { timeoutMs: SIZE_TIMEOUT_MS }).then((answer) =>
     platform.loop.post(() => {
       bytes = answer;
@@ -103,11 +132,10 @@ function measure(city: string, language: string, ok: (bytes: number | null, free
   );
 }
 
-function showSize(sizeLine: HTMLElement, bytes: number | null, free: number | null): void {
-  const comma = currentLanguage() !== 'ENG';
+function showSize(sizeLine: HTMLElement, size: string | null, free: number | null): void {
   const lines: string[] = [];
-  if (bytes !== null) lines.push(formatBytes(bytes, comma));
-  if (free !== null) lines.push(`${text('tourFree')} ${formatBytes(free, comma)}`);
+  if (size !== null) lines.push(size);
+  if (free !== null) lines.push(`${text('tourFree')} ${formatBytes(free, comma())}`);
   sizeLine.replaceChildren(...lines.flatMap((line, i) => (i === 0 ? [line] : [h('br'), line])));
   sizeLine.hidden = lines.length === 0;
 }

@@ -51,6 +51,9 @@ describe('the size before the download', () => {
     await roomy.app.advance(1);
     await roomy.app.touch('#dwnSubmit');
     expect(roomy.app.deviceStorage.persistAsked).toBe(1);
+    expect(roomy.app.transfer.requests).toHaveLength(1);
+    await roomy.app.advance(100);
+    expect(roomy.app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
     expect(roomy.app.store.get('tour.size.ROMA')).toBe('23400000');
     expect(roomy.app.store.get('tour.language.ROMA')).toBe('ENG');
   });

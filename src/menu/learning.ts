@@ -4,7 +4,7 @@ import { scrollGuideMap } from '../maps/pictures.ts';
 import { CheckFileZip, tourInProgress } from '../packages/walkingTour.ts';
 import { showInDownload } from '../packages/walkingTour.ts';
 import { platform } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile } from '../packages/album.ts';
 import { finishRemoval } from '../player/removeTour.ts';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bootApp } from '../test/harness.ts';
 import { menuStates } from './serviceMenu.ts';
 
-const base = { online: true, settings: true, consent: true, busMap: true, shop: true, wTour: true, installed: false };
+const base = { online: true, settings: true, consent: true, busMap: true, shop: true, wTour: true, storage: true, installed: false };
 
 describe('service item states', () => {
   it.each([
@@ -18,6 +18,9 @@ describe('service item states', () => {
     [{ settings: false, installed: true }, { movePage: 'noInitMenu', visitPage: 'noInitMenu', guidePage: null }],
     [{ consent: false, installed: true }, { movePage: null, visitPage: 'noWTourPrivacy', guidePage: null }],
     [{ wTour: false, installed: true }, { movePage: null, visitPage: null, guidePage: null }],
+    [{ storage: false }, { movePage: null, visitPage: null, guidePage: 'noStorage' }],
+    [{ storage: false, online: false }, { movePage: 'noInternet', visitPage: 'noInternet', guidePage: 'noStorage' }],
+    [{ storage: false, consent: false }, { movePage: null, visitPage: 'noWTourPrivacy', guidePage: 'noStorage' }],
   ])('%j → %j', (change, states) => {
     expect(menuStates({ ...base, ...change })).toEqual(states);
   });
@@ -29,9 +32,10 @@ const reply = JSON.stringify([
   { city: 'LIVORNO', shop: 1, busMap: ' 0 ', wTour: '', webTour: 0 },
 ]);
 
-async function menuOf(city: string, options: { connection?: 'wifi' | 'none'; privacy?: string } = {}) {
+async function menuOf(city: string, options: { connection?: 'wifi' | 'none'; privacy?: string; dataDirectoryFails?: boolean } = {}) {
   const app = await bootApp({
     connection: options.connection ?? 'wifi',
+    dataDirectoryFails: options.dataDirectoryFails ?? false,
     store: { privacy: options.privacy ?? 'true', tutorial: 'true', cit: city, citta: city, lan: 'ENG' },
     httpRoutes: { [settingsUrl]: { status: 200, text: reply } },
   });
@@ -70,6 +74,16 @@ describe('service menu', () => {
     expect(document.querySelector('#PopUpMsg strong')?.textContent).toContain('uninstall');
   });
 
+  it('without a data directory (a private window) the menu opens, and Learning says that tours cannot be stored here', async () => {
+    const app = await menuOf('ROMA', { dataDirectoryFails: true });
+    expect(app.page()).toBe('menuPage');
+    expect(opacity('guidePage')).toBe('0.4');
+    await app.touch('[data-item="guidePage"]');
+    await app.advance(20);
+    expect(app.page()).toBe('menuPage');
+    expect(document.querySelector('#PopUpMsg .titPop')?.textContent).toContain('cannot be stored in this window');
+  });
+
   it.each([
     ['ROMA', 'wifi', 'tourWebPage'],
     ['LIVORNO', 'wifi', 'tourPage'],
@@ -89,7 +103,7 @@ describe('service menu', () => {
 
   it('an installed walking tour enables Learning and reads "Listen", whatever the settings say', async () => {
     const app = await menuOf('ROMA', { connection: 'none' });
-    const { AppFile } = await import('../player/album.ts');
+    const { AppFile } = await import('../packages/album.ts');
     AppFile.load = () => Promise.resolve([{ id: 1 }]);
     app.modules.navigation.changePage('#menuPage');
     await app.advance(20);

@@ -5,25 +5,19 @@ import type { Messages } from '../i18n/catalogue.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
-import { AppFile } from '../player/album.ts';
+import { AppFile } from '../packages/album.ts';
 import { prepareGuideList } from '../player/guideList.ts';
 import { Player } from '../player/player.ts';
 import { cityFlag, hasSettings } from '../server/settings.ts';
 import { clearWebFrames, preloadWebServices } from '../web/webPages.ts';
 import { setDwnLanguage } from './downloadPage.ts';
 import { learnTouch } from './learning.ts';
+import { serviceItems, servicePicture, type ServiceItem } from './serviceItems.ts';
 import './menu.css';
 
-type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy'>;
+type Reason = keyof Pick<Messages, 'noInitMenu' | 'noInternet' | 'noShop' | 'noBusMap' | 'noWTour' | 'noWTourPrivacy' | 'noStorage'>;
 
-const items = [
-  { item: 'tourPage', picture: 'orientamento' },
-  { item: 'movePage', picture: 'muoversi' },
-  { item: 'visitPage', picture: 'visitare' },
-  { item: 'guidePage', picture: 'imparare' },
-] as const;
-
-type Item = (typeof items)[number]['item'];
+type Item = ServiceItem;
 
 function itemElement(item: Item): HTMLElement {
   return document.querySelector<HTMLElement>(`#serviceList [data-item="${item}"]`)!;
@@ -41,7 +35,12 @@ function setItemState(item: Item, reason: Reason | null): void {
   element.classList.toggle('disabled', reason !== null);
 }
 
-/** The states of Moving, Visiting and Learning from connectivity, settings, consent and the installed tour. */
+/**
+ * The states of Moving, Visiting and Learning from connectivity, settings, consent, the data
+ * directory and the installed tour. Without a data directory no tour can ever be stored in
+ * this window, whatever else holds, and Learning says so instead of offering a download that
+ * must fail.
+ */
 export function menuStates(input: {
   online: boolean;
   settings: boolean;
@@ -49,6 +48,7 @@ export function menuStates(input: {
   busMap: boolean;
   shop: boolean;
   wTour: boolean;
+  storage: boolean;
   installed: boolean;
 }): Record<'movePage' | 'visitPage' | 'guidePage', Reason | null> {
   let states: Record<'movePage' | 'visitPage' | 'guidePage', Reason | null>;
@@ -64,6 +64,7 @@ export function menuStates(input: {
     };
   }
   if (input.installed) states.guidePage = null;
+  else if (!input.storage) states.guidePage = 'noStorage';
   return states;
 }
 
@@ -77,6 +78,7 @@ export async function setMenu(): Promise<void> {
     busMap: cityFlag(app.cit, 'busMap'),
     shop: cityFlag(app.cit, 'shop'),
     wTour: cityFlag(app.cit, 'wTour'),
+    storage: app.urlMobile !== '',
     installed,
   });
   setItemState('movePage', states.movePage);
@@ -129,12 +131,12 @@ export function setLearningTexts(title: string | null, descr: string | Node[]): 
 
 export function defineMenuPage(): void {
   const list = h('div', { id: 'serviceList' });
-  for (const { item, picture } of items) {
+  for (const { item, picture } of serviceItems) {
     const title = h('span', { class: 'btnTitle title' });
     const button = h(
       'button',
       { class: 'service', type: 'button', 'data-item': item, 'data-dis-val': '', style: 'opacity: 1' },
-      h('img', { src: `img/sfondi/menu/${picture}_600x176.png`, alt: '' }),
+      h('img', { src: servicePicture(picture), alt: '' }),
       h('span', { class: 'itemText' }, title, h('span', { class: 'descr' })),
     );
     list.append(button);
@@ -148,6 +150,7 @@ export function defineMenuPage(): void {
   }
   definePage({
     id: 'menuPage',
+    place: 60,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -163,7 +166,6 @@ async function menuShown(): Promise<void> {
   if (!DownloadObj.isdownloading) {
     setItemTexts('guidePage', text('learnTitle'), text(album !== null ? 'learnHear' : 'learnDescr'));
   }
-  hideLoading();
   loadMenuPictures(album !== null);
   if (album !== null) prepareGuideList(album);
   clearMap();

@@ -1,6 +1,7 @@
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectNotices } from '../core/notices.ts';
+import { quietNotices } from '../test/notices.ts';
 import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
 import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -21,28 +22,23 @@ const continuations = {
 
 /** The pipeline's notices go to the spies; the walking tour's progress is its own, written where the service menu would write it. */
 function connect(): void {
-  const quiet = () => {};
-  connectNotices({
-    learningTexts: [
-      (_title, descr) => {
-        const element = document.querySelector('[data-item="guidePage"] .descr')!;
-        if (typeof descr === 'string') element.innerHTML = descr;
-        else element.replaceChildren(...descr);
-      },
-    ],
-    tourInstalled: [quiet],
-    tourRemoved: [quiet],
-    mapUpdateInstalled: [quiet],
-    settingsEnded: [quiet],
-    fixHeard: [quiet],
-    tourProgressed: [tourProgressed],
-    tourArrived: [quiet],
-    downloadFailed: [continuations.DownloadErrorMessage],
-    tourExtracted: [continuations.win],
-    tourRefused: [continuations.zipfail],
-    mapUpdateExtracted: [continuations.datawin],
-    mapUpdateRefused: [continuations.datazipfail],
-  });
+  connectNotices(
+    quietNotices({
+      learningTexts: [
+        (_title, descr) => {
+          const element = document.querySelector('[data-item="guidePage"] .descr')!;
+          if (typeof descr === 'string') element.innerHTML = descr;
+          else element.replaceChildren(...descr);
+        },
+      ],
+      tourProgressed: [tourProgressed],
+      downloadFailed: [continuations.DownloadErrorMessage],
+      tourExtracted: [continuations.win],
+      tourRefused: [continuations.zipfail],
+      mapUpdateExtracted: [continuations.datawin],
+      mapUpdateRefused: [continuations.datazipfail],
+    }),
+  );
 }
 
 const SERVER = 'http://content.test/corvinta_app/';
@@ -73,6 +69,7 @@ function scriptedTransfer(script: TransferProgress[]): void {
       download: (_source, _target, onProgress) => {
         for (const progress of script) fake.loop.post(() => onProgress(progress));
       },
+      left: (_target, ok) => fake.loop.post(() => ok({ kind: 'none' })),
     },
   });
 }

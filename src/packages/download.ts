@@ -1,5 +1,5 @@
 import { log, platform } from '../platform/index.ts';
-import type { TransferError, TransferProgress } from '../platform/network/transfer.ts';
+import { TransferErrorCode, type TransferError, type TransferProgress } from '../platform/network/transfer.ts';
 import { notify } from '../core/notices.ts';
 import { app, DownloadObj } from '../core/state.ts';
 
@@ -44,7 +44,7 @@ export function downloadFile(source: string, destination: string, downloadType: 
   const prepareFailed = (code: number) => {
     release(destination);
     fail(code);
-    if (downloadType === 'WALKINGTOUR') notify('downloadFailed');
+    if (downloadType === 'WALKINGTOUR') notify('downloadFailed', false);
   };
   platform.files.openPersistent(
     0,
@@ -71,8 +71,10 @@ export function downloadFile(source: string, destination: string, downloadType: 
               log(`upload error code: ${error.code}`);
               release(destination);
               // Any failed transfer ends the walking tour's download.
-              notify('downloadFailed');
+              notify('downloadFailed', error.resumable === true && error.code === TransferErrorCode.CONNECTION);
             },
+            // A walking tour is big and often cut on the road: what arrived is kept for the next try.
+            { resumable: downloadType === 'WALKINGTOUR' },
           );
         },
         prepareFailed,

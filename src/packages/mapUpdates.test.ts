@@ -56,6 +56,7 @@ describe('the checksum check', () => {
     { stored: 'c1', reply: 'c1', line: ROWS.same, downloads: false },
     { stored: '', reply: '', line: ROWS.same, downloads: false },
     { stored: 'c1', reply: '', line: ROWS.error, downloads: false },
+    { stored: 'c1', reply: 'é'.repeat(512), line: ROWS.newer, downloads: true },
   ])('stored $stored, reply "$reply": $line', async ({ stored, reply, line, downloads }) => {
     const store = stored === null ? MENU : { ...MENU, [KEY]: stored };
     const app = await boot({ store, checksum: { status: 200, text: reply } });
@@ -70,6 +71,8 @@ describe('the checksum check', () => {
     ['a server error', { status: 500, text: 'c2' }],
     ['not found', { status: 404, text: 'Not Found' }],
     ['a request that hangs', 'hang'],
+    ['a checksum over 1 KB', { status: 200, text: 'c'.repeat(1025) }],
+    ['a checksum of 1 KB and one more byte in UTF-8', { status: 200, text: `${'é'.repeat(512)}c` }],
   ])('%s is neither logged nor answered, and the next online event asks again', async (_name, checksum) => {
     const app = await boot({ checksum });
     await app.advance(30000);

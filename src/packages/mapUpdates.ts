@@ -35,6 +35,16 @@ export function datazipfail(status: string, archive: string): void {
  */
 export const CHECKSUM_TIMEOUT_MS = 30000;
 
+/**
+ * A checksum is a short text; a longer reply is no checksum, and one too large to store would
+ * install the same update again at every launch.
+ */
+export const CHECKSUM_MAX_BYTES = 1024;
+
+function byteLength(text: string): number {
+  return text.length > CHECKSUM_MAX_BYTES ? text.length : new TextEncoder().encode(text).length;
+}
+
 /** Where the package is transferred and extracted from. */
 export function updatesArchive(): string {
   return `${app.urlMobile}/updates.zip`;
@@ -65,8 +75,8 @@ let checking = false;
 
 /**
  * Asks the server for the checksum of `filename` and hands the decision's checksum to
- * `callback`. A request without a reply, or with an error status, is a failed request: no
- * log line and no answer. The key goes into the address as it is, never escaped.
+ * `callback`. A request without a reply, with an error status or with a reply over 1 KB is a
+ * failed request: no log line and no answer. The key goes into the address as it is, never escaped.
  */
 export function checkRemoteDataVersion(filename: string, callback: (checksum: string) => void): void {
   const key = checksumKey(filename);
@@ -75,7 +85,7 @@ export function checkRemoteDataVersion(filename: string, callback: (checksum: st
   void platform.http.get(url, { timeoutMs: CHECKSUM_TIMEOUT_MS }).then((reply) =>
     platform.loop.post(() => {
       checking = false;
-      if (reply.status < 200 || reply.status > 299) return;
+      if (reply.status < 200 || reply.status > 299 || byteLength(reply.text) > CHECKSUM_MAX_BYTES) return;
       const decision = checksumDecision(platform.store.get(key), reply.text);
       log(decision.log);
       callback(decision.install);
@@ -95,6 +105,12 @@ export function mapUpdateRunning(): boolean {
  */
 export function downloadData(filename: string): void {
   log(`DOWNLOAD STATIC MAP:${app.urlMobile}`);
+  // A window that keeps no files (private, or storage switched off) cannot store the
+  // package: its transfer could only end in the download error popup, at every start.
+  if (app.urlMobile === '') {
+    log('DOWNLOAD STATIC MAP: nessuna cartella dati, aggiornamento non possibile');
+    return;
+  }
   if (mapUpdateRunning()) {
     log('DOWNLOAD STATIC MAP: aggiornamento mappe già in corso');
     return;

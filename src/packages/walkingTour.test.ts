@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { message } from '../i18n/catalogue.ts';
 import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
+import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
 import { bootTour, closePopup, guideMapPictures, learningTexts, popup, tourPackage } from '../test/walkingTour.ts';
 
 const ENG = message.ENG;
@@ -91,6 +92,51 @@ describe('the end of a walking-tour download', () => {
     expect(app.tour.walkingTour.walkingTour.downGuide).toBe('FIRENZE(FRA)');
     await app.settle();
     expect(app.transfer.requests).toEqual([{ source: app.source('FIRENZE', 'FRA'), target: `${FAKE_DATA_DIR}FIRENZE/WALKINGTOUR.zip` }]);
+  });
+});
+
+describe('what is kept about the installed tour while another language downloads', () => {
+  const ENGLISH_TOUR = { 'tour.language.ROMA': 'ENG', 'tour.size.ROMA': '23400000', 'tour.heard.ROMA.ENG': '["1"]', 'tour.kept.ROMA.ENG': '{"1":30}' };
+  const english = { language: 'ENG', size: 23_400_000, heard: ['1'], place: 30 };
+
+  /** Rome's English tour installed, heard and paused; then Italian chosen from the download page. */
+  async function chooseItalian(route: Partial<FakeRoute>, store: Record<string, string> = ENGLISH_TOUR) {
+    const app = await bootTour('ROMA', undefined, store);
+    app.installed('ROMA');
+    app.http.lengths.set(app.source('ROMA', 'ITA'), 5_000_000);
+    app.serve('ROMA', 'ITA', route);
+    app.modules.navigation.changePage('#downloadPage');
+    await app.advance(20);
+    await app.touch('.dwnLan[data-lan="ITA"]');
+    await app.advance(1);
+    await app.touch('#dwnSubmit');
+    return app;
+  }
+
+  async function kept() {
+    const marks = await import('./tourMarks.ts');
+    return { language: marks.tourLanguage('ROMA'), size: marks.tourSize('ROMA'), heard: [...marks.heardStops()], place: marks.keptPlace('1') };
+  }
+
+  it.each<[string, Partial<FakeRoute>, typeof english | { language: string; size: number; heard: string[]; place: null }]>([
+    ['a transfer that fails keeps them', { status: 503 }, english],
+    ['an archive that does not extract keeps them', { body: tourPackage('ROMA').slice(0, 120) }, english],
+    ['the package installed: the tour is Italian, heard afresh', {}, { language: 'ITA', size: 5_000_000, heard: [], place: null }],
+  ])('%s', async (_, route, after) => {
+    const app = await chooseItalian({ intervalMs: 500, ...route });
+    expect(await kept()).toEqual(english);
+    await app.advance(1000);
+    expect(await kept()).toEqual(after);
+  });
+
+  it('an archive that a reload cut is extracted by the next run as the language chosen', async () => {
+    const app = await chooseItalian({ chunkSize: 10, intervalMs: 60_000 });
+    const again = await bootTour('ROMA', undefined, Object.fromEntries(app.store.entries));
+    again.leftover('ROMA');
+    expect(await kept()).toEqual(english);
+    await again.learn();
+    await again.advance(100);
+    expect((await kept()).language).toBe('ITA');
   });
 });
 

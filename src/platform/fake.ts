@@ -3,66 +3,26 @@ import type { DeviceDetails, DeviceInfo } from './device/device.ts';
 import { FakeDeviceStorage } from './device/fakeDeviceStorage.ts';
 import { FakeLanguage } from './device/fakeLanguage.ts';
 import { MemoryStore } from './device/store.ts';
+import { FakeClock } from './fakeClock.ts';
 import { MemoryFileSystem } from './files/fake.ts';
 import { memoryBlockingRead } from './files/fakeBlockingRead.ts';
+import { FakeOfflineFiles } from './files/fakeOffline.ts';
 import { FakeGeolocation } from './geolocation/fake.ts';
 import { FakeNative } from './geolocation/fakeNative.ts';
 import type { Platform } from './index.ts';
 import { Log } from './log.ts';
-import { Loop, type Clock } from './loop.ts';
+import { Loop } from './loop.ts';
 import { FakeMedia, FakeMediaSession } from './media/fake.ts';
 import { FakeHttp, FakeNetwork } from './network/fake.ts';
 import { FakeTransfer } from './network/fakeTransfer.ts';
 import type { HttpReply } from './network/http.ts';
 import type { ConnectionType } from './network/network.ts';
 import { FakeBackKey } from './pages/fakeBackKey.ts';
+import { FakeDocument } from './pages/fakeReload.ts';
 import { fakeScrollView } from './pages/fakeScrollView.ts';
 import { FakeWebFrames } from './pages/fakeWebFrame.ts';
 import { DomPageToolkit } from './pages/pages.ts';
-import { FakeDocument } from './pages/fakeReload.ts';
 import { FakeZip } from './zip/fake.ts';
-
-/** Virtual time: nothing fires until `advance` moves the clock past it. */
-export class FakeClock implements Clock {
-  private time = 0;
-  private seq = 0;
-  private timers = new Map<number, { at: number; seq: number; fn: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  schedule(ms: number, fn: () => void): unknown {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.time + Math.max(0, ms), seq: id, fn });
-    return id;
-  }
-
-  clear(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  /** The earliest timer due at or before `limit`, removed from the set. */
-  takeDue(limit: number): { at: number; fn: () => void } | null {
-    let best: [number, { at: number; seq: number; fn: () => void }] | null = null;
-    for (const entry of this.timers) {
-      if (entry[1].at > limit) continue;
-      if (!best || entry[1].at < best[1].at || (entry[1].at === best[1].at && entry[1].seq < best[1].seq)) best = entry;
-    }
-    if (!best) return null;
-    this.timers.delete(best[0]);
-    return best[1];
-  }
-
-  setTime(time: number): void {
-    this.time = time;
-  }
-
-  /** Drops every timer armed so far. */
-  clearAll(): void {
-    this.timers.clear();
-  }
-}
 
 export interface FakeOptions {
   connection?: ConnectionType;
@@ -83,7 +43,7 @@ export interface FakeOptions {
    * The run that reloaded the document: this one starts with its store, its data directory
    * and its server's routes, and counts its document loads on.
    */
-  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument };
+  after?: { store: MemoryStore; files: MemoryFileSystem; http: FakeHttp; transfer: FakeTransfer; document: FakeDocument; offline: FakeOfflineFiles };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -133,9 +93,11 @@ export function fakePlatform(options: FakeOptions = {}) {
     mediaSession: new FakeMediaSession(post),
     deviceStorage: new FakeDeviceStorage(post),
     webFrames: new FakeWebFrames(post),
+    offline: new FakeOfflineFiles(post),
   };
   for (const [path, reply] of Object.entries(options.httpRoutes ?? {})) fakes.http.routes.set(path, reply);
   if (before) {
+    for (const path of before.offline.files) fakes.offline.files.add(path);
     for (const [path, route] of before.http.routes) fakes.http.routes.set(path, route);
     for (const [source, route] of before.transfer.routes) fakes.transfer.routes.set(source, route);
   }

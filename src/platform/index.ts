@@ -4,6 +4,7 @@ import type { WebCache } from './device/cache.ts';
 import type { DeviceInfo } from './device/device.ts';
 import type { DeviceStorage } from './device/deviceStorage.ts';
 import type { FileSystem } from './files/files.ts';
+import type { OfflineFiles } from './files/offline.ts';
 import type { Geolocation } from './geolocation/geolocation.ts';
 import type { HttpClient } from './network/http.ts';
 import type { SystemLanguage } from './device/language.ts';
@@ -48,6 +49,8 @@ export interface Platform {
   webFrames: WebFrames;
   /** Free room for downloads, and whether the browser keeps the app's files. */
   deviceStorage: DeviceStorage;
+  /** The built files kept for use with no network. */
+  offline: OfflineFiles;
   /** The document the app runs in, to load it anew. */
   document: AppDocument;
   /** The window's inner height, for the map areas. */

@@ -1,28 +1,31 @@
 import { byId, h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { changePage, definePage, hideLoading } from '../core/pages.ts';
+import { changePage, definePage } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
-import { albumText, AppFile, playerFields, type AlbumEntry } from './album.ts';
+import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { refreshTourState, stopKey, tourStateLine } from './readinessLine.ts';
-import { heardStops } from './tourMarks.ts';
+import { continueLine, refreshContinueLine } from './continueLine.ts';
+import { refreshTourState, stopKey, tourRemoveLine, tourStateLine } from './readinessLine.ts';
+import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
 
 const LIST_ID = 'files-list';
-const list = h('ul', { id: LIST_ID, class: 'list guideList' });
+let list: HTMLElement;
 
 export function defineGuideListPage(): void {
+  list = h('ul', { id: LIST_ID, class: 'list guideList' });
   definePage({
     id: 'guideListPage',
+    place: 120,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [tourStateLine(), list],
+    content: [continueLine, tourStateLine(), list, tourRemoveLine()],
     footer: mediaButtons(),
     parent: 'menuPage',
     branch: guideListShown,
@@ -109,9 +112,9 @@ async function guideListShown(): Promise<void> {
   }
   showHeard();
   refreshTourState(album);
+  refreshContinueLine(album);
   setListGuide();
   Player.clear();
-  hideLoading();
 }
 
 /** Builds the list in advance (the service menu does, once a tour is installed) when it holds no entry. */

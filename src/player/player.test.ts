@@ -154,6 +154,32 @@ describe('position and duration', () => {
     await app.settle();
     expect(app.media.last!.calls.at(-1)).toBe('seekTo 25000');
   });
+
+  // The handle is moved to 25 s where the gesture says so; the track is at 61 s meanwhile.
+  it.each([
+    ['a tap on the handle, with no change: the slider follows again', ['pointerdown', 'pointerup'], '62', 'play'],
+    ['a drag the browser cancels: the slider follows again', ['pointerdown', 'move', 'pointercancel'], '62', 'play'],
+    ['a finger still on the handle: it stays where the finger is', ['pointerdown', 'move'], '25', 'play'],
+    ['a drag let go: the track seeks there, and the slider follows from there', ['pointerdown', 'move', 'pointerup', 'change'], '62', 'seekTo 25000'],
+  ])('%s', async (_case, gesture, after, lastCall) => {
+    const { app, slider, touchPlay } = await onPlayer();
+    await touchPlay();
+    const track = app.media.last!;
+    track.duration = 200;
+    track.position = 61;
+    await app.advance(1000);
+    for (const step of gesture) {
+      if (step === 'move') {
+        slider.value = '25';
+        slider.dispatchEvent(new Event('input'));
+      } else slider.dispatchEvent(new Event(step, { bubbles: true }));
+    }
+    await app.settle();
+    expect(track.calls.at(-1)).toBe(lastCall);
+    track.position = 62;
+    await app.advance(1000);
+    expect(slider.value).toBe(after);
+  });
 });
 
 describe('lock screen', () => {

@@ -6,11 +6,11 @@ import { text } from '../i18n/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { MediaTrack } from '../platform/media/media.ts';
-import type { PlayerFields } from './album.ts';
+import type { PlayerFields } from '../core/notices.ts';
 import { isHeard } from './heard.ts';
 import { setStopText } from './stopText.ts';
 import { continueFrom } from './keptPlace.ts';
-import { keepPlace, keptPlace, markHeard } from './tourMarks.ts';
+import { keepPlace, keptPlace, markHeard } from '../packages/tourMarks.ts';
 import { minutesSeconds, roundSeconds, Utility } from './utility.ts';
 
 const POSITION_EVERY_MS = 1000;
@@ -37,6 +37,10 @@ export const playerElements = {
     disabled: true,
   }),
   played: h('span', { id: 'media-played' }, '00:00'),
+  /** The track's length once it is known, beside the elapsed time. */
+  duration: h('span', { id: 'media-duration' }),
+  back: h('button', { id: 'playBack15', class: 'skipButton iconButton', type: 'button' }, '−15'),
+  forward: h('button', { id: 'playForward15', class: 'skipButton iconButton', type: 'button' }, '+15'),
   /** "Continue 3:12": shown for a stop whose track was left midway, while no track is open. */
   continueButton: h('button', { id: 'playContinue', class: 'continueButton', type: 'button', hidden: true }),
 };
@@ -48,11 +52,16 @@ playerElements.button = h(
 
 named(playerElements.slider, 'namePosition');
 named(playerElements.button, 'namePlay');
+named(playerElements.back, 'nameBack15');
+named(playerElements.forward, 'nameForward15');
 
-const { picture, number, title, button, slider, played } = playerElements;
+const { picture, number, title, button, slider, played, duration } = playerElements;
+/** The skip buttons move the track by this much. */
+export const SKIP_S = 15;
 
 /** Fills the player page with a stop, its number and title shown as text. */
 export function setPlayerStop(stop: PlayerFields): void {
+  if (stop.location !== playLocation()) duration.textContent = '';
   setStopText(stop.text);
   number.textContent = stop.number;
   title.textContent = stop.title;
@@ -93,6 +102,13 @@ function trackClosed(): void {
   refreshContinue();
 }
 
+let trackEnded: (stop: string) => void = () => {};
+
+/** Hears the stop whose track has played to its end (the next-stop card). */
+export function onTrackEnded(heard: (stop: string) => void): void {
+  trackEnded = heard;
+}
+
 export const Player = {
   media: null as MediaTrack | null,
   mediaTimer: null as Timer | null,
@@ -100,6 +116,7 @@ export const Player = {
 
   /** Empties the stop number, title and picture. */
   clear(): void {
+    continueOnShow = false;
     number.textContent = '';
     title.textContent = '';
     picture.removeAttribute('src');
@@ -120,6 +137,7 @@ export const Player = {
         keepPlace(trackStop, 0);
         Player.media?.release();
         trackClosed();
+        trackEnded(trackStop);
       },
       (code) => {
         PopUpMsg(popText(text('noMediaFile')));
@@ -233,6 +251,7 @@ function startDurationPoll(): void {
       loop.cancel(poll);
       knownDuration = duration;
       slider.max = String(roundSeconds(duration));
+      playerElements.duration.textContent = Utility.formatTime(duration);
       refreshSlider();
     }
   });
@@ -251,6 +270,20 @@ export function refreshContinue(): void {
   const kept = Player.media ? null : keptPlace(number.textContent ?? '');
   continueButton.hidden = kept === null;
   continueButton.textContent = kept === null ? '' : `${text('tourContinue')} ${minutesSeconds(kept)}`;
+}
+
+/** The guide list asked for the stop to continue as soon as the player shows it. */
+let continueOnShow = false;
+
+export function continueWhenShown(): void {
+  continueOnShow = true;
+}
+
+/** The player page has been shown: continues the stop when the guide list asked for it. */
+export function continueIfAsked(): void {
+  if (!continueOnShow) return;
+  continueOnShow = false;
+  continueTouched();
 }
 
 /** Plays the stop's track from 5 s before its kept place. */
@@ -288,21 +321,42 @@ function showOnLockScreen(): void {
         if (Player.isPlaying) playButtonTouched();
       },
       seekTo: (seconds) => Player.seekPosition(seconds),
-      seekBy: (seconds) => {
-        const target = Math.max(0, Number(slider.value) + seconds);
-        Player.seekPosition(knownDuration > 0 ? Math.min(target, knownDuration) : target);
-      },
+      seekBy: (seconds) => skipTouched(seconds),
     },
   );
 }
 
-/** The user let go of the slider: play from there. */
-function sliderReleased(): void {
+/** A seek by the slider or a skip: the elapsed time follows it at once, also while paused. */
+function seekShown(seconds: number): void {
+  if (!Player.media) return;
+  Player.seekPosition(seconds);
+  played.textContent = Utility.formatTime(seconds);
+}
+
+/** The user let go of the slider at `seconds`: play from there. */
+function sliderReleased(seconds: number): void {
   sliderHeld = false;
-  Player.seekPosition(Number(slider.value));
+  seekShown(seconds);
+}
+
+/** 15 s back or forward, within the track. */
+export function skipTouched(seconds: number): void {
+  if (!Player.media) return;
+  const target = Math.max(0, Number(slider.value) + seconds);
+  seekShown(knownDuration > 0 ? Math.min(target, Math.floor(knownDuration)) : target);
 }
 
 slider.addEventListener('pointerdown', () => (sliderHeld = true));
-slider.addEventListener('input', () => refreshSlider());
-slider.addEventListener('change', () => platform.loop.post(sliderReleased));
-slider.addEventListener('pointercancel', () => (sliderHeld = false));
+slider.addEventListener('input', () => {
+  refreshSlider();
+  // The thumb under the finger says where the track will go.
+  if (Player.media) played.textContent = Utility.formatTime(Number(slider.value));
+});
+// Read at the release: a position read queued before the seek would move the handle back.
+slider.addEventListener('change', () => {
+  const seconds = Number(slider.value);
+  platform.loop.post(() => sliderReleased(seconds));
+});
+// A tap that leaves the handle where it was ends with no change: the finger going up, anywhere
+// (a drag may end off the slider), gives the handle back to the position timer.
+for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));

@@ -53,12 +53,14 @@ const expected = {
 
 function shown() {
   const textButton = document.getElementById('stopTextButton')!;
+  const panel = document.getElementById('stopTextPanel')!;
   return {
     number: document.getElementById('playerNumb')!.textContent,
     title: document.getElementById('playerText')!.textContent,
     picture: document.getElementById('imagePlayer')!.getAttribute('src'),
     plays: document.getElementById('playPause')!.dataset.location ?? null,
-    text: textButton.hidden ? null : document.getElementById('stopTextPanel')!.textContent,
+    // Shown below the picture (a tall window) or behind the "Text" button.
+    text: textButton.hidden && panel.hidden ? null : panel.textContent,
   };
 }
 

@@ -1,20 +1,21 @@
 import { h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, named } from '../core/pages.ts';
+import { definePage, named } from '../core/pages.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
-import { continueTouched, playButtonTouched, playerElements, refreshContinue } from './player.ts';
-import { stopTextElements } from './stopText.ts';
+import { defineNextStop, nextStopCard } from './nextStopCard.ts';
+import { continueIfAsked, continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
+import { placeStopText, stopTextElements } from './stopText.ts';
 import './player.css';
 import './tourExtras.css';
 
 const PICTURE_ZOOM_MIN = 1;
 const PICTURE_REFRESH_MS = 500;
 
-const { picture, number, title, button, slider, played, continueButton } = playerElements;
+const { picture, number, title, button, slider, played, duration, back, forward, continueButton } = playerElements;
 const pictureDiv = named(h('div', { id: 'imagePlayerDiv', role: 'img', tabindex: 0 }), 'nameStopPicture');
 pictureDiv.append(picture);
 const description = h('div', { id: 'playerDescr' }, number, title);
@@ -23,17 +24,24 @@ const description = h('div', { id: 'playerDescr' }, number, title);
 let pictureView: ScrollView | null = null;
 
 export function definePlayerPage(): void {
+  defineNextStop();
   const [map, list] = mediaButtons();
   onTouch(button, playButtonTouched);
   onTouch(continueButton, continueTouched);
+  onTouch(back, () => skipTouched(-SKIP_S));
+  onTouch(forward, () => skipTouched(SKIP_S));
+  // Two rows: where the track stands, then the controls with Play, the largest, in the middle.
+  const progress = h('div', { class: 'playerProgress' }, continueButton, played, slider, duration);
+  const controls = h('div', { class: 'playerControls' }, back, button, forward);
   definePage({
     id: 'playerPage',
+    place: 130,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [pictureDiv, stopTextElements.panel, stopTextElements.button, description],
-    footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, button, continueButton, slider, played), list!],
+    content: [description, nextStopCard, pictureDiv, stopTextElements.panel, stopTextElements.button],
+    footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, progress, controls), list!],
     parent: 'previous',
     branch: playerShown,
   });
@@ -54,6 +62,7 @@ function playerShown(): void {
     if (pictureView === view) view.refresh();
   });
   title.style.width = `${Math.max(0, description.clientWidth - outerWidth(number))}px`;
+  placeStopText();
   refreshContinue();
-  hideLoading();
+  continueIfAsked();
 }

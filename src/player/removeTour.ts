@@ -3,7 +3,7 @@ import { tourArchive, walkingTour } from '../packages/walkingTour.ts';
 import { tourInProgress } from '../packages/walkingTour.ts';
 import { FileErrorCode } from '../platform/files/files.ts';
 import { log, platform } from '../platform/index.ts';
-import { forgetTour, markRemoval, removalUnderway } from './tourMarks.ts';
+import { forgetTour, markRemoval, removalUnderway } from '../packages/tourMarks.ts';
 
 const ALBUM = 'WALKINGTOUR/CONFIGS/album.json';
 
@@ -20,50 +20,68 @@ export function tourBusy(city: string): boolean {
 }
 
 /**
+ * How a removal ended: everything gone; the album gone (so no tour counts) but a folder or the
+ * archive still there, to be swept by the next Learning touch; or nothing removed at all.
+ */
+export type RemovalEnd = 'removed' | 'unfinished' | 'refused';
+
+/**
  * Removes the city's walking tour: its files, its album, its heard marks and kept places. The
  * album goes first, since a tour counts as installed exactly while its album loads: a removal
- * cut by a reload leaves either the whole tour or a tour that no longer counts, whose
- * remains the next Learning touch sweeps away (`finishRemoval`).
+ * cut by a reload, or refused by the file system after the album went, leaves either the whole
+ * tour or a tour that no longer counts, whose remains the next Learning touch sweeps away
+ * (`finishRemoval`). The removal marker stays until nothing of the tour is left.
  */
-export function removeTour(city: string, done: (removed: boolean) => void): void {
+export function removeTour(city: string, done: (end: RemovalEnd) => void): void {
   if (tourBusy(city)) return;
   removing = city;
   markRemoval(city, true);
-  const files = platform.files;
-  const base = `${app.urlMobile}${city}/`;
-  files.remove(
-    base + ALBUM,
-    () => sweep(city, done),
+  platform.files.remove(
+    `${app.urlMobile}${city}/${ALBUM}`,
+    () => sweep(city, (gone) => done(gone ? 'removed' : 'unfinished')),
     (code) => {
       // No album is no tour; any other failure leaves the tour as it was, still listed.
       log(`Tour removal: album of ${city} not removed (${code})`);
-      if (code === FileErrorCode.NOT_FOUND) sweep(city, done);
+      if (code === FileErrorCode.NOT_FOUND) sweep(city, (gone) => done(gone ? 'removed' : 'unfinished'));
       else {
         removing = null;
         markRemoval(city, false);
-        done(false);
+        done('refused');
       }
     },
   );
 }
 
-function sweep(city: string, done: (removed: boolean) => void): void {
-  const files = platform.files;
-  const finished = () => {
-    forgetTour(city);
-    markRemoval(city, false);
-    removing = null;
-    log(`Tour removal: ${city} removed`);
-    done(true);
-  };
-  files.remove(
-    `${app.urlMobile}${city}/WALKINGTOUR`,
-    () => files.remove(tourArchive(city), finished, finished),
-    () => files.remove(tourArchive(city), finished, finished),
+/** Removes `location`; `then` hears whether nothing is left there (it may never have been). */
+function removeAll(location: string, then: (gone: boolean) => void): void {
+  platform.files.remove(
+    location,
+    () => then(true),
+    (code) => {
+      if (code !== FileErrorCode.NOT_FOUND) log(`Tour removal: ${location} not removed (${code})`);
+      then(code === FileErrorCode.NOT_FOUND);
+    },
   );
 }
 
-/** A removal that a reload cut after the album went: its remains go now. */
+function sweep(city: string, done: (gone: boolean) => void): void {
+  removeAll(`${app.urlMobile}${city}/WALKINGTOUR`, (folderGone) =>
+    removeAll(tourArchive(city), (archiveGone) => {
+      removing = null;
+      if (!folderGone || !archiveGone) {
+        log(`Tour removal: ${city} not finished`);
+        done(false);
+        return;
+      }
+      forgetTour(city);
+      markRemoval(city, false);
+      log(`Tour removal: ${city} removed`);
+      done(true);
+    }),
+  );
+}
+
+/** A removal that a reload cut, or the file system refused, after the album went: its remains go now. */
 export function finishRemoval(city: string): void {
   if (!removalUnderway(city) || tourBusy(city)) return;
   removing = city;

@@ -5,8 +5,8 @@ const store = { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'Roma', l
 const AUDIO = 'fs:/data/ROMA/WALKINGTOUR/AUDIO/7.mp3';
 
 /** The app on the player page with stop 7 set, as the guide list or an audio point leaves it. */
-async function onPlayer(options: { storeFails?: boolean } = {}) {
-  const app = await bootApp({ store });
+async function onPlayer(options: { storeFails?: boolean; windowHeight?: number } = {}) {
+  const app = await bootApp({ store, windowHeight: options.windowHeight ?? 640 });
   await app.advance(20);
   if (options.storeFails) {
     app.store.set = () => {
@@ -14,7 +14,7 @@ async function onPlayer(options: { storeFails?: boolean } = {}) {
     };
   }
   const player = await import('./player.ts');
-  const state = await import('./tourMarks.ts');
+  const state = await import('../packages/tourMarks.ts');
   const openStop = async () => {
     player.setPlayerStop({ number: '7', title: 'Pantheon', picture: 'http://app.test/files/ROMA/WALKINGTOUR/IMG/7.jpg', location: AUDIO, text: '' });
     app.modules.navigation.changePage('#playerPage');
@@ -55,7 +55,7 @@ describe('a stop is heard', () => {
     const stored = Object.fromEntries(app.store.entries);
     const again = await bootApp({ store: stored });
     await again.advance(20);
-    expect((await import('./tourMarks.ts')).heardStops()).toEqual(new Set(['7']));
+    expect((await import('../packages/tourMarks.ts')).heardStops()).toEqual(new Set(['7']));
   });
 });
 
@@ -105,6 +105,23 @@ describe('the kept place', () => {
     expect(app.media.last!.calls[0]).toBe(seek);
   });
 
+  it.each([
+    ['a place of 2 h counts', '{"7": 7200}', 'Continue 120:00'],
+    ['a place of 1e308 s is damage', '{"7": 1e308}', null],
+    ['a place past a day is damage', '{"7": 86401}', null],
+    ['a place below 0 is damage', '{"7": -30}', null],
+    ['a place kept as text is damage', '{"7": "30"}', null],
+    ['a place kept as a list is damage', '{"7": [30]}', null],
+  ])('read back from the store: %s', async (_, kept, shown) => {
+    const { app, state, openStop, continueButton } = await onPlayer();
+    app.store.set('tour.kept.ROMA.', kept);
+    await openStop();
+    expect(continueButton().hidden ? null : continueButton().textContent).toBe(shown);
+    expect(state.keptPlace('7')).toBe(shown === null ? null : JSON.parse(kept)['7']);
+    await app.touch('#playContinue');
+    expect(app.media.tracks).toHaveLength(shown === null ? 0 : 1);
+  });
+
   it('a track heard to its end forgets its place', async () => {
     const { app, state, openStop, continueButton, play } = await onPlayer();
     const track = await play(600, 300);
@@ -145,5 +162,15 @@ describe('the stop text', () => {
     expect(panel.hidden).toBe(true);
     player.setPlayerStop({ number: '9', title: 'Trevi', picture: '', location: AUDIO, text: ' \n ' });
     expect(button.hidden).toBe(true);
+  });
+
+  it('a window tall enough shows the text below the picture, with no button; a stop without text shows none', async () => {
+    const { player } = await onPlayer({ windowHeight: 844 });
+    const button = document.getElementById('stopTextButton')!;
+    const panel = document.getElementById('stopTextPanel')!;
+    player.setPlayerStop({ number: '8', title: 'Navona', picture: '', location: AUDIO, text: 'Bernini' });
+    expect([panel.hidden, panel.classList.contains('below'), panel.textContent, button.hidden]).toEqual([false, true, 'Bernini', true]);
+    player.setPlayerStop({ number: '9', title: 'Trevi', picture: '', location: AUDIO, text: '' });
+    expect([panel.hidden, button.hidden]).toEqual([true, true]);
   });
 });

@@ -26,3 +26,10 @@ export function formatBytes(bytes: number, comma = false): string {
   const shown = (Math.round(value * 10) / 10).toFixed(1);
   return `${comma ? shown.replace('.', ',') : shown} ${unit}`;
 }
+
+/** A walking distance: "320 m" to the nearest 10 m, "1.2 km" from 1 km. */
+export function formatDistance(metres: number, comma = false): string {
+  if (metres < 995) return `${Math.max(10, Math.round(metres / 10) * 10)} m`;
+  const shown = (Math.round(metres / 100) / 10).toFixed(1);
+  return `${comma ? shown.replace('.', ',') : shown} km`;
+}

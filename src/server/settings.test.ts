@@ -86,6 +86,18 @@ describe('settings request', () => {
     expect(ran).toBe(true);
   });
 
+  it.each([
+    ['of 256 characters is sent', `${'a'.repeat(245)}@example.it`, true],
+    ['over 256 characters is sent as none', `${'a'.repeat(246)}@example.it`, false],
+    ['of 2 MB is sent as none', 'a'.repeat(2 ** 21), false],
+    ['with a line break is sent as none', 'ann@example.it\nX: 1', false],
+  ])('a stored e-mail %s', async (_, devEmail, sent) => {
+    const app = await bootApp({ connection: 'wifi', store: { privacy: 'true', tutorial: 'true', devEmail } });
+    await app.advance(10);
+    expect(JSON.parse(app.store.get('devInfo')!).device.devEmail).toBe(sent ? devEmail : '');
+    expect(app.store.get('devEmail')).toBe(devEmail);
+  });
+
   it('sends the consent-given device record with its fields in order', async () => {
     const app = await bootApp({
       connection: 'wifi',

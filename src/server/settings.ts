@@ -1,3 +1,4 @@
+import { plausibleText } from '../platform/device/store.ts';
 import { log, platform } from '../platform/index.ts';
 import { notify } from '../core/notices.ts';
 import { hideLoading } from '../core/pages.ts';
@@ -79,8 +80,8 @@ export interface DeviceRecord {
 }
 
 export function buildDeviceRecord(): DeviceRecord {
-  const stored = platform.store.get(Entry.devEmail);
-  const email = stored ? stored : '';
+  // Nothing in the app writes the address: one it could not be (megabytes of it) is none.
+  const email = plausibleText(platform.store.get(Entry.devEmail)) ?? '';
   if (app.privacy !== 'true') return { device: { devEmail: 'sconosciuto', devUuid: 'sconosciuto' } };
   const details = platform.device.details();
   const device: Record<string, string> = { devEmail: email };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, type Booted } from '../test/harness.ts';
+import { firstPage } from './firstScreen.ts';
 
 const SETTINGS = 'http://localhost:3000/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 const ROME_OPEN = JSON.stringify([{ city: 'ROMA', shop: 1, busMap: 1, wTour: 1, webTour: 0, lanITA: 1 }]);
@@ -23,9 +24,12 @@ describe('a stored entry the app never writes reads as absent', () => {
     ['privacy ""', { privacy: '' }, 'privacyPage'],
     ['privacy "TRUE"', { privacy: 'TRUE' }, 'privacyPage'],
   ])('%s: %s, with no error and no "undefined" shown', async (_, damage, page) => {
-    const app = await bootApp({ connection: 'wifi', store: { ...STORED, ...damage }, httpRoutes: { [SETTINGS]: { status: 200, text: ROME_OPEN } } });
+    const store: Record<string, string> = { ...STORED, ...damage };
+    const app = await bootApp({ connection: 'wifi', store, httpRoutes: { [SETTINGS]: { status: 200, text: ROME_OPEN } } });
     await app.advance(100);
     expect(app.page()).toBe(page);
+    // The document's first screen picked the same page before the app's script ran.
+    expect(firstPage((entry) => store[entry] ?? null)).toBe(page);
     expect(errors(app)).toEqual([]);
     expect(document.getElementById('app')!.textContent).not.toContain('undefined');
     if (page === 'homePage') {

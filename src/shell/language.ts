@@ -1,10 +1,12 @@
 import { h, onTouch } from '../core/dom.ts';
+import { assetPaths } from '../facts/assets.ts';
 import { changePage, nameControls } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 import { message, type Lang } from '../i18n/catalogue.ts';
 import { applyLanguage, detectLanguage, isLang } from '../i18n/text.ts';
 import { setServiceTexts } from '../menu/serviceMenu.ts';
 import { log, platform } from '../platform/index.ts';
+import { homePictures, languageNames } from './firstScreen.ts';
 import { languageChoice, writeLongTexts } from './startPages.ts';
 
 const listeners: (() => void)[] = [];
@@ -53,22 +55,6 @@ export function writeMessages(code: string | undefined, fireEvent: boolean): voi
 
 const htmlLang: Record<Lang, string> = { ITA: 'it', ENG: 'en', FRA: 'fr', ESP: 'es', DEU: 'de' };
 
-const homePictures: [Lang, string][] = [
-  ['ITA', 'lanIta'],
-  ['FRA', 'lanFra'],
-  ['ESP', 'lanSpa'],
-  ['ENG', 'lanEng'],
-  ['DEU', 'lanTed'],
-];
-
-const languageNames: Record<Lang, string> = {
-  ITA: 'Italiano',
-  FRA: 'Français',
-  ESP: 'Español',
-  ENG: 'English',
-  DEU: 'Deutsch',
-};
-
 /** The five language pictures of the home page. */
 export function buildLanguageChoice(): void {
   const grid = languageChoice();
@@ -76,7 +62,7 @@ export function buildLanguageChoice(): void {
     const button = h(
       'button',
       { class: 'lanPick', type: 'button', lan: code },
-      h('img', { src: `img/sfondi/lan/${picture}_360x360.png`, alt: languageNames[code] }),
+      h('img', { src: assetPaths.languagePicture(picture), alt: languageNames[code] }),
     );
     onTouch(button, () => languageTouch(code));
     grid.append(button);

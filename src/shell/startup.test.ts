@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../test/harness.ts';
+import { firstPage } from './firstScreen.ts';
 
 const settingsPath = '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php';
 
@@ -15,6 +16,8 @@ describe('start decision', () => {
     await app.advance(100);
     expect(app.page()).toBe(page);
     expect(Boolean(document.querySelector<HTMLDialogElement>('#tutorialPage')?.open)).toBe(Boolean(tutorial));
+    // The document's first screen picked the same before the app's script ran.
+    expect(firstPage((entry) => store[entry] ?? null)).toBe(tutorial ? 'tutorial' : page);
   });
 
   it('closing a tutorial that the start opened goes on with the start', async () => {
@@ -121,6 +124,19 @@ describe('the data directory at start', () => {
     await app.advance(100);
     expect(app.modules.state.app.cdv).toBe('');
     expect(app.page()).toBe('menuPage');
+  });
+
+  it('that cannot be resolved starts no map update that could only end in a download error', async () => {
+    const app = await bootApp({
+      connection: 'wifi',
+      store: stored,
+      dataDirectoryFails: true,
+      httpRoutes: { 'http://localhost:3000/corvinta_app/checkRemoteDataVersion.php': { status: 200, text: 'c2' } },
+    });
+    await app.advance(1000);
+    expect(app.page()).toBe('menuPage');
+    expect(app.transfer.requests).toEqual([]);
+    expect(document.querySelector('#PopUpMsg')?.hasAttribute('open')).not.toBe(true);
   });
 });
 

@@ -36,6 +36,7 @@ describe('files of the data directory', () => {
     [{ headers: { Range: 'bytes=2-4' } }, 206, '234', 'bytes 2-4/10', '3'],
     [{ headers: { Range: 'bytes=-3' } }, 206, '789', 'bytes 7-9/10', '3'],
     [{ headers: { Range: 'bytes=10-' } }, 416, null, 'bytes */10', null],
+    [{ headers: { Range: 'bytes=0-1,4-5' } }, 200, '0123456789', null, '10'],
     [{ method: 'HEAD' }, 200, null, null, '10'],
     [{ method: 'HEAD', headers: { Range: 'bytes=0-0' } }, 206, null, 'bytes 0-0/10', '1'],
   ])('%j answers %i', async (init, status, body, contentRange, length) => {

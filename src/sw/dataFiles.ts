@@ -1,9 +1,9 @@
 // The data directory served from OPFS under the files/ URL, with byte ranges so that audio
 // can seek.
 import { DATA_FOLDER } from '../platform/files/cacheName.ts';
-import { directoryAt } from '../platform/files/opfs.ts';
+import { directoryAt } from '../platform/files/handles.ts';
 import { DATA_REPLY_HEADERS, dataFileHeaders, dataNames } from './dataReply.ts';
-import { parseRange } from './ranges.ts';
+import { parseRange } from '../facts/ranges.ts';
 
 const plain = (status: number, text: string) =>
   new Response(text, { status, headers: { ...DATA_REPLY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' } });
@@ -26,12 +26,11 @@ export async function serveData(request: Request, encodedPath: string, storageRo
     'Last-Modified': new Date(file.lastModified).toUTCString(),
   };
   const head = request.method === 'HEAD';
-  const range = request.headers.get('Range');
-  if (range === null) {
+  const wanted = parseRange(request.headers.get('Range'), file.size);
+  if (wanted === null) {
     return new Response(head ? null : file, { status: 200, headers: { ...headers, 'Content-Length': String(file.size) } });
   }
-  const wanted = parseRange(range, file.size);
-  if (!wanted) {
+  if (wanted === 'unsatisfiable') {
     return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${file.size}` } });
   }
   const length = wanted.end - wanted.start + 1;

@@ -54,13 +54,18 @@ export class FakeNetwork {
   readonly replies = new Map<string, Served>();
   /** What the browser's HTTP cache holds by URL: a request that may take a cached copy gets it. */
   readonly httpCache = new Map<string, string>();
-  readonly seen: { url: string; cache?: RequestCache; range?: string | null }[] = [];
+  readonly seen: { url: string; cache?: RequestCache; range?: string | null; priority?: string }[] = [];
   /** While set, replies wait until `release` is called. */
   private held: (() => void)[] | null = null;
 
   fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = urlOf(input);
-    this.seen.push({ url, cache: init?.cache, range: typeof input === 'object' && 'headers' in input ? input.headers.get('Range') : null });
+    this.seen.push({
+      url,
+      cache: init?.cache,
+      range: typeof input === 'object' && 'headers' in input ? input.headers.get('Range') : null,
+      ...((init as { priority?: string } | undefined)?.priority ? { priority: (init as { priority: string }).priority } : {}),
+    });
     if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
     const stale = init?.cache === 'force-cache' ? this.httpCache.get(url) : undefined;
     if (stale !== undefined) return new Response(stale);

@@ -5,8 +5,8 @@ import { keyOf, pathOf, START, VERSION_HEADER, versionOf, type WorkerContext } f
 
 const PARALLEL_FETCHES = 4;
 
-/** Caches each of `paths` not yet cached, a few at a time; fails when one could not be had. */
-export async function keepAll(context: WorkerContext, paths: readonly string[]): Promise<void> {
+/** Caches each of `paths` not yet cached, `lanes` at a time; fails when one could not be had. */
+export async function keepAll(context: WorkerContext, paths: readonly string[], lanes = PARALLEL_FETCHES): Promise<void> {
   const queue = [...paths];
   const failures: unknown[] = [];
   const lane = async (): Promise<void> => {
@@ -15,7 +15,7 @@ export async function keepAll(context: WorkerContext, paths: readonly string[]):
       await keep(context, new URL(path, context.scope).href, key).catch((error: unknown) => failures.push(error));
     }
   };
-  await Promise.all(Array.from({ length: PARALLEL_FETCHES }, lane));
+  await Promise.all(Array.from({ length: lanes }, lane));
   if (failures.length) throw failures[0];
 }
 

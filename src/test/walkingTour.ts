@@ -21,10 +21,10 @@ export function tourPackage(city: string): Uint8Array {
 }
 
 /** What the menu offers a city with the settings above: on its service menu, online, consent given. */
-export async function bootTour(city = 'ROMA', reply: unknown = SETTINGS_REPLY) {
+export async function bootTour(city = 'ROMA', reply: unknown = SETTINGS_REPLY, store: Record<string, string> = {}) {
   const app = await bootApp({
     connection: 'wifi',
-    store: { privacy: 'true', tutorial: 'true', cit: city, citta: city, lan: 'ENG' },
+    store: { privacy: 'true', tutorial: 'true', cit: city, citta: city, lan: 'ENG', ...store },
     httpRoutes: { [SETTINGS_URL]: { status: 200, text: JSON.stringify(reply) } },
   });
   await app.advance(1);

@@ -62,6 +62,26 @@ describe('the device identifier', () => {
     expect(mirror.id).toBe('kept-1');
   });
 
+  it.each<[string, { store?: string; mirror?: string }]>([
+    ['over 256 characters in the store', { store: 'u'.repeat(257) }],
+    ['of 2 MB in the store', { store: 'u'.repeat(2 ** 21) }],
+    ['with a line break in the store', { store: 'kept-1\nX-Header: 1' }],
+    ['over 256 characters in the mirror, with none in the store', { mirror: 'u'.repeat(257) }],
+  ])('one the app would never have written, %s, is rebuilt and kept', async (_, damaged) => {
+    const backing = storage(100, damaged.store === undefined ? {} : { 'platform.deviceUuid': damaged.store });
+    const mirror = memoryMirror();
+    mirror.id = damaged.mirror ?? null;
+    const rebuilt = await start(backing, mirror);
+    expect(rebuilt).toMatch(/^[0-9a-f-]{36}$/);
+    expect([backing.getItem('platform.deviceUuid'), mirror.id]).toEqual([rebuilt, rebuilt]);
+    expect(await start(backing, mirror)).toBe(rebuilt);
+  });
+
+  it('keeps one of 256 characters', async () => {
+    const kept = 'u'.repeat(256);
+    expect(await start(storage(100, { 'platform.deviceUuid': kept }), memoryMirror())).toBe(kept);
+  });
+
   it('is the same at every call of one run, even when nothing can keep it', async () => {
     const device = new BrowserDevice(nav, new LocalStore(storage(0), () => {}), 'web-1.0', {
       read: () => Promise.reject(new Error('no file system')),

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './store.ts';
+import { plausibleText, type KeyValueStore } from './store.ts';
 
 export interface DeviceDetails {
   uuid?: string;
@@ -41,8 +41,9 @@ export class BrowserDevice implements DeviceInfo {
   }
 
   details(): DeviceDetails {
-    const stored = this.store.get(UUID_ENTRY);
-    const uuid = stored || this.mirrored || crypto.randomUUID();
+    // An identifier this app would never have made is rebuilt, not sent.
+    const stored = plausibleText(this.store.get(UUID_ENTRY));
+    const uuid = stored ?? plausibleText(this.mirrored) ?? crypto.randomUUID();
     if (stored !== uuid) this.store.set(UUID_ENTRY, uuid);
     if (this.mirrored !== uuid) {
       this.mirrored = uuid;

@@ -1,3 +1,17 @@
+/** The longest identifier or address the app keeps and sends with every settings request. */
+export const KEPT_TEXT_MAX = 256;
+
+/**
+ * `value` when it is a text the app could have written as an identifier or an address: not
+ * empty, at most 256 characters, no control character; otherwise null. A damaged entry of
+ * megabytes would make the browser refuse every request that carries it.
+ */
+export function plausibleText(value: string | null | undefined): string | null {
+  if (typeof value !== 'string' || value === '' || value.length > KEPT_TEXT_MAX) return null;
+  // eslint-disable-next-line no-control-regex
+  return /[\u0000-\u001f\u007f]/.test(value) ? null : value;
+}
+
 /** Persistent text entries. An entry never written reads as null, distinct from "". */
 export interface KeyValueStore {
   get(key: string): string | null;

@@ -15,6 +15,10 @@ export class MemoryFileSystem implements FileSystem {
   failOpen: number | null = null;
   failRootFile: number | null = null;
   unresolvableDataDir = false;
+  /** Files are found without their length, as on a file system that does not tell it. */
+  sizesUnknown = false;
+  /** Data paths whose removal the file system refuses, leaving them as they are. */
+  readonly refuseRemoval = new Set<string>();
 
   constructor(private post: (task: () => void) => void) {}
 
@@ -76,6 +80,10 @@ export class MemoryFileSystem implements FileSystem {
       removed = this.root.delete(location.slice('fs:/root/'.length));
     } else {
       const path = MemoryFileSystem.dataPath(location);
+      if (path !== null && this.refuseRemoval.has(path)) {
+        this.post(() => fail?.(FileErrorCode.NO_MODIFICATION));
+        return;
+      }
       if (path !== null) {
         removed = this.files.delete(path);
         for (const key of [...this.files.keys(), ...this.dirs]) {
@@ -100,7 +108,8 @@ export class MemoryFileSystem implements FileSystem {
     const name = path.split('/').pop() ?? '';
     const url = FAKE_DATA_URL + path;
     if (path === '') return { name: '', isDirectory: true, url: FAKE_DATA_URL };
-    if (this.files.has(path)) return { name, isDirectory: false, url };
+    const file = this.files.get(path);
+    if (file) return this.sizesUnknown ? { name, isDirectory: false, url } : { name, isDirectory: false, url, size: file.length };
     const isDir = this.dirs.has(path) || [...this.files.keys()].some((key) => key.startsWith(`${path}/`));
     return isDir ? { name, isDirectory: true, url } : null;
   }

@@ -10,6 +10,8 @@ export interface FileEntry {
   isDirectory: boolean;
   /** Where the interface loads it from (pictures, documents, audio). */
   url: string;
+  /** A file's length in bytes, when the file system tells it. */
+  size?: number;
 }
 
 /** A failure of a file-system step, with a numeric code as the file API gives it. */

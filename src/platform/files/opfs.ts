@@ -1,4 +1,5 @@
 import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
+import { directoryAt, handleAt } from './handles.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
 import { settleInstalls } from '../zip/journal.ts';
 
@@ -53,31 +54,13 @@ export function fileErrorCode(error: unknown): number {
   }
 }
 
-export type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
-
-/** The directory at `path`, made on the way when `create` is set. */
-export async function directoryAt(
-  root: FileSystemDirectoryHandle,
-  path: readonly string[],
-  create = false,
-): Promise<FileSystemDirectoryHandle> {
-  let dir = root;
-  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
-}
-
-/** The file or directory at `path`; the root itself for an empty path. */
-export async function handleAt(root: FileSystemDirectoryHandle, path: readonly string[]): Promise<Handle> {
-  if (path.length === 0) return root;
-  const parent = await directoryAt(root, path.slice(0, -1));
-  const name = path[path.length - 1]!;
-  try {
-    return await parent.getFileHandle(name);
-  } catch (error) {
-    // A directory answers getFileHandle with TypeMismatchError.
-    if (!(error instanceof Error) || (error.name !== 'TypeMismatchError' && error.name !== 'NotFoundError')) throw error;
-    return await parent.getDirectoryHandle(name);
-  }
+/**
+ * A copy of the bytes of `view` alone, for a writable stream's write. WebKit keeps the
+ * buffer behind a view, whole, rather than the view's bytes: a buffer the caller goes on
+ * to reuse is never handed over itself, even where the view spans it.
+ */
+export function exactBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
+  return view.slice();
 }
 
 export class OpfsFileSystem implements FileSystem {
@@ -86,17 +69,20 @@ export class OpfsFileSystem implements FileSystem {
   constructor(
     private post: (task: () => void) => void,
     private base: string = document.baseURI,
-    private storage: StorageManager = navigator.storage,
+    private storage: StorageManager | undefined = navigator.storage,
     /** Where the settling of unfinished installs at start reports what it could not do. */
     private log: (line: string) => void = (line) => console.warn(line),
+    /** Files can be written from the page (the start's feature check); without, there is no data directory. */
+    private writable = true,
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
   }
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
+    const root = this.writable ? this.root() : Promise.reject(new DOMException('no writable streams', 'NotSupportedError'));
     this.settle(
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
-      this.root().then(async (root) => {
+      root.then(async (root) => {
         await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
         return directoryAt(root, [DATA_FOLDER], true);
       }),
@@ -161,14 +147,21 @@ export class OpfsFileSystem implements FileSystem {
     this.settle(removed, () => ok?.(), (code) => fail?.(code));
   }
 
-  private root(): Promise<FileSystemDirectoryHandle> {
+  /**
+   * WebKit with its own defaults has no `navigator.storage`, and in a private window its
+   * root refuses with UnknownError: both are a failure to hand to the caller, never a throw.
+   */
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.storage?.getDirectory) throw new DOMException('no origin private file system', 'SecurityError');
     return this.storage.getDirectory();
   }
 
   private async opfsEntry(path: string[]): Promise<FileEntry> {
     const handle = await handleAt(await this.root(), path);
     const url = servedUrl(path, this.filesUrl) ?? OPFS_SCHEME + path.join('/');
-    return { name: path[path.length - 1] ?? '', isDirectory: handle.kind === 'directory', url };
+    const entry: FileEntry = { name: path[path.length - 1] ?? '', isDirectory: handle.kind === 'directory', url };
+    if (handle.kind === 'file') entry.size = (await (handle as FileSystemFileHandle).getFile()).size;
+    return entry;
   }
 
   private async appEntry(location: string): Promise<FileEntry> {

@@ -1,10 +1,11 @@
-import type { FakeClock } from '../fake.ts';
+import type { FakeClock } from '../fakeClock.ts';
 import type { HttpClient, HttpReply } from './http.ts';
 import type { ConnectionType, NetworkInfo } from './network.ts';
 
 export class FakeNetwork implements NetworkInfo {
   private online: (() => void)[] = [];
   private offline: (() => void)[] = [];
+  savingData = false;
 
   constructor(
     public type: ConnectionType,
@@ -13,6 +14,10 @@ export class FakeNetwork implements NetworkInfo {
 
   connectionType(): ConnectionType {
     return this.type;
+  }
+
+  saveData(): boolean {
+    return this.savingData;
   }
 
   onOnline(handler: () => void): void {

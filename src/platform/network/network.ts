@@ -6,10 +6,13 @@ export interface NetworkInfo {
   /** Handlers are called as tasks of the queue. */
   onOnline(handler: () => void): void;
   onOffline(handler: () => void): void;
+  /** The tourist has asked the browser to save data: nothing is fetched that can wait. */
+  saveData(): boolean;
 }
 
 interface ConnectionLike {
   type?: string;
+  saveData?: boolean;
 }
 
 export class BrowserNetwork implements NetworkInfo {
@@ -33,6 +36,10 @@ export class BrowserNetwork implements NetworkInfo {
       default:
         return 'other';
     }
+  }
+
+  saveData(): boolean {
+    return (this.win.navigator as Navigator & { connection?: ConnectionLike }).connection?.saveData === true;
   }
 
   onOnline(handler: () => void): void {

@@ -3,43 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttp } from './http.ts';
 import { STALL_TIMEOUT_MS, StreamTransfer } from './streamTransfer.ts';
 import type { TransferError, TransferProgress } from './transfer.ts';
-
-/** Enough of an OPFS directory for a transfer: files are written whole when closed, as Chromium's swap file does. */
-class FakeDir {
-  readonly files = new Map<string, Uint8Array>();
-  readonly dirs = new Map<string, FakeDir>();
-
-  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDir> {
-    let dir = this.dirs.get(name);
-    if (!dir) {
-      if (!options.create) throw new DOMException(name, 'NotFoundError');
-      dir = new FakeDir();
-      this.dirs.set(name, dir);
-    }
-    return dir;
-  }
-
-  async getFileHandle(name: string, options: { create?: boolean } = {}) {
-    if (!this.files.has(name)) {
-      if (!options.create) throw new DOMException(name, 'NotFoundError');
-      this.files.set(name, new Uint8Array(0));
-    }
-    return {
-      createWritable: async () => {
-        const parts: Uint8Array[] = [];
-        return {
-          write: async (bytes: Uint8Array) => void parts.push(bytes.slice()),
-          close: async () => void this.files.set(name, new Uint8Array(Buffer.concat(parts))),
-          abort: async () => {},
-        };
-      },
-    };
-  }
-
-  async removeEntry(name: string): Promise<void> {
-    this.files.delete(name);
-  }
-}
+import { FakeDir } from '../../test/opfsDir.ts';
 
 const TARGET = 'opfs:/data/ROMA/WALKINGTOUR.zip';
 const TOTAL = 1000;
@@ -133,6 +97,18 @@ describe('a transfer', () => {
     expect(progress.map((p) => p.loaded)).toEqual([100]);
     await vi.advanceTimersByTimeAsync(100);
     expect(progress.map((p) => p.loaded)).toEqual([100, 400]);
+  });
+
+  it('stores exactly the bytes that arrived where a write keeps the whole buffer behind a view', async () => {
+    root = new FakeDir(true);
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(600);
+    send(400);
+    body.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome).toEqual({ ok: true });
+    expect(file()).toEqual(new Uint8Array(TOTAL).fill(7));
   });
 
   it('that fails keeps a file the destination held before', async () => {

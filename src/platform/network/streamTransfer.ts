@@ -1,8 +1,17 @@
 import type { FileEntry } from '../files/files.ts';
-import { directoryAt, opfsPath, servedUrl } from '../files/opfs.ts';
+import { directoryAt } from '../files/handles.ts';
+import { exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { FetchHttp, isEncoded, statedLength } from './http.ts';
-import { TransferErrorCode, type FileTransfer, type TransferError, type TransferProgress } from './transfer.ts';
+import { partToResume, RECORD_SUFFIX, replyStep, restHeaders, transferLeft, validatorOf, type TransferLeft } from './partRecord.ts';
+import { workerPartOpener, type ArchiveSink, type PartOpener } from './partWriter.ts';
+import {
+  TransferErrorCode,
+  type FileTransfer,
+  type TransferError,
+  type TransferOptions,
+  type TransferProgress,
+} from './transfer.ts';
 
 /** Fewer than ten notices a second are enough for a percentage and keep the queue free. */
 const PROGRESS_INTERVAL_MS = 100;
@@ -24,9 +33,10 @@ class TransferFailure extends Error {
 }
 
 /**
- * `fetch` streamed into an OPFS file. The file is written through a writable stream, which
- * Chromium keeps in a swap file until it is closed: a transfer that fails leaves whatever
- * the destination held before, and no file where there was none.
+ * `fetch` streamed into an OPFS file. A plain transfer writes through a writable stream,
+ * which Chromium keeps in a swap file until it is closed: when it fails it leaves whatever
+ * the destination held before, and no file where there was none. A resumable one writes
+ * straight to disk beside a record of what it wrote, so that a cut keeps what arrived.
  */
 export class StreamTransfer implements FileTransfer {
   private readonly filesUrl: string;
@@ -37,6 +47,7 @@ export class StreamTransfer implements FileTransfer {
     private storage: StorageManager = navigator.storage,
     private now: () => number = () => performance.now(),
     private stallMs: number = STALL_TIMEOUT_MS,
+    private openPart: PartOpener = workerPartOpener(),
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
   }
@@ -47,18 +58,49 @@ export class StreamTransfer implements FileTransfer {
     onProgress: (progress: TransferProgress) => void,
     ok: (entry: FileEntry) => void,
     fail: (error: TransferError) => void,
+    options: TransferOptions = {},
   ): void {
-    this.run(source, target, (progress) => this.post(() => onProgress(progress))).then(
+    const kept = { part: false };
+    this.run(source, target, (progress) => this.post(() => onProgress(progress)), options.resumable === true, kept).then(
       (entry) => this.post(() => ok(entry)),
       (error: unknown) => {
         const failure = error instanceof TransferFailure ? error : new TransferFailure(TransferErrorCode.CONNECTION);
         const status = failure.status === undefined ? {} : { status: failure.status };
-        this.post(() => fail({ source, target, code: failure.code, ...status }));
+        const resumable = kept.part ? { resumable: true } : {};
+        this.post(() => fail({ source, target, code: failure.code, ...status, ...resumable }));
       },
     );
   }
 
-  private async run(source: string, target: string, progress: (p: TransferProgress) => void): Promise<FileEntry> {
+  left(target: string, ok: (left: TransferLeft) => void): void {
+    const path = opfsPath(target);
+    const read = path === null || path.length === 0 ? Promise.resolve<TransferLeft>({ kind: 'none' }) : this.inspect(path);
+    read.then(
+      (left) => this.post(() => ok(left)),
+      () => this.post(() => ok({ kind: 'none' })),
+    );
+  }
+
+  private async inspect(path: string[]): Promise<TransferLeft> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await directoryAt(await this.storage.getDirectory(), path.slice(0, -1));
+    } catch {
+      return { kind: 'none' };
+    }
+    const name = path[path.length - 1]!;
+    const archive = await readFile(dir, name);
+    const record = archive === null ? null : await readFile(dir, name + RECORD_SUFFIX);
+    return transferLeft(archive?.size ?? null, record === null ? null : await record.text());
+  }
+
+  private async run(
+    source: string,
+    target: string,
+    progress: (p: TransferProgress) => void,
+    resumable: boolean,
+    kept: { part: boolean },
+  ): Promise<FileEntry> {
     const path = opfsPath(target);
     if (path === null || path.length === 0) throw new TransferFailure(TransferErrorCode.FILE_NOT_FOUND);
     let url: URL;
@@ -67,14 +109,28 @@ export class StreamTransfer implements FileTransfer {
     } catch {
       throw new TransferFailure(TransferErrorCode.INVALID_URL);
     }
+    const before = resumable ? await this.inspect(path).catch((): TransferLeft => ({ kind: 'none' })) : null;
+    let asked = before ? partToResume(before, source) : null;
+    // Whatever happens to this request, the part it asks to go on from stays until something replaces it.
+    kept.part = asked !== null;
     const watchdog = new Watchdog(this.stallMs);
-    let response: Response;
-    try {
-      response = await watchdog.during(fetch(url, { cache: 'no-store', signal: watchdog.signal }));
-    } catch {
-      throw new TransferFailure(TransferErrorCode.CONNECTION);
+    const request = async (headers: Record<string, string>) => {
+      try {
+        return await watchdog.during(fetch(url, { cache: 'no-store', signal: watchdog.signal, headers }));
+      } catch {
+        throw new TransferFailure(TransferErrorCode.CONNECTION);
+      }
+    };
+    if (resumable) this.openPart.warm();
+    let response = await request(restHeaders(asked));
+    let step = replyStep(asked, { status: response.status, range: response.headers.get('Content-Range'), validator: validatorOf(response.headers) });
+    if (step === 'again') {
+      await response.body?.cancel().catch(() => {});
+      asked = null;
+      response = await request({});
+      step = replyStep(null, { status: response.status, range: null, validator: null });
     }
-    if (!response.ok || !response.body) {
+    if (step === 'fail' || !response.body) {
       await response.body?.cancel().catch(() => {});
       const code =
         response.status === 404
@@ -84,11 +140,14 @@ export class StreamTransfer implements FileTransfer {
             : TransferErrorCode.CONNECTION;
       throw new TransferFailure(code, response.status);
     }
+    const from = step === 'append' && asked ? asked.written : 0;
     // A compressed body arrives bigger than its Content-Length says: then there is no total.
     const encoded = isEncoded(response.headers);
     const length = encoded ? null : statedLength(response.headers.get('Content-Length'));
     const lengthComputable = length !== null && length > 0;
-    const total = lengthComputable ? length : 0;
+    // The total of a rest counts the part it goes on from: the progress shows the whole package.
+    const total = lengthComputable ? from + length : 0;
+    const validator = validatorOf(response.headers);
     // A compressed body arrives decoded, and a small one can decode to any size: it may grow
     // to what the package's HEAD announces, when it says, and never past the free storage.
     const limit = Math.min(
@@ -96,37 +155,69 @@ export class StreamTransfer implements FileTransfer {
       await this.room(),
     );
 
-    let writable: FileSystemWritableFileStream | null = null;
     const reader = byteReader(response.body);
     const name = path[path.length - 1]!;
     let dir: FileSystemDirectoryHandle | null = null;
-    let created = false;
+    let sink = null as ArchiveSink | null;
+    let partSink = false;
     let stored = false;
-    let loaded = 0;
+    let loaded = from;
     let lastNotice = -Infinity;
-    let noticed = 0;
+    let noticed = loaded;
     let trailing: ReturnType<typeof setTimeout> | undefined;
     const notice = () => {
       clearTimeout(trailing);
       trailing = undefined;
       lastNotice = this.now();
       noticed = loaded;
+      sink?.commit();
       progress({ loaded, total, lengthComputable });
     };
-    try {
+    const openSink = async (): Promise<ArchiveSink> => {
       const root = await this.storage.getDirectory();
       dir = await directoryAt(root, path.slice(0, -1), true);
-      created = !(await exists(dir, name));
-      const handle = await dir.getFileHandle(name, { create: true });
-      writable = await handle.createWritable({ keepExistingData: false });
-
+      // Without a validator and a length the rest could never be asked for: then nothing is
+      // kept. A whole archive that is there stays until the new one has arrived whole.
+      if (resumable && lengthComputable && validator !== null && before?.kind !== 'whole') {
+        const part = await this.openPart.open(path, { source, validator, total }, from).catch(() => null);
+        if (part) {
+          partSink = true;
+          return part;
+        }
+      }
+      // The rest of a part cannot go anywhere but after it.
+      if (from > 0) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
+      if (kept.part) {
+        // A part this reply cannot go on from would sit beside a whole new archive: it goes first.
+        await dir.removeEntry(name + RECORD_SUFFIX).catch(() => {});
+        await dir.removeEntry(name).catch(() => {});
+        kept.part = false;
+      }
+      return swapSink(dir, name);
+    };
+    // The body is read while the sink opens: a body that breaks off drops what it had not yet
+    // handed over, so what arrives meanwhile waits here.
+    const opening = openSink();
+    let refused = false;
+    opening.then(
+      (opened) => (sink = opened),
+      () => (refused = true),
+    );
+    const early: Uint8Array<ArrayBuffer>[] = [];
+    const catchUp = async (into: ArchiveSink) => {
+      for (const bytes of early.splice(0)) await into.write(bytes);
+    };
+    try {
       // One buffer for the whole transfer: network bytes are read into it and written out
       // from it, so a big download allocates nothing per chunk.
       let buffer = new Uint8Array(WRITE_BATCH);
       let filled = 0;
       const flush = async () => {
         if (filled === 0) return;
-        await writable!.write(buffer.subarray(0, filled));
+        if (sink) {
+          await catchUp(sink);
+          await sink.write(buffer.subarray(0, filled));
+        } else early.push(buffer.slice(0, filled));
         filled = 0;
       };
       for (;;) {
@@ -136,11 +227,12 @@ export class StreamTransfer implements FileTransfer {
         } catch {
           throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
         }
-        if (chunk === null) break;
+        // Nowhere to write: the opening's failure ends the transfer.
+        if (chunk === null || refused) break;
         filled += chunk.length;
         loaded += chunk.length;
-        if (loaded > limit) throw new TransferFailure(TransferErrorCode.ABORT, response.status);
-        if (filled === buffer.length) await flush();
+        if (loaded - from > limit) throw new TransferFailure(TransferErrorCode.ABORT, response.status);
+        if (!sink || filled >= sink.batch) await flush();
         const wait = PROGRESS_INTERVAL_MS - (this.now() - lastNotice);
         if (wait <= 0) notice();
         // The bytes of a burst that ends inside the interval are shown once it is over, not
@@ -148,21 +240,28 @@ export class StreamTransfer implements FileTransfer {
         else trailing ??= setTimeout(notice, wait);
       }
       await flush();
+      const whole = await opening;
+      await catchUp(whole);
       if (lengthComputable && loaded !== total) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
-      await writable.close();
-      writable = null;
+      await whole.finish();
+      sink = null;
       stored = true;
+      // The archive is whole: it no longer needs a record, and a stale one must not outlive it.
+      if (resumable) await dir!.removeEntry(name + RECORD_SUFFIX).catch(() => {});
       notice();
       return { name, isDirectory: false, url: servedUrl(path, this.filesUrl) ?? target };
     } catch (error) {
+      // What arrived before the cut goes where the part is kept.
+      const opened = await opening.catch(() => null);
+      if (opened && !stored) await catchUp(opened).catch(() => {});
       // The percentage left on screen is the one of the bytes that did arrive.
       if (loaded !== noticed) notice();
+      if (partSink) kept.part = loaded > 0;
       throw error;
     } finally {
       clearTimeout(trailing);
       watchdog.stop();
-      if (writable) await writable.abort().catch(() => {});
-      if (!stored && created && dir) await dir.removeEntry(name).catch(() => {});
+      if (!stored) await (await opening.catch(() => null))?.drop();
       reader.release();
     }
   }
@@ -172,6 +271,41 @@ export class StreamTransfer implements FileTransfer {
     const estimate = await this.storage.estimate?.().catch(() => null);
     if (!estimate || estimate.quota === undefined) return Infinity;
     return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+  }
+}
+
+/** The plain sink: a writable stream, whose swap file replaces the destination only when closed. */
+async function swapSink(dir: FileSystemDirectoryHandle, name: string): Promise<ArchiveSink> {
+  const created = !(await exists(dir, name));
+  const handle = await dir.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable({ keepExistingData: false });
+  return {
+    batch: WRITE_BATCH,
+    write: (bytes) => writable.write(exactBytes(bytes)),
+    commit: () => {},
+    finish: () => writable.close(),
+    async drop() {
+      await writable.abort().catch(() => {});
+      if (created) await dir.removeEntry(name).catch(() => {});
+    },
+  };
+}
+
+/** The file `name` in `dir`, or null; a file a closing page's writer still holds is waited for a moment. */
+async function readFile(dir: FileSystemDirectoryHandle, name: string): Promise<File | null> {
+  let handle: FileSystemFileHandle;
+  try {
+    handle = await dir.getFileHandle(name);
+  } catch {
+    return null;
+  }
+  for (let tries = 0; ; tries++) {
+    try {
+      return await handle.getFile();
+    } catch (error) {
+      if (!(error instanceof Error) || error.name !== 'NoModificationAllowedError' || tries >= 30) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 }
 

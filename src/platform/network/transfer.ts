@@ -1,4 +1,7 @@
 import type { FileEntry } from '../files/files.ts';
+import type { TransferLeft } from './partRecord.ts';
+
+export type { PartRecord, TransferLeft } from './partRecord.ts';
 
 export interface TransferProgress {
   loaded: number;
@@ -12,6 +15,16 @@ export interface TransferError {
   code: number;
   /** HTTP status when there was one. */
   status?: number;
+  /** What arrived stays with its record, and the next transfer of the source asks for the rest. */
+  resumable?: boolean;
+}
+
+export interface TransferOptions {
+  /**
+   * Keep the archive and a record beside it when the transfer is cut, and ask for the rest
+   * of a part that an earlier transfer of the same source left there.
+   */
+  resumable?: boolean;
 }
 
 /** Codes a failed transfer gives. */
@@ -26,7 +39,8 @@ export const TransferErrorCode = {
 export interface FileTransfer {
   /**
    * Downloads `source` into the file location `target`, creating missing directories and
-   * replacing a file that is there. Progress, completion and failure come as tasks.
+   * replacing a file that is there. Progress, completion and failure come as tasks. The
+   * progress of a resumed transfer counts the whole package, the part it goes on from included.
    */
   download(
     source: string,
@@ -34,5 +48,8 @@ export interface FileTransfer {
     onProgress: (progress: TransferProgress) => void,
     ok: (entry: FileEntry) => void,
     fail: (error: TransferError) => void,
+    options?: TransferOptions,
   ): void;
+  /** What transfers into `target` left there. */
+  left(target: string, ok: (left: TransferLeft) => void): void;
 }

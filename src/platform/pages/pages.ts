@@ -46,9 +46,14 @@ export class DomPageToolkit implements PageToolkit {
   private history: string[] = [];
   private shownHandlers: ((pageId: string) => void)[] = [];
 
+  /**
+   * `handOver` runs before the first page or popup shown after the start page: the
+   * document's first screen then gives way to it. True when one was on screen.
+   */
   constructor(
     private root: HTMLElement,
     private loop: Loop,
+    private handOver: () => boolean = () => false,
   ) {}
 
   /** Puts the first declared page on screen, as at launch, without a shown notice. */
@@ -123,6 +128,8 @@ export class DomPageToolkit implements PageToolkit {
       open: () => {
         if (dialog.open || ended) return;
         if (dialog.parentElement !== host()) host().append(dialog);
+        // It takes the place of its own look-alike, already on screen: no pop-in.
+        if (this.handOver()) dialog.style.animation = 'none';
         dialog.showModal();
         if (options.onOpened) this.loop.post(options.onOpened);
       },
@@ -166,6 +173,7 @@ export class DomPageToolkit implements PageToolkit {
   }
 
   private display(pageId: string): void {
+    this.handOver();
     for (const page of this.pages()) page.classList.toggle('active', page.id === pageId);
     this.root.ownerDocument.defaultView?.scrollTo?.(0, 0);
     for (const handler of this.shownHandlers) this.loop.post(() => handler(pageId));

@@ -11,6 +11,10 @@ interface FileNode {
   bytes: Uint8Array;
   parent: FolderNode | null;
   name: string;
+  /** A refused sync access handle leaves the name unwritable in WebKit, until it is removed. */
+  broken?: boolean;
+  /** Sync access handles opened on it. */
+  syncOpened?: number;
 }
 interface FolderNode {
   kind: 'directory';
@@ -22,7 +26,17 @@ interface FolderNode {
 export interface FolderOptions {
   /** "missing": folder handles have no `move()`; "refused": it throws. Files always move. */
   folderMove?: 'ok' | 'missing' | 'refused';
+  /**
+   * The modes `createSyncAccessHandle` takes, as a worker sees them: Chromium takes both,
+   * WebKit refuses every one. Absent: files have no such method, as on a page.
+   */
+  syncModes?: ('readwrite' | 'read-only')[];
+  /** A writable keeps the whole buffer behind a view it is given, and reads it when closed, as WebKit does. */
+  writesWholeBuffer?: boolean;
 }
+
+export const CHROMIUM_WORKER: FolderOptions = { syncModes: ['readwrite', 'read-only'] };
+export const WEBKIT_WORKER: FolderOptions = { syncModes: [], writesWholeBuffer: true };
 
 const fail = (name: string, message: string) => new DOMException(message, name);
 
@@ -35,9 +49,13 @@ export class MemoryFolders {
   /** The page closes once this many moves have completed; null for never. */
   cutAfter: number | null = null;
   readonly folderMove: 'ok' | 'missing' | 'refused';
+  readonly syncModes: ('readwrite' | 'read-only')[] | undefined;
+  readonly writesWholeBuffer: boolean;
 
   constructor(options: FolderOptions = {}) {
     this.folderMove = options.folderMove ?? 'ok';
+    this.syncModes = options.syncModes;
+    this.writesWholeBuffer = options.writesWholeBuffer ?? false;
   }
 
   get cut(): boolean {
@@ -61,7 +79,15 @@ export class MemoryFolders {
   handle(node: Node): FileSystemHandle {
     const handle = node.kind === 'file' ? new FakeFile(this, node) : new FakeFolder(this, node);
     if (node.kind === 'directory' && this.folderMove === 'missing') Object.defineProperty(handle, 'move', { value: undefined });
+    if (node.kind === 'file' && this.syncModes === undefined) Object.defineProperty(handle, 'createSyncAccessHandle', { value: undefined });
     return handle as unknown as FileSystemHandle;
+  }
+
+  /** The file at a slash path, or undefined. */
+  file(path: string): FileNode | undefined {
+    const names = path.split('/');
+    const node = this.folderAt(names.slice(0, -1), false)?.children.get(names[names.length - 1]!);
+    return node?.kind === 'file' ? node : undefined;
   }
 
   /** Writes a file at a slash path, making its folders. */
@@ -158,16 +184,48 @@ class FakeFile extends FakeHandle {
     return new Blob([(this.node as FileNode).bytes as Uint8Array<ArrayBuffer>]);
   }
 
+  async createSyncAccessHandle(options?: { mode?: 'readwrite' | 'read-only' }) {
+    await Promise.resolve();
+    this.fs.alive();
+    const node = this.node as FileNode;
+    if (node.broken || !this.fs.syncModes?.includes(options?.mode ?? 'readwrite')) {
+      node.broken = true;
+      throw fail('NotSupportedError', 'Backend does not support this operation');
+    }
+    node.syncOpened = (node.syncOpened ?? 0) + 1;
+    return {
+      read(into: Uint8Array, { at = 0 } = {}) {
+        const piece = node.bytes.subarray(at, at + into.length);
+        into.set(piece);
+        return piece.length;
+      },
+      write(data: Uint8Array, { at = 0 } = {}) {
+        if (at + data.length > node.bytes.length) {
+          const grown = new Uint8Array(at + data.length);
+          grown.set(node.bytes);
+          node.bytes = grown;
+        }
+        node.bytes.set(data, at);
+        return data.length;
+      },
+      getSize: () => node.bytes.length,
+      flush() {},
+      close() {},
+    };
+  }
+
   async createWritable(): Promise<WritableStream<Uint8Array> & { write(data: Uint8Array | string): Promise<void> }> {
     await Promise.resolve();
     this.fs.alive();
+    if ((this.node as FileNode).broken) throw fail('InvalidStateError', 'The object is in an invalid state.');
     const chunks: Uint8Array[] = [];
     const node = this.node as FileNode;
     const fs = this.fs;
     const stream = new WritableStream<Uint8Array>({
       write(chunk) {
         fs.alive();
-        chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk.slice());
+        const whole = fs.writesWholeBuffer && typeof chunk !== 'string';
+        chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : whole ? new Uint8Array(chunk.buffer) : chunk.slice());
       },
       close() {
         // What was written appears only now, whole, as the browser's swap file does.

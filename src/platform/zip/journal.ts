@@ -1,3 +1,4 @@
+import { child, directoryAt, type Handle } from '../files/handles.ts';
 import { ZipError } from './error.ts';
 
 /**
@@ -28,7 +29,6 @@ const MOVES_IN_FLIGHT = 64;
 export const MAX_JOURNAL_MOVES = 65_535;
 export const MAX_JOURNAL_BYTES = 4 << 20;
 
-type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterableIterator<[string, Handle]> };
 
@@ -91,26 +91,6 @@ export async function planMoves(tree: StagedTree, target: FileSystemDirectoryHan
     }
   }
   return moves;
-}
-
-async function child(dir: FileSystemDirectoryHandle, name: string): Promise<Handle | null> {
-  try {
-    return await dir.getFileHandle(name);
-  } catch (error) {
-    if (!(error instanceof Error) || (error.name !== 'TypeMismatchError' && error.name !== 'NotFoundError')) throw error;
-  }
-  try {
-    return await dir.getDirectoryHandle(name);
-  } catch (error) {
-    if (error instanceof Error && error.name === 'NotFoundError') return null;
-    throw error;
-  }
-}
-
-async function directoryAt(root: FileSystemDirectoryHandle, path: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = root;
-  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
 }
 
 /** Writes the journal of `staging` so that it appears whole or not at all. */
@@ -273,10 +253,17 @@ async function place(
   await from.removeEntry(name).catch(() => {});
 }
 
+let foldersMove = true;
+
+/** The worker's probe found whether folders move here; where they do not, none is tried. */
+export function letFoldersMove(can: boolean): void {
+  foldersMove = can;
+}
+
 /** Folders cannot move in every browser: false there, and the caller moves their contents one by one. */
 async function moveFolder(folder: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string): Promise<boolean> {
   const movable = folder as unknown as Partial<Movable>;
-  if (typeof movable.move !== 'function') return false;
+  if (!foldersMove || typeof movable.move !== 'function') return false;
   try {
     await movable.move(into, name);
     return true;

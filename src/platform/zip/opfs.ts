@@ -1,4 +1,6 @@
-import { directoryAt } from '../files/opfs.ts';
+import { directoryAt } from '../files/handles.ts';
+import { exactBytes } from '../files/opfs.ts';
+import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
 
@@ -38,10 +40,13 @@ export class SyncFileSource implements ZipSource {
     readonly size: number,
   ) {}
 
-  /** Null where sync access handles (or their read-only mode) are not available. */
-  static async open(handle: FileSystemFileHandle): Promise<SyncFileSource | null> {
+  /**
+   * Null unless the probe found read-only handles: WebKit refuses them, and a refused
+   * handle leaves the file's name unwritable, so the archive itself is never the probe.
+   */
+  static async open(handle: FileSystemFileHandle, modes: SyncModes): Promise<SyncFileSource | null> {
     const file = handle as SyncCapableFile;
-    if (!file.createSyncAccessHandle) return null;
+    if (!modes.readOnly || !file.createSyncAccessHandle) return null;
     try {
       const access = await file.createSyncAccessHandle({ mode: 'read-only' });
       return new SyncFileSource(access, access.getSize());
@@ -78,13 +83,13 @@ const WRITE_BYTES_IN_FLIGHT = 24 << 20;
 
 /**
  * Stages into a folder at the storage root (beside the data directory, never inside it) and
- * puts it into `target` on commit through a journal (see unzipJournal.ts): a folder that is
+ * puts it into `target` on commit through a journal (see journal.ts): a folder that is
  * not in the target yet moves in whole, one that is merges, a file replaces a file.
  *
  * Every file costs a few round trips to the browser, whatever its size, and the synchronous
  * handle's calls stall the worker while they wait: small files are therefore written
  * through async writables, many at a time, while the extraction goes on; big ones stream
- * through a sync access handle.
+ * through a sync access handle where the browser gives one, else through a writable.
  */
 export class OpfsSink implements ZipSink {
   private stagingDir: Promise<FileSystemDirectoryHandle> | null = null;
@@ -102,6 +107,8 @@ export class OpfsSink implements ZipSink {
     private root: FileSystemDirectoryHandle,
     private staging: string,
     private targetPath: readonly string[],
+    /** The probe's finding; without read-write handles big files go through writable streams. */
+    private sync: SyncModes = NO_SYNC_HANDLES,
     private storage: StorageManager | undefined = globalThis.navigator?.storage,
   ) {}
 
@@ -127,20 +134,26 @@ export class OpfsSink implements ZipSink {
         close: () => this.writeLater(dir, name, chunks, size),
       };
     }
-    const handle = (await (await dir).getFileHandle(name, { create: true })) as SyncCapableFile;
-    if (handle.createSyncAccessHandle) {
-      const access = await handle.createSyncAccessHandle();
-      let at = 0;
-      return {
-        write: (chunk) => {
-          at += access.write(chunk, { at });
-        },
-        close: () => access.close(),
-      };
+    const parent = await dir;
+    const handle = (await parent.getFileHandle(name, { create: true })) as SyncCapableFile;
+    if (this.sync.readwrite && handle.createSyncAccessHandle) {
+      try {
+        const access = await handle.createSyncAccessHandle();
+        let at = 0;
+        return {
+          write: (chunk) => {
+            at += access.write(chunk, { at });
+          },
+          close: () => access.close(),
+        };
+      } catch {
+        // Refused after all: the refused name takes no writable either, so it is made anew.
+        await parent.removeEntry(name);
+      }
     }
-    const writable = await handle.createWritable();
+    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
     return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      write: (chunk) => writable.write(exactBytes(chunk)),
       close: () => writable.close(),
     };
   }

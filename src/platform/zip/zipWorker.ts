@@ -1,48 +1,29 @@
-// Runs one extraction off the page's thread, so that CRC and inflate never stall a touch.
-import { directoryAt, handleAt } from '../files/opfs.ts';
-import { describeError, describeResult, extractArchive } from './extract.ts';
-import { settleInstalls, withLock } from './journal.ts';
-import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
+// Runs one extraction off the page's thread, so that CRC and inflate never stall a touch;
+// asked for a probe instead, tries what the storage offers a worker.
+import { withLock } from './journal.ts';
+import { runJob, type ZipJob } from './job.ts';
+import { NO_SYNC_HANDLES, probeStorage, type StorageProbe } from './probe.ts';
 
-export interface ZipJob {
-  archive: string[];
-  target: string[];
-  /** The staging folder's name, starting with STAGING_PREFIX. */
-  staging: string;
-}
+export type WorkerRequest = { job: ZipJob } | { probe: true };
 
-export interface ZipOutcome {
-  ok: boolean;
-  value: string;
-  /** What settling the installs other pages left had to report, for the app's log. */
-  log: string[];
-}
-
-async function run(job: ZipJob, log: string[]): Promise<Omit<ZipOutcome, 'log'>> {
+async function probe(): Promise<StorageProbe> {
   try {
-    const root = await navigator.storage.getDirectory();
-    // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
-    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line) });
-    const archive = await handleAt(root, job.archive);
-    if (archive.kind !== 'file') throw new Error('the archive is a directory');
-    await directoryAt(root, job.target, true);
-    const sink = new OpfsSink(root, job.staging, job.target);
-    const inTarget = job.target.every((name, i) => job.archive[i] === name);
-    const sync = await SyncFileSource.open(archive as FileSystemFileHandle);
-    try {
-      const source = sync ?? new BlobSource(await (archive as FileSystemFileHandle).getFile());
-      const result = await extractArchive(source, sink, { archive: inTarget ? job.archive.slice(job.target.length) : undefined });
-      return { ok: true, value: describeResult(result) };
-    } finally {
-      sync?.close();
-    }
-  } catch (error) {
-    return { ok: false, value: describeError(error) };
+    return await probeStorage(await navigator.storage.getDirectory());
+  } catch {
+    return { syncHandles: NO_SYNC_HANDLES, folderMove: false };
   }
 }
 
-addEventListener('message', (event: MessageEvent<ZipJob>) => {
-  const job = event.data;
+addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  if ('probe' in request) {
+    void probe().then((found) => postMessage(found));
+    return;
+  }
+  const { job } = request;
   const log: string[] = [];
-  void withLock(job.staging, () => run(job, log)).then((outcome) => postMessage({ ...(outcome ?? { ok: false, value: 'extraction lock refused' }), log }));
+  void withLock(job.staging, async () => runJob(await navigator.storage.getDirectory(), job, log)).then(
+    (outcome) => postMessage({ ...(outcome ?? { ok: false, value: 'extraction lock refused' }), log }),
+    (error: unknown) => postMessage({ ok: false, value: `no storage: ${String(error)}`, log }),
+  );
 });

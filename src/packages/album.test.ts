@@ -154,7 +154,7 @@ describe('guide list', () => {
   ])('on %s, %s stops the player and leads to %s', async (from, button, to, changes) => {
     const { app } = await withAlbum(stops);
     await onPage(app, from);
-    const { Player } = await import('./player.ts');
+    const { Player } = await import('../player/player.ts');
     Player.playPause('fs:/data/ROMA/WALKINGTOUR/AUDIO/1.mp3');
     const track = app.media.last!;
     const before = app.log.lines.length;

@@ -1,3 +1,4 @@
+import type { PlayerFields } from '../core/notices.ts';
 import { app } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
 
@@ -19,18 +20,6 @@ export interface AppFileRecord {
   imagePath: unknown;
   /** The stop's spoken text, when the album carries it. */
   text?: unknown;
-}
-
-/**
- * What the player shows and plays of one stop: the number and title as text, the picture's URL,
- * the file location that the play button plays and the stop's text ("" for none).
- */
-export interface PlayerFields {
-  number: string;
-  title: string;
-  picture: string;
-  location: string;
-  text: string;
 }
 
 /** Album values are outside input: a text or a number is taken, anything else is empty. */

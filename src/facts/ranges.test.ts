@@ -9,13 +9,15 @@ describe('parseRange', () => {
     ['bytes=-5000', 1000, { start: 0, end: 999 }],
     ['bytes=900-5000', 1000, { start: 900, end: 999 }],
     [' bytes=1-1 ', 10, { start: 1, end: 1 }],
-    ['bytes=1000-', 1000, null],
+    ['bytes=1000-', 1000, 'unsatisfiable'],
+    ['bytes=-0', 1000, 'unsatisfiable'],
+    ['bytes=0-0', 0, 'unsatisfiable'],
     ['bytes=5-4', 1000, null],
-    ['bytes=-0', 1000, null],
     ['bytes=-', 1000, null],
     ['bytes=0-1,3-4', 1000, null],
     ['items=0-1', 1000, null],
-    ['bytes=0-0', 0, null],
+    [undefined, 1000, null],
+    [null, 1000, null],
   ])('%s of %i bytes', (header, size, wanted) => {
     expect(parseRange(header, size)).toEqual(wanted);
   });

@@ -1,0 +1,40 @@
+// Finding files and folders under an OPFS directory, for the data directory, the transfers,
+// the worker and the extraction's journal alike.
+
+export type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+/** The directory at `path`, made on the way when `create` is set. */
+export async function directoryAt(
+  root: FileSystemDirectoryHandle,
+  path: readonly string[],
+  create = false,
+): Promise<FileSystemDirectoryHandle> {
+  let dir = root;
+  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+/** The file or folder `name` in `dir`, or null when there is none. */
+export async function child(dir: FileSystemDirectoryHandle, name: string): Promise<Handle | null> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (error) {
+    // A directory answers getFileHandle with TypeMismatchError.
+    if (!(error instanceof Error) || (error.name !== 'TypeMismatchError' && error.name !== 'NotFoundError')) throw error;
+  }
+  try {
+    return await dir.getDirectoryHandle(name);
+  } catch (error) {
+    if (error instanceof Error && error.name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
+/** The file or directory at `path`; the root itself for an empty path. It fails with NotFoundError when there is none. */
+export async function handleAt(root: FileSystemDirectoryHandle, path: readonly string[]): Promise<Handle> {
+  if (path.length === 0) return root;
+  const name = path[path.length - 1]!;
+  const found = await child(await directoryAt(root, path.slice(0, -1)), name);
+  if (!found) throw new DOMException(`${name} is not there`, 'NotFoundError');
+  return found;
+}

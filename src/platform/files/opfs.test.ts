@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryFolders } from '../zip/fakeFolders.ts';
+import { DATA_LOCATION, OpfsFileSystem } from './opfs.ts';
+
+function dataDirectory(storage: StorageManager | undefined, writable = true): Promise<string> {
+  const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {}, writable);
+  return new Promise((resolve) => files.dataDirectory((location) => resolve(location), (code) => resolve(`failed ${code}`)));
+}
+
+describe('the data directory', () => {
+  // WebKit's navigator, with its own defaults: no storage on it.
+  beforeAll(() => vi.stubGlobal('navigator', {}));
+  afterAll(() => vi.unstubAllGlobals());
+  const root = new MemoryFolders().rootHandle();
+  const opfs = { getDirectory: async () => root } as unknown as StorageManager;
+  const privateWindow = { getDirectory: () => Promise.reject(new DOMException('transient', 'UnknownError')) } as unknown as StorageManager;
+
+  it.each([
+    ['is the data folder of the storage root', opfs, true, DATA_LOCATION],
+    // WebKit with its own defaults has no navigator.storage: a failure, never a throw.
+    ['fails where the browser has no storage', undefined, true, 'failed 2'],
+    ['fails in a private window, whose storage refuses', privateWindow, true, 'failed 7'],
+    ['fails where files cannot be written', opfs, false, 'failed 7'],
+  ])('%s', async (_name, storage, writable, answer) => {
+    expect(await dataDirectory(storage, writable)).toBe(answer);
+  });
+});

@@ -1,0 +1,218 @@
+import { directoryAt } from '../files/handles.ts';
+import { RECORD_STEP, RECORD_SUFFIX, recordText, type PartRecord } from './partRecord.ts';
+
+/** The part of a sync access handle the writer uses. */
+export interface SyncFile {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export type PartHead = Omit<PartRecord, 'written'>;
+
+/**
+ * Writes an archive straight to disk through sync access handles, which keep no swap file:
+ * what was written before a reload or a closed app stays there. The record claims only
+ * bytes that were flushed before it was written, so it never claims more than the archive
+ * holds.
+ */
+export class PartWriter {
+  private recorded = -1;
+
+  private constructor(
+    private readonly archive: SyncFile,
+    private readonly record: SyncFile,
+    private readonly head: PartHead,
+    private written: number,
+  ) {}
+
+  /** Goes on after the first `from` bytes of `archive`, dropping whatever follows them. */
+  static open(archive: SyncFile, record: SyncFile, head: PartHead, from: number): PartWriter {
+    const writer = new PartWriter(archive, record, head, from);
+    // The record first: until the archive is cut back, it holds more than is claimed, never less.
+    writer.writeRecord();
+    archive.truncate(from);
+    archive.flush();
+    return writer;
+  }
+
+  write(bytes: Uint8Array): void {
+    this.archive.write(bytes, { at: this.written });
+    this.written += bytes.length;
+    if (this.written - this.recorded >= RECORD_STEP) this.commit();
+  }
+
+  /** Brings the record up to the bytes written so far. */
+  commit(): void {
+    if (this.written === this.recorded) return;
+    this.archive.flush();
+    this.writeRecord();
+  }
+
+  close(): void {
+    try {
+      this.commit();
+    } finally {
+      this.archive.close();
+      this.record.close();
+    }
+  }
+
+  private writeRecord(): void {
+    const bytes = new TextEncoder().encode(recordText({ ...this.head, written: this.written }));
+    this.record.write(bytes, { at: 0 });
+    this.record.truncate(bytes.length);
+    this.record.flush();
+    this.recorded = this.written;
+  }
+}
+
+type SyncCapable = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncFile> };
+
+/** A page closed a moment ago may still hold the handles of its worker: they are let go soon after. */
+const RELEASE_WAIT_MS = 3000;
+const RETRY_MS = 100;
+
+async function syncFile(dir: FileSystemDirectoryHandle, name: string, waitMs: number): Promise<SyncFile> {
+  const handle = (await dir.getFileHandle(name, { create: true })) as SyncCapable;
+  if (typeof handle.createSyncAccessHandle !== 'function') throw new DOMException('no sync access', 'NotSupportedError');
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await handle.createSyncAccessHandle();
+    } catch (error) {
+      const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!locked || Date.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
+/** Opens the archive at `path` and its record, to go on after `from` bytes. */
+export async function openPartWriter(
+  root: FileSystemDirectoryHandle,
+  path: readonly string[],
+  head: PartHead,
+  from: number,
+  waitMs = RELEASE_WAIT_MS,
+): Promise<PartWriter> {
+  const dir = await directoryAt(root, path.slice(0, -1), true);
+  const name = path[path.length - 1]!;
+  // The record is made before the archive: an archive never stands without one while it is written.
+  const record = await syncFile(dir, name + RECORD_SUFFIX, waitMs);
+  let archive: SyncFile;
+  try {
+    archive = await syncFile(dir, name, waitMs);
+  } catch (error) {
+    record.close();
+    throw error;
+  }
+  return PartWriter.open(archive, record, head, from);
+}
+
+/** Where a transfer puts the bytes it reads. */
+export interface ArchiveSink {
+  /** How many bytes the transfer gathers before it writes them. */
+  readonly batch: number;
+  /** `bytes` may be reused once this returns. */
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Brings the record up to what has been written; nothing for a sink that keeps none. */
+  commit(): void;
+  /** Everything arrived: the archive is closed in place. */
+  finish(): Promise<void>;
+  /** The transfer failed: a sink with a record keeps what it wrote, another leaves the destination as it was. */
+  drop(): Promise<void>;
+}
+
+/** Each chunk goes to the writer as it arrives, so that a cut loses nothing that arrived. */
+const EVERY_CHUNK = 1;
+
+export interface PartOpener {
+  /** A transfer is about to ask: whatever takes long to start may start now. */
+  warm(): void;
+  /** Opens a sink that keeps its record, or fails when the platform cannot. */
+  open(path: string[], head: PartHead, from: number): Promise<ArchiveSink>;
+}
+
+/** A writer in this thread as a sink (where sync access handles exist: in a worker, or a test's fake). */
+export function sinkOver(writer: PartWriter): ArchiveSink {
+  return {
+    batch: EVERY_CHUNK,
+    write: async (bytes) => writer.write(bytes),
+    commit: () => writer.commit(),
+    finish: async () => writer.close(),
+    drop: async () => writer.close(),
+  };
+}
+
+export type PartMessage =
+  | { op: 'open'; path: string[]; head: PartHead; from: number }
+  | { op: 'write'; bytes: ArrayBuffer }
+  | { op: 'commit' }
+  | { op: 'close' };
+
+export type PartReply = { op: 'done' } | { op: 'error'; name: string; message: string };
+
+/** The writer in a worker of its own, since sync access handles exist only there. */
+export function workerPartOpener(
+  makeWorker: () => Worker = () => new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' }),
+): PartOpener {
+  // A worker takes a while to load; a body that breaks off meanwhile would lose what it brought.
+  let spare: Worker | null = null;
+  const warm = () => {
+    try {
+      spare ??= makeWorker();
+    } catch {
+      // No worker: the opening fails and the transfer keeps nothing.
+    }
+  };
+  const open = async (path: string[], head: PartHead, from: number): Promise<ArchiveSink> => {
+    const worker = spare ?? makeWorker();
+    spare = null;
+    let failure: DOMException | null = null;
+    let waiting: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+    const settle = (error: DOMException | null) => {
+      if (error) failure ??= error;
+      const wait = waiting;
+      waiting = null;
+      if (error) wait?.reject(error);
+      else wait?.resolve();
+    };
+    worker.addEventListener('message', (event: MessageEvent<PartReply>) =>
+      settle(event.data.op === 'error' ? new DOMException(event.data.message, event.data.name) : null),
+    );
+    worker.addEventListener('error', (event) => settle(new DOMException(`writer worker failed: ${event.message}`, 'InvalidStateError')));
+    const ask = (message: PartMessage) =>
+      new Promise<void>((resolve, reject) => {
+        if (failure) return reject(failure);
+        waiting = { resolve, reject };
+        worker.postMessage(message);
+      });
+    const close = async () => {
+      try {
+        await ask({ op: 'close' });
+      } finally {
+        worker.terminate();
+      }
+    };
+    try {
+      await ask({ op: 'open', path, head, from });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return {
+      batch: EVERY_CHUNK,
+      async write(bytes) {
+        if (failure) throw failure;
+        const copy = bytes.slice();
+        worker.postMessage({ op: 'write', bytes: copy.buffer } satisfies PartMessage, [copy.buffer]);
+      },
+      commit: () => worker.postMessage({ op: 'commit' } satisfies PartMessage),
+      finish: close,
+      drop: () => close().catch(() => {}),
+    };
+  };
+  return { warm, open };
+}

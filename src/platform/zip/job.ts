@@ -1,0 +1,45 @@
+import { directoryAt, handleAt } from '../files/handles.ts';
+import { describeError, describeResult, extractArchive } from './extract.ts';
+import { letFoldersMove, settleInstalls } from './journal.ts';
+import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
+import type { StorageProbe } from './probe.ts';
+
+export interface ZipJob {
+  archive: string[];
+  target: string[];
+  /** The staging folder's name, starting with STAGING_PREFIX. */
+  staging: string;
+  /** What the page's worker probe found, so that no job tries a handle the browser refuses. */
+  storage: StorageProbe;
+}
+
+export interface ZipOutcome {
+  ok: boolean;
+  value: string;
+  /** What settling the installs other pages left had to report, for the app's log. */
+  log: string[];
+}
+
+/** One extraction, as a worker runs it, over the storage root it is given; `log` gathers what settling reports. */
+export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob, log: string[] = []): Promise<Omit<ZipOutcome, 'log'>> {
+  try {
+    letFoldersMove(job.storage.folderMove);
+    // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
+    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line) });
+    const archive = await handleAt(root, job.archive);
+    if (archive.kind !== 'file') throw new Error('the archive is a directory');
+    await directoryAt(root, job.target, true);
+    const sink = new OpfsSink(root, job.staging, job.target, job.storage.syncHandles);
+    const inTarget = job.target.every((name, i) => job.archive[i] === name);
+    const sync = await SyncFileSource.open(archive as FileSystemFileHandle, job.storage.syncHandles);
+    try {
+      const source = sync ?? new BlobSource(await (archive as FileSystemFileHandle).getFile());
+      const result = await extractArchive(source, sink, { archive: inTarget ? job.archive.slice(job.target.length) : undefined });
+      return { ok: true, value: describeResult(result) };
+    } finally {
+      sync?.close();
+    }
+  } catch (error) {
+    return { ok: false, value: describeError(error) };
+  }
+}

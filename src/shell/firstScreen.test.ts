@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp } from '../test/harness.ts';
+import { firstPageMarkup, firstTitle, firstTutorialMarkup, type FirstPage } from './firstScreen.ts';
+
+/**
+ * The shape that decides where things are drawn: elements with their id, classes, picture,
+ * hidden flag and inline style, without what the start fills in or switches (texts, hidden
+ * labels, the page on screen).
+ */
+function shape(element: Element): string {
+  const attrs = ['id', 'class', 'src', 'hidden', 'style', 'lan', 'data-item']
+    .filter((name) => element.hasAttribute(name))
+    .map((name) => `${name}=${name === 'class' ? [...element.classList].filter((name) => name !== 'active').join(' ') : element.getAttribute(name)}`);
+  const filled = element.classList.contains('textArea');
+  const children = [...element.children].filter((child) => !filled && !child.classList.contains('label') && (child as HTMLElement).style?.display !== 'none');
+  return `<${element.tagName.toLowerCase()} ${attrs.join(' ')}>${children.map(shape).join('')}</>`;
+}
+
+function parsed(markup: string): Element {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.firstElementChild!;
+}
+
+describe('the first screen’s markup', () => {
+  it.each<[FirstPage, string]>([
+    ['privacyPage', 'privacyPage'],
+    ['homePage', 'homePage'],
+    ['menuPage', 'menuPage'],
+    ['tutorial', 'empty'],
+  ])('%s has the shape of the page the app builds in its place', async (first, id) => {
+    await bootApp({ store: { privacy: 'true', tutorial: 'true' } });
+    const built = document.getElementById(id)!;
+    // The menu's states are the start's to set; as built, every item is enabled.
+    expect(shape(parsed(firstPageMarkup(first)))).toBe(shape(built));
+  });
+
+  it('shows the tutorial’s first slide and its way out as the popup lays them out', async () => {
+    const app = await bootApp({ store: { privacy: 'true' } });
+    await app.advance(100);
+    const built = document.querySelector('#tutorialPage .tutorialBody')!;
+    const look = parsed(firstTutorialMarkup()).querySelector('.tutorialBody')!;
+    const tags = (body: Element) => [...body.children].filter((child) => (child as HTMLElement).style.display !== 'none').map((child) => `${child.tagName} ${child.getAttribute('src') ?? ''}`);
+    expect(tags(look)).toEqual(tags(built));
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['the stored city on its menu', { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'ROMA', lan: 'ENG' }, '"ROMA"'],
+    ['quotes and backslashes escaped, line breaks dropped', { privacy: 'true', tutorial: 'true', cit: 'ROMA', citta: 'a"b\\c\nd', lan: 'ENG' }, '"a\\"b\\\\cd"'],
+    ['none without a menu', { privacy: 'true', tutorial: 'true', citta: 'ROMA' }, null],
+    ['none without a stored name', { privacy: 'true', tutorial: 'true', cit: 'ROMA', lan: 'ENG' }, null],
+  ])('title: %s', (_, store, title) => {
+    expect(firstTitle((entry) => store[entry] ?? null)).toBe(title);
+  });
+});
