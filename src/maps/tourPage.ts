@@ -1,6 +1,6 @@
 import { h } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, layout, named } from '../core/pages.ts';
+import { definePage, layout, named } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
@@ -11,11 +11,13 @@ export const REFRESH_MS = 500;
 export const OPENING_SCROLL_MS = 1000;
 
 // One picture for a screen reader, reachable by the keyboard; the pin beside it says where the user is.
-const tourMap = named(h('div', { id: 'tourMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameTourMap');
+let tourMap: HTMLElement;
 
 export function defineTourPage(): void {
+  tourMap = named(h('div', { id: 'tourMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameTourMap');
   definePage({
     id: 'tourPage',
+    place: 70,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -36,5 +38,4 @@ function tourPageShown(): void {
   const view = myScroll!;
   view.scrollTo(view.x - tourMap.offsetWidth / 2, 0, OPENING_SCROLL_MS);
   checkGpsLocation(tourMap);
-  hideLoading();
 }

@@ -11,14 +11,16 @@ import { formatBytes } from '../player/utility.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 import './downloadPage.css';
 
-const languageArea = h('div', { id: 'downSelLang', role: 'group' });
+let languageArea: HTMLElement;
 
 /** The guide languages whose button picture ships with the app. */
 const PICTURED = new Set(['DEU', 'ENG', 'ESP', 'FRA', 'ITA', 'RUS']);
 
 export function defineDownloadPage(): void {
+  languageArea = h('div', { id: 'downSelLang', role: 'group' });
   definePage({
     id: 'downloadPage',
+    place: 140,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

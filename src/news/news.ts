@@ -1,5 +1,5 @@
 import { byId, h } from '../core/dom.ts';
-import { definePage, hideLoading, markMessagesListed, setMessageBlink, setMessageIndicators } from '../core/pages.ts';
+import { definePage, markMessagesListed, setMessageBlink, setMessageIndicators } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log, platform } from '../platform/index.ts';
@@ -11,15 +11,17 @@ import './news.css';
 export const MESSAGE_POLL_MS = 150000;
 export const BUILT_IN_PICTURE = 'img/sfondi/menu/info.png';
 
-const list = h('ul', { id: 'msgDiv', class: 'list msgList' });
+let list: HTMLElement;
 
 /** The running poll, or null when none runs. */
 let readMessInterval: Timer | null = null;
 
 /** The news page; the header indicators show while it lists anything. */
 export function defineMessagePage(): void {
+  list = h('ul', { id: 'msgDiv', class: 'list msgList' });
   definePage({
     id: 'msgPage',
+    place: 40,
     header: 'logo',
     left: ['back'],
     right: ['home'],
@@ -32,7 +34,6 @@ export function defineMessagePage(): void {
 function messagePageShown(): void {
   clearMap();
   setListMsg();
-  hideLoading();
 }
 
 /** Empties the news of the city left behind. */

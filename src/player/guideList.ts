@@ -1,6 +1,6 @@
 import { byId, h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { changePage, definePage, hideLoading } from '../core/pages.ts';
+import { changePage, definePage } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap } from '../maps/mapData.ts';
@@ -14,11 +14,13 @@ import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
 
 const LIST_ID = 'files-list';
-const list = h('ul', { id: LIST_ID, class: 'list guideList' });
+let list: HTMLElement;
 
 export function defineGuideListPage(): void {
+  list = h('ul', { id: LIST_ID, class: 'list guideList' });
   definePage({
     id: 'guideListPage',
+    place: 120,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -113,7 +115,6 @@ async function guideListShown(): Promise<void> {
   refreshContinueLine(album);
   setListGuide();
   Player.clear();
-  hideLoading();
 }
 
 /** Builds the list in advance (the service menu does, once a tour is installed) when it holds no entry. */
