@@ -1,9 +1,11 @@
 import { h, markup, onTouch } from '../core/dom.ts';
-import { changePage, definePage, PopUpMsg } from '../core/pages.ts';
+import { changePage, definePage, hideLoading, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
 import { download, startOver, tourPart, tourSource } from '../packages/walkingTour.ts';
+import { statedLength } from '../platform/network/http.ts';
 import type { PartRecord } from '../platform/network/partRecord.ts';
+import { TOUR_STOPS_HEADER } from '../facts/tourPackage.ts';
 import { currentLanguage, text } from '../i18n/text.ts';
 import { platform } from '../platform/index.ts';
 import { chooseTour } from '../packages/tourMarks.ts';
@@ -11,10 +13,20 @@ import { formatBytes } from '../player/utility.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 import './downloadPage.css';
 
-const languageArea = h('div', { id: 'downSelLang', role: 'group' });
+const heading = h('h2', { id: 'dwnHeading', class: 'dwnHeading' });
+const languageArea = h('div', { id: 'downSelLang', role: 'group', 'aria-labelledby': 'dwnHeading' });
 
 /** The guide languages whose button picture ships with the app. */
 const PICTURED = new Set(['DEU', 'ENG', 'ESP', 'FRA', 'ITA', 'RUS']);
+/** Each guide language in its own words, as its speakers look for it. */
+const OWN_NAMES: Record<string, [name: string, lang: string]> = {
+  ITA: ['Italiano', 'it'],
+  ENG: ['English', 'en'],
+  FRA: ['Français', 'fr'],
+  ESP: ['Español', 'es'],
+  DEU: ['Deutsch', 'de'],
+  RUS: ['Русский', 'ru'],
+};
 
 export function defineDownloadPage(): void {
   definePage({
@@ -23,9 +35,45 @@ export function defineDownloadPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [languageArea],
+    content: [heading, languageArea],
     parent: 'menuPage',
+    branch: downloadPageShown,
   });
+}
+
+/**
+ * Whether the server has a package, by "<CITY>_<LANG>", as its HEAD answered in this run: a
+ * language it lacks is shown as not available before the tourist chooses it.
+ */
+const availability = new Map<string, 'missing' | 'there'>();
+
+function downloadPageShown(): void {
+  const city = app.cit;
+  if (city !== null) {
+    for (const button of languageArea.querySelectorAll<HTMLElement>('.dwnLan')) {
+      const key = button.dataset.lan ?? '';
+      if (availability.has(`${city}_${key}`)) continue;
+      void platform.http.head(encodeURI(tourSource(city, key)), { timeoutMs: SIZE_TIMEOUT_MS }).then((reply) => platform.loop.post(() => heardOf(city, key, reply.status)));
+    }
+  }
+  hideLoading();
+}
+
+/** A HEAD's answer: 404 marks the language not available; a reply without a status says nothing. */
+function heardOf(city: string, key: string, status: number): void {
+  if (status === 404) availability.set(`${city}_${key}`, 'missing');
+  else if (status >= 200 && status < 300) availability.set(`${city}_${key}`, 'there');
+  if (city === app.cit) markAvailability();
+}
+
+function markAvailability(): void {
+  for (const button of languageArea.querySelectorAll<HTMLElement>('.dwnLan')) {
+    const missing = availability.get(`${app.cit}_${button.dataset.lan}`) === 'missing';
+    button.classList.toggle('dwnUnavailable', missing);
+    const note = button.querySelector<HTMLElement>('.dwnNote')!;
+    note.textContent = missing ? text('downUnavailable') : '';
+    note.hidden = !missing;
+  }
 }
 
 /**
@@ -33,19 +81,25 @@ export function defineDownloadPage(): void {
  * reply. The keys come from the server: they go in as text and as attribute values only.
  */
 export function setDwnLanguage(): void {
+  heading.textContent = text('downHeading');
   languageArea.replaceChildren();
   const record = app.cit === null ? undefined : appSettings?.get(app.cit);
   if (!record) return;
   for (const [key, flag] of record.lan) {
     if (isSet(flag)) languageArea.append(languageButton(key));
   }
+  markAvailability();
 }
 
 function languageButton(key: string): HTMLElement {
   // Without its picture the key itself is drawn, so the language can still be chosen. Lazy,
   // set before the source: the buttons are made with the service menu, long before they show.
-  const face = PICTURED.has(key) ? h('img', { loading: 'lazy', src: assetPaths.guideLanguage(key), alt: key }) : h('span', { class: 'dwnKey' }, key);
-  const button = h('button', { class: 'dwnLan', type: 'button', 'data-lan': key }, face);
+  const face = PICTURED.has(key) ? h('img', { loading: 'lazy', src: assetPaths.guideLanguage(key), alt: OWN_NAMES[key] ? '' : key }) : h('span', { class: 'dwnKey' }, key);
+  // A language of no known name keeps its key on the disc, said once.
+  const [own, lang] = OWN_NAMES[key] ?? [null, ''];
+  const note = h('span', { class: 'dwnNote', hidden: true });
+  const name = h('span', { class: 'dwnName' }, ...(own === null ? [] : [h('span', { class: 'dwnOwn', lang }, own)]), note);
+  const button = h('button', { class: 'dwnLan', type: 'button', 'data-lan': key }, face, name);
   onTouch(button, () => chooseLanguage(key));
   return button;
 }
@@ -59,6 +113,12 @@ function chooseLanguage(key: string): void {
   const confirm = h('button', { id: 'dwnSubmit', class: 'prominent', type: 'button' }, text('download').toUpperCase());
   const sizeLine = h('div', { id: 'dwnSize', class: 'dwnSize', hidden: true });
   const body = h('div', { class: 'titPop' }, markup(text('downGuida')), h('br'), `${city ?? ''} - ${key}`);
+  const unavailable = () => h('strong', { class: 'dwnNotThere' }, text('downUnavailable'));
+  // What the server does not have is not offered: a confirm would only end in a failure.
+  if (city !== null && availability.get(`${city}_${key}`) === 'missing') {
+    PopUpMsg(h('div', {}, body, h('div', { class: 'dwnSize' }, unavailable())));
+    return;
+  }
   const content = h('div', {}, body, sizeLine, confirm);
   const popup = PopUpMsg(content);
   let size: number | null = null;
@@ -85,9 +145,19 @@ function chooseLanguage(key: string): void {
       content.append(restart);
     }
     // A part's record knows the whole length: no request is spent on asking it again.
-    measure(city, key, part === null, (bytes, free) => {
+    measure(city, key, part === null, (bytes, free, stops, missing) => {
+      if (missing) {
+        heardOf(city, key, 404);
+        confirm.remove();
+        restart?.remove();
+        sizeLine.replaceChildren(unavailable());
+        sizeLine.hidden = false;
+        return;
+      }
       size = part?.total ?? bytes;
-      showSize(sizeLine, part ? resumeLine(part) : bytes === null ? null : formatBytes(bytes, comma()), free);
+      const what = part ? resumeLine(part) : bytes === null ? null : formatBytes(bytes, comma());
+      const counted = stops === null ? null : text('tourStops').replace('{n}', String(stops));
+      showSize(sizeLine, what !== null && counted !== null ? `${what} · ${counted}` : (what ?? counted), free);
       // What will not fit is not offered: nothing is transferred.
       const needed = part ? part.total - part.written : bytes;
       if (needed !== null && free !== null && needed > free) {
@@ -109,22 +179,36 @@ function resumeLine(part: PartRecord): string {
   return `${text('resume')} · ${done.endsWith(unit) ? done.slice(0, -unit.length) : done} ${text('resumeOf')} ${whole}`;
 }
 
-/** The package's size as the server states it and the free storage, each null when unknown. */
-function measure(city: string, language: string, askSize: boolean, ok: (bytes: number | null, free: number | null) => void): void {
+/**
+ * The package's size and number of stops as the server states them and the free storage, each
+ * null when unknown, and whether the server answered that it has no such package.
+ */
+function measure(
+  city: string,
+  language: string,
+  askSize: boolean,
+  ok: (bytes: number | null, free: number | null, stops: number | null, missing: boolean) => void,
+): void {
   const source = encodeURI(tourSource(city, language));
   let free: number | null | undefined;
   let bytes: number | null | undefined = askSize ? undefined : null;
+  let stops: number | null = null;
+  let missing = false;
   const both = () => {
-    if (free !== undefined && bytes !== undefined) ok(bytes, free);
+    if (free !== undefined && bytes !== undefined) ok(bytes, free, stops, missing);
   };
   platform.deviceStorage.free((answer) => {
     free = answer;
     both();
   });
   if (!askSize) return;
-  void platform.http.contentLength(source, { timeoutMs: SIZE_TIMEOUT_MS }).then((answer) =>
+  void platform.http.head(source, { timeoutMs: SIZE_TIMEOUT_MS }).then((reply) =>
     platform.loop.post(() => {
-      bytes = answer;
+      const found = reply.status >= 200 && reply.status < 300;
+      bytes = found ? reply.length : null;
+      missing = reply.status === 404;
+      const stated = found ? statedLength(reply.header(TOUR_STOPS_HEADER)) : null;
+      stops = stated !== null && stated > 0 ? stated : null;
       both();
     }),
   );

@@ -58,3 +58,41 @@ describe('the size before the download', () => {
     expect(roomy.app.store.get('tour.language.ROMA')).toBe('ENG');
   });
 });
+
+describe('what the download page says of each language', () => {
+  it('the number of stops beside the size, when the server states it', async () => {
+    const app = await bootTour();
+    await app.learn();
+    app.http.lengths.set(app.source('ROMA', 'ENG'), 23_400_000);
+    app.http.headHeaders.set(app.source('ROMA', 'ENG'), { 'Tour-Stops': '12' });
+    app.deviceStorage.freeBytes = null;
+    await app.touch('.dwnLan[data-lan="ENG"]');
+    await app.advance(1);
+    expect(document.querySelector('#PopUpMsg #dwnSize')!.textContent).toBe('23.4 MB · 12 stops');
+  });
+
+  it('a package the server does not have (HEAD 404) is marked not available on the page, and its popup offers no confirm', async () => {
+    const app = await bootTour();
+    app.http.headStatus.set(app.source('ROMA', 'ITA'), 404);
+    await app.learn();
+    await app.advance(1);
+    const italian = document.querySelector<HTMLElement>('.dwnLan[data-lan="ITA"]')!;
+    expect([italian.classList.contains('dwnUnavailable'), italian.textContent]).toEqual([true, 'ItalianoNot available']);
+    expect(document.querySelector('.dwnLan[data-lan="ENG"]')!.classList.contains('dwnUnavailable')).toBe(false);
+    expect(document.getElementById('dwnHeading')!.textContent).toBe('Choose the language of your guide');
+    await app.touch('.dwnLan[data-lan="ITA"]');
+    expect(document.querySelector('#PopUpMsg')!.textContent).toContain('Not available');
+    expect(document.querySelector('#PopUpMsg #dwnSubmit')).toBeNull();
+    expect(app.transfer.requests).toHaveLength(0);
+  });
+
+  it('a 404 first heard in the popup takes its confirm away too', async () => {
+    const app = await bootTour();
+    await app.learn();
+    app.http.headStatus.set(app.source('ROMA', 'ENG'), 404);
+    await app.touch('.dwnLan[data-lan="ENG"]');
+    await app.advance(1);
+    expect(document.querySelector('#PopUpMsg #dwnSize')!.textContent).toBe('Not available');
+    expect(document.querySelector('#PopUpMsg #dwnSubmit')).toBeNull();
+  });
+});
