@@ -4,7 +4,8 @@ import { DIST, startRig, type Rig } from '../e2e/harness.ts';
 import { median, type BenchRow } from './types.ts';
 
 const RUNS = 7;
-const SHOWN_RATIO_GOAL = 2;
+const PAINTED_RATIO_GOAL = 1.3;
+const READY_RATIO_GOAL = 2;
 const LONG_TASK_GOAL_MS = 50;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -12,36 +13,43 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 const BLANK = 'bench-blank.html';
 const BLANK_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Ambleo</title></head><body><section id="blankPage" class="page active">Ambleo</section></body></html>`;
 
-// Installed before any script of the page: the time of the first frame that shows the wanted
-// page, and every long task of the page's life.
+// Installed before any script of the page: the frame after the first one that shows the home
+// page (or the blank one) with its pictures drawn, which the document's first screen paints;
+// the frame after the one in which the start has shown it and taken over the touches; every
+// long task of the page's life.
 const PAGE_TIMING = `(() => {
-  const seen = (window.benchTiming = { shown: 0, longest: 0, tasks: 0 });
+  const seen = (window.benchTiming = { painted: 0, ready: 0, longest: 0 });
   new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) {
-      seen.longest = Math.max(seen.longest, task.duration);
-      seen.tasks++;
-    }
+    for (const task of list.getEntries()) seen.longest = Math.max(seen.longest, task.duration);
   }).observe({ type: 'longtask', buffered: true });
+  const drawn = (page) =>
+    page !== null && page.checkVisibility() && [...page.querySelectorAll('img')].every((picture) => picture.complete && picture.naturalWidth > 0);
   const poll = () => {
-    if (document.querySelector('#homePage.active, #blankPage.active')) {
-      requestAnimationFrame(() => (seen.shown = performance.now()));
+    if (!seen.painted && drawn(document.querySelector('#app > #homePage, #blankPage'))) {
+      requestAnimationFrame(() => (seen.painted = performance.now()));
+    }
+    const app = document.getElementById('app');
+    const started = !document.documentElement.hasAttribute('data-first') && !(app && app.inert);
+    if (started && drawn(document.querySelector('#homePage.active, #blankPage.active'))) {
+      requestAnimationFrame(() => (seen.ready = performance.now()));
     } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 })()`;
 
 interface Timing {
-  shown: number;
+  painted: number;
+  ready: number;
   longest: number;
 }
 
 async function timing(page: Page): Promise<Timing> {
-  await page.waitForFunction(() => ((window as unknown as { benchTiming?: Timing }).benchTiming?.shown ?? 0) > 0);
+  await page.waitForFunction(() => ((window as unknown as { benchTiming?: Timing }).benchTiming?.ready ?? 0) > 0);
   // Long tasks of the start are reported after they end: let the start finish.
   await page.waitForTimeout(1500);
   return page.evaluate(() => {
-    const { shown, longest } = (window as unknown as { benchTiming: Timing }).benchTiming;
-    return { shown, longest };
+    const { painted, ready, longest } = (window as unknown as { benchTiming: Timing }).benchTiming;
+    return { painted, ready, longest };
   });
 }
 
@@ -80,17 +88,19 @@ export async function benchStartup(): Promise<BenchRow[]> {
   const rig = await startRig();
   writeFileSync(`${DIST}${BLANK}`, BLANK_HTML);
   try {
-    const appShown: number[] = [];
+    const appPainted: number[] = [];
+    const appReady: number[] = [];
     const blankShown: number[] = [];
     const longest: number[] = [];
     const menuTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const blank = await throttledVisit(rig, BLANK);
-      blankShown.push(blank.timing.shown);
+      blankShown.push(blank.timing.painted);
       await blank.context.close();
 
       const visit = await throttledVisit(rig, '', { privacy: 'true', tutorial: 'true' });
-      appShown.push(visit.timing.shown);
+      appPainted.push(visit.timing.painted);
+      appReady.push(visit.timing.ready);
       longest.push(visit.timing.longest);
       const { page } = visit;
       await page.tap('#lanGrid [lan="ENG"]');
@@ -99,14 +109,18 @@ export async function benchStartup(): Promise<BenchRow[]> {
       menuTimes.push(await page.evaluate(MENU_TIME));
       await visit.context.close();
     }
-    const shown = median(appShown);
+    const painted = median(appPainted);
+    const ready = median(appReady);
     const reference = median(blankShown);
     const worst = Math.max(...longest);
     const menu = median(menuTimes);
+    const ratio = (value: number) => +(value / reference).toFixed(2);
     return [
-      { name: `navigation → home page shown, 4× CPU, median of ${RUNS}`, value: Math.round(shown), unit: 'ms', goal: 'report', ok: true },
+      { name: `navigation → home page painted, 4× CPU, median of ${RUNS}`, value: Math.round(painted), unit: 'ms', goal: 'report', ok: true },
       { name: '  blank page served the same way, same run', value: Math.round(reference), unit: 'ms', goal: 'reference', ok: true },
-      { name: '  ÷ blank page', value: +(shown / reference).toFixed(2), unit: '×', goal: `≤ ${SHOWN_RATIO_GOAL}`, ok: shown <= SHOWN_RATIO_GOAL * reference },
+      { name: '  ÷ blank page', value: ratio(painted), unit: '×', goal: `≤ ${PAINTED_RATIO_GOAL}`, ok: painted <= PAINTED_RATIO_GOAL * reference },
+      { name: `navigation → home page ready for a touch (the start's handlers in place), median of ${RUNS}`, value: Math.round(ready), unit: 'ms', goal: 'report', ok: true },
+      { name: '  ÷ blank page', value: ratio(ready), unit: '×', goal: `≤ ${READY_RATIO_GOAL}`, ok: ready <= READY_RATIO_GOAL * reference },
       {
         name: `longest task of the start-up, 4× CPU, worst of ${RUNS} (0: none of 50 ms or more)`,
         value: Math.round(worst),

@@ -91,9 +91,11 @@ function download(source: string, destination: string, type: string, end: RegExp
           const percent = w.ambleo.DownloadObj.downloadingperc;
           if (seen[seen.length - 1] !== percent) seen.push(percent);
           // The pipeline's own lines, up to the one that ends it; the continuations of the
-          // download's type write theirs after it.
+          // download's type write theirs after it, and the background keeping of the city
+          // maps, which pauses for a download, writes its own meanwhile.
           const last = w.ambleoLog.findIndex((line) => new RegExp(end).test(line));
-          if (last >= 0) resolve({ seen, log: w.ambleoLog.slice(0, last + 1) });
+          const own = (line: string) => !line.startsWith('Mappe offline');
+          if (last >= 0) resolve({ seen, log: w.ambleoLog.slice(0, last + 1).filter(own) });
           else setTimeout(poll, 2);
         };
         poll();

@@ -24,8 +24,14 @@ import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
-/** Builds the pages, connects every notice to the modules that hear it, then starts as on device ready. */
-export function boot(root: HTMLElement): void {
+/**
+ * Connects every notice to the modules that hear it, builds the pages, and starts as on device
+ * ready. With `pause` the building is one task of the queue that gives the main thread back
+ * between its steps: no step then holds a slow phone's frames for long while the document's
+ * first screen is on, and the answers to device ready's first requests, which go out early,
+ * wait in the queue until every page is there.
+ */
+export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
   connectNotices({
     learningTexts: [setLearningTexts],
     tourInstalled: [tourInstalled, addGuideMapPictureFor],
@@ -43,20 +49,38 @@ export function boot(root: HTMLElement): void {
     mapUpdateExtracted: [datawin],
     mapUpdateRefused: [datazipfail],
   });
-  installPages(root);
-  installStartup();
-  buildLanguageChoice();
-  defineMessagePage();
-  defineMenuPage();
-  defineMapPages(mediaButtons());
-  defineWebPages();
-  defineGuideListPage();
-  definePlayerPage();
-  defineDownloadPage();
-  defineNudge();
-  onEveryPageShown(() => Player.stop());
-  onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
-  onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
-  startPages();
-  deviceReady();
+  const steps = [
+    () => {
+      installPages(root);
+      installStartup();
+      deviceReady();
+      buildLanguageChoice();
+      defineMessagePage();
+    },
+    () => {
+      defineMenuPage();
+      defineMapPages(mediaButtons());
+    },
+    () => {
+      defineWebPages();
+      defineGuideListPage();
+      definePlayerPage();
+      defineDownloadPage();
+      defineNudge();
+      onEveryPageShown(() => Player.stop());
+      onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
+      onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
+      startPages();
+    },
+  ];
+  if (!pause) {
+    for (const step of steps) step();
+    return;
+  }
+  platform.loop.post(async () => {
+    for (const step of steps) {
+      step();
+      await pause();
+    }
+  });
 }

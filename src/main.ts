@@ -94,6 +94,6 @@ onEveryPageShown(() => {
   // wait for its answer.
   void platform.zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));
 });
-// The pages are built in a task of their own: evaluating the script and building the pages
+// The pages are built in tasks of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone.
-platform.loop.setTimer(0, () => boot(root));
+boot(root, () => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -113,6 +113,47 @@ describe('Back and Home', () => {
 });
 
 describe('page-shown frame', () => {
+  it('keeps the pages in the document in the order of their places, whatever the order the features defined them in', async () => {
+    await bootApp({ store: { privacy: 'true', tutorial: 'true' } });
+    expect([...document.querySelectorAll('#app > section.page')].map((page) => page.id)).toEqual([
+      'empty',
+      'privacyPage',
+      'homePage',
+      'infoPage',
+      'msgPage',
+      'cityPage',
+      'menuPage',
+      'tourPage',
+      'tourWebPage',
+      'movePage',
+      'visitPage',
+      'guideMapPage',
+      'guideListPage',
+      'playerPage',
+      'downloadPage',
+    ]);
+  });
+
+  it.each([
+    ['hides the loading indicator once a branch has run', false, false],
+    ['leaves it on after the branch of a page that keeps it', true, true],
+  ])('%s', async (_label, keepsLoading, stillLoading) => {
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' } });
+    let ran = false;
+    app.modules.navigation.definePage({
+      id: 'testPage',
+      place: 55,
+      header: 'title',
+      content: [],
+      parent: null,
+      branch: () => void (ran = true),
+      ...(keepsLoading ? { keepsLoading: true as const } : {}),
+    });
+    await onPage(app, 'testPage');
+    expect([ran, app.platform.pages.isLoading()]).toEqual([true, stillLoading]);
+    expect(document.getElementById('testPage')!.previousElementSibling!.id).toBe('cityPage');
+  });
+
   it('clears every active mark and runs the default branch, which hides the loading indicator', async () => {
     const app = await bootApp({ store: menuStore });
     await app.advance(20);

@@ -10,37 +10,19 @@ import { app } from './state.ts';
 const PAGE_SWITCH_MS = 20;
 const POPUP_AUTOCLOSE_MS = 3000;
 
-/**
- * Every page in the order of the document; the first is the start page. Each feature
- * defines its own pages, in whatever order the features are installed.
- */
-export const PAGE_ORDER = [
-  'empty',
-  'privacyPage',
-  'homePage',
-  'infoPage',
-  'msgPage',
-  'cityPage',
-  'menuPage',
-  'tourPage',
-  'tourWebPage',
-  'movePage',
-  'visitPage',
-  'guideMapPage',
-  'guideListPage',
-  'playerPage',
-  'downloadPage',
-] as const;
-
-export type PageId = (typeof PAGE_ORDER)[number];
+/** A page's id, as its feature names it. */
+export type PageId = string;
 
 /** The branch that runs after the common steps when its page has been shown. */
 export type Branch = () => void | Promise<unknown>;
 
-export type Control = 'back' | 'home' | 'info' | 'msgInfo' | 'openTutorial';
+/** A control of the frame's own, or one that the page's feature built. */
+export type Control = 'back' | 'home' | 'info' | 'msgInfo' | HTMLElement;
 
 export interface PageSpec {
   id: PageId;
+  /** The page's place among the pages of the document, lowest first; the start page's is 0. */
+  place: number;
   header: 'logo' | 'title';
   left?: Control[];
   right?: Control[];
@@ -54,19 +36,26 @@ export interface PageSpec {
    * anywhere, such as the information page).
    */
   parent: PageId | 'previous' | null;
-  /** Runs after the common steps each time the page has been shown; it hides the loading indicator. */
+  /** Runs after the common steps each time the page has been shown. */
   branch?: Branch;
+  /**
+   * The loading indicator stays on after the branch, which hides it once what the page waits
+   * for has come; otherwise the frame hides it when the branch has run.
+   */
+  keepsLoading?: true;
 }
 
 const defined = new Map<PageId, { element: HTMLElement; spec: PageSpec }>();
 let pagesRoot: HTMLElement | null = null;
 
-/** Where the pages go; defined pages are kept in `PAGE_ORDER` whatever the order of definition. */
+/** Where the pages go; defined pages are kept in the order of their places, whatever the order of definition. */
 export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
   messagesListed = false;
-  root.replaceChildren(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
+  // A page the document painted before the script ran stays until its feature builds it.
+  const painted = [...root.querySelectorAll(':scope > section.page')];
+  root.replaceChildren(...painted, named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
 
@@ -82,10 +71,10 @@ export function definePage(spec: PageSpec): HTMLElement {
   const element = buildPage(spec);
   deferPictures(element);
   defined.set(spec.id, { element, spec });
-  const position = PAGE_ORDER.indexOf(spec.id);
-  const next = PAGE_ORDER.slice(position + 1)
-    .map((id) => defined.get(id)?.element)
-    .find((page) => page !== undefined);
+  const next = [...defined.values()]
+    .filter((page) => page.spec.place > spec.place)
+    .sort((a, b) => a.spec.place - b.spec.place)[0]?.element;
+  root.querySelector(`:scope > #${spec.id}`)?.remove();
   root.insertBefore(element, next ?? root.querySelector('#loader'));
   return element;
 }
@@ -144,6 +133,7 @@ export function nameControls(texts: Messages): void {
 }
 
 function control(kind: Control): HTMLElement {
+  if (kind instanceof HTMLElement) return kind;
   switch (kind) {
     case 'back':
       return wired(h('button', { class: 'back iconButton', type: 'button' }, icon('back'), hiddenName('nameBack')), back);
@@ -157,14 +147,6 @@ function control(kind: Control): HTMLElement {
       return wired(
         h('button', { class: 'msgInfo iconButton', type: 'button', hidden: true }, icon('mail'), hiddenName('nameMessages')),
         messageIndicator,
-      );
-    case 'openTutorial':
-      // The tutorial is opened by the page that owns this button.
-      return h(
-        'button',
-        { id: 'openTutorial', class: 'iconButton', type: 'button' },
-        h('img', { src: 'img/ico/ask.png', alt: '', class: 'icon' }),
-        hiddenName('nameTutorial'),
       );
   }
 }
@@ -281,7 +263,7 @@ async function pageShown(pageId: PageId): Promise<void> {
   layout.contentHeight = platform.windowHeight() - (header?.offsetHeight ?? 0);
   const branch = page?.spec.branch;
   if (branch) await branch();
-  else hideLoading();
+  if (!page?.spec.keepsLoading) hideLoading();
 }
 
 let openPopup: Popup | null = null;

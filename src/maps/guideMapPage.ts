@@ -1,6 +1,6 @@
 import { h } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, named } from '../core/pages.ts';
+import { definePage, named } from '../core/pages.ts';
 import { notify } from '../core/notices.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile } from '../packages/album.ts';
@@ -15,7 +15,7 @@ const guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img',
 /** The guide map page, with `footer` (the walking tour's Map and List buttons) at its foot. */
 export function defineGuideMapPage(footer: HTMLElement[]): void {
   definePage({
-    id: 'guideMapPage',
+    id: 'guideMapPage', place: 110,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -39,5 +39,4 @@ async function guideMapPageShown(): Promise<void> {
   readGuideMapData();
   checkGpsLocation(guideMap);
   notify('guideMapShown');
-  hideLoading();
 }

@@ -1,6 +1,6 @@
 import { h } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, layout, named } from '../core/pages.ts';
+import { definePage, layout, named } from '../core/pages.ts';
 import { platform } from '../platform/index.ts';
 import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
@@ -15,7 +15,7 @@ const tourMap = named(h('div', { id: 'tourMap', class: 'mapArea', role: 'img', t
 
 export function defineTourPage(): void {
   definePage({
-    id: 'tourPage',
+    id: 'tourPage', place: 70,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -36,5 +36,4 @@ function tourPageShown(): void {
   const view = myScroll!;
   view.scrollTo(view.x - tourMap.offsetWidth / 2, 0, OPENING_SCROLL_MS);
   checkGpsLocation(tourMap);
-  hideLoading();
 }

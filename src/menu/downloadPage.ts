@@ -30,7 +30,7 @@ const OWN_NAMES: Record<string, [name: string, lang: string]> = {
 
 export function defineDownloadPage(): void {
   definePage({
-    id: 'downloadPage',
+    id: 'downloadPage', place: 140,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

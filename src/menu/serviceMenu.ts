@@ -149,7 +149,7 @@ export function defineMenuPage(): void {
     onTouch(button, handler, () => title.classList.add('active'));
   }
   definePage({
-    id: 'menuPage',
+    id: 'menuPage', place: 60,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -165,7 +165,6 @@ async function menuShown(): Promise<void> {
   if (!DownloadObj.isdownloading) {
     setItemTexts('guidePage', text('learnTitle'), text(album !== null ? 'learnHear' : 'learnDescr'));
   }
-  hideLoading();
   loadMenuPictures(album !== null);
   if (album !== null) prepareGuideList(album);
   clearMap();

@@ -1,5 +1,5 @@
 import { byId, h } from '../core/dom.ts';
-import { definePage, hideLoading, markMessagesListed, setMessageBlink, setMessageIndicators } from '../core/pages.ts';
+import { definePage, markMessagesListed, setMessageBlink, setMessageIndicators } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log, platform } from '../platform/index.ts';
@@ -19,7 +19,7 @@ let readMessInterval: Timer | null = null;
 /** The news page; the header indicators show while it lists anything. */
 export function defineMessagePage(): void {
   definePage({
-    id: 'msgPage',
+    id: 'msgPage', place: 40,
     header: 'logo',
     left: ['back'],
     right: ['home'],
@@ -32,7 +32,6 @@ export function defineMessagePage(): void {
 function messagePageShown(): void {
   clearMap();
   setListMsg();
-  hideLoading();
 }
 
 /** Empties the news of the city left behind. */

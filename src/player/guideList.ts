@@ -1,6 +1,6 @@
 import { byId, h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { changePage, definePage, hideLoading } from '../core/pages.ts';
+import { changePage, definePage } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../i18n/text.ts';
 import { clearMap } from '../maps/mapData.ts';
@@ -18,7 +18,7 @@ const list = h('ul', { id: LIST_ID, class: 'list guideList' });
 
 export function defineGuideListPage(): void {
   definePage({
-    id: 'guideListPage',
+    id: 'guideListPage', place: 120,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -113,7 +113,6 @@ async function guideListShown(): Promise<void> {
   refreshContinueLine(album);
   setListGuide();
   Player.clear();
-  hideLoading();
 }
 
 /** Builds the list in advance (the service menu does, once a tour is installed) when it holds no entry. */

@@ -1,6 +1,6 @@
 import { h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, named } from '../core/pages.ts';
+import { definePage, named } from '../core/pages.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
@@ -34,7 +34,7 @@ export function definePlayerPage(): void {
   const progress = h('div', { class: 'playerProgress' }, continueButton, played, slider, duration);
   const controls = h('div', { class: 'playerControls' }, back, button, forward);
   definePage({
-    id: 'playerPage',
+    id: 'playerPage', place: 130,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],
@@ -64,5 +64,4 @@ function playerShown(): void {
   placeStopText();
   refreshContinue();
   continueIfAsked();
-  hideLoading();
 }

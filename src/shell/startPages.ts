@@ -1,6 +1,6 @@
-import { byId, h, markup, onTouch } from '../core/dom.ts';
+import { h, markup, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, hideLoading, icon, writeHeaderTitles } from '../core/pages.ts';
+import { definePage, icon, writeHeaderTitles } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
@@ -8,7 +8,7 @@ import { clearMap } from '../maps/mapData.ts';
 import { removeMapPictures } from '../maps/pictures.ts';
 import { cityList, refreshMapMarks } from '../menu/cities.ts';
 import { clearGuideList } from '../player/guideList.ts';
-import { PopUpTutorial } from './tutorial.ts';
+import { PopUpTutorial, tutorialButton } from './tutorial.ts';
 import './firstScreen.css';
 import './startPages.css';
 
@@ -20,14 +20,14 @@ const languageGrid = h('div', { id: 'lanGrid' });
 
 /** The pages of the start: the blank start page, consent, language, information and city choice. */
 export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
-  definePage({ id: 'empty', header: 'logo', content: [], parent: null });
+  definePage({ id: 'empty', place: 0, header: 'logo', content: [], parent: null });
   const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
   const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
   onTouch(yes, () => privacyAnswer('true'));
   onTouch(no, () => privacyAnswer('false'));
-  definePage({ id: 'privacyPage', header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
+  definePage({ id: 'privacyPage', place: 10, header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
   definePage({
-    id: 'homePage',
+    id: 'homePage', place: 20,
     header: 'logo',
     right: ['info'],
     content: [languageGrid],
@@ -35,27 +35,22 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
     branch: homeAndCityBranch,
   });
   definePage({
-    id: 'infoPage',
+    id: 'infoPage', place: 30,
     header: 'logo',
     left: ['back'],
-    right: ['msgInfo', 'openTutorial'],
+    right: ['msgInfo', tutorialButton()],
     background: assetPaths.pageBackground('info'),
     content: [h('img', { class: 'logoLarge', src: LOGO_LARGE, alt: 'Ambleo' }), infoText],
     parent: 'previous',
   });
   definePage({
-    id: 'cityPage',
+    id: 'cityPage', place: 50,
     header: 'logo',
     left: ['back'],
     right: ['msgInfo', 'info'],
     content: [cityList()],
     parent: 'homePage',
     branch: homeAndCityBranch,
-  });
-  const tutorialButton = byId('openTutorial');
-  onTouch(tutorialButton, () => {
-    tutorialButton.style.color = 'yellow';
-    PopUpTutorial();
   });
 }
 
@@ -85,5 +80,4 @@ function homeAndCityBranch(): void {
   clearGuideList();
   removeMapPictures();
   if (app.pag === '#cityPage') refreshMapMarks();
-  hideLoading();
 }

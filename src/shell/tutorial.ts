@@ -12,6 +12,21 @@ const OPEN_DELAY_MS = 50;
 /** Called once the tutorial has closed; the start-up uses it when it opened the tutorial. */
 let afterClose: (() => void) | null = null;
 
+/** The information page's button that opens the tutorial again; marked while the tutorial is open. */
+export function tutorialButton(): HTMLElement {
+  const button = h(
+    'button',
+    { id: 'openTutorial', class: 'iconButton', type: 'button' },
+    h('img', { src: 'img/ico/ask.png', alt: '', class: 'icon' }),
+    hiddenName('nameTutorial'),
+  );
+  onTouch(button, () => {
+    button.style.color = 'yellow';
+    PopUpTutorial();
+  });
+  return button;
+}
+
 /** Opens the eight-slide tutorial over the page on screen; `then` runs once it has closed. */
 export function PopUpTutorial(then?: () => void): void {
   afterClose = then ?? null;

@@ -49,13 +49,14 @@ let positionTimer: Timer | null = null;
 /** The live web map, the live bus map and the shop, each an embedded page of the operator. */
 export function defineWebPages(): void {
   const pages = [
-    { id: 'tourWebPage', background: undefined, branch: tourWebPageShown },
-    { id: 'movePage', background: 'muoversi' as const, branch: movePageShown },
-    { id: 'visitPage', background: 'visitare' as const, branch: visitPageShown },
+    { id: 'tourWebPage', place: 80, background: undefined, branch: tourWebPageShown },
+    { id: 'movePage', place: 90, background: 'muoversi' as const, branch: movePageShown },
+    { id: 'visitPage', place: 100, background: 'visitare' as const, branch: visitPageShown },
   ] as const;
-  for (const { id, background, branch } of pages) {
+  for (const { id, place, background, branch } of pages) {
     definePage({
       id,
+      place,
       header: 'title',
       left: ['back'],
       right: ['msgInfo', 'home'],
@@ -63,6 +64,8 @@ export function defineWebPages(): void {
       content: [areas[id]],
       parent: 'menuPage',
       branch,
+      // Each hides the indicator once its frame has loaded, or its position has come.
+      keepsLoading: true,
     });
   }
 }

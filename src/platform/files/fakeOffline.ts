@@ -16,6 +16,7 @@ export class FakeOfflineFiles implements OfflineFiles {
   reachable = true;
   built: string[] = [
     ...MAP_CITY_KEYS.flatMap((city) => [assetPaths.tourMapPicture(city), assetPaths.tourMapData(city)]),
+    // The files that every city's group shares (the pin, the Orientation background).
     ...offlineGroups.city('ROMA').filter((prefix) => !prefix.endsWith('/')),
   ];
 
