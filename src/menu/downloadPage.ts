@@ -41,38 +41,62 @@ export function defineDownloadPage(): void {
   });
 }
 
+/** What a package's HEAD said: its status (0 for no reply), its length and its number of stops when stated. */
+interface PackageHead {
+  status: number;
+  length: number | null;
+  stops: number | null;
+}
+
 /**
- * Whether the server has a package, by "<CITY>_<LANG>", as its HEAD answered in this run: a
- * language it lacks is shown as not available before the tourist chooses it.
+ * Each package's HEAD, asked once a run by the page and the popup alike, by "<CITY>_<LANG>": a
+ * language the server lacks shows as not available before the tourist chooses it. No reply
+ * is not kept, so the next show asks again.
  */
-const availability = new Map<string, 'missing' | 'there'>();
+const heads = new Map<string, Promise<PackageHead>>();
+
+function headOf(city: string, key: string): Promise<PackageHead> {
+  const name = `${city}_${key}`;
+  const known = heads.get(name);
+  if (known) return known;
+  const asked = platform.http.head(encodeURI(tourSource(city, key)), { timeoutMs: SIZE_TIMEOUT_MS }).then((reply) => {
+    const found = reply.status >= 200 && reply.status < 300;
+    const stated = found ? statedLength(reply.header(TOUR_STOPS_HEADER)) : null;
+    const head = { status: reply.status, length: found ? reply.length : null, stops: stated !== null && stated > 0 ? stated : null };
+    if (head.status === 0) heads.delete(name);
+    return head;
+  });
+  heads.set(name, asked);
+  return asked;
+}
+
+/** The languages whose HEAD answered 404, by "<CITY>_<LANG>". */
+const missing = new Set<string>();
 
 function downloadPageShown(): void {
   const city = app.cit;
   if (city !== null) {
     for (const button of languageArea.querySelectorAll<HTMLElement>('.dwnLan')) {
       const key = button.dataset.lan ?? '';
-      if (availability.has(`${city}_${key}`)) continue;
-      void platform.http.head(encodeURI(tourSource(city, key)), { timeoutMs: SIZE_TIMEOUT_MS }).then((reply) => platform.loop.post(() => heardOf(city, key, reply.status)));
+      void headOf(city, key).then((head) => platform.loop.post(() => heardOf(city, key, head.status)));
     }
   }
   hideLoading();
 }
 
-/** A HEAD's answer: 404 marks the language not available; a reply without a status says nothing. */
 function heardOf(city: string, key: string, status: number): void {
-  if (status === 404) availability.set(`${city}_${key}`, 'missing');
-  else if (status >= 200 && status < 300) availability.set(`${city}_${key}`, 'there');
+  if (status !== 404) return;
+  missing.add(`${city}_${key}`);
   if (city === app.cit) markAvailability();
 }
 
 function markAvailability(): void {
   for (const button of languageArea.querySelectorAll<HTMLElement>('.dwnLan')) {
-    const missing = availability.get(`${app.cit}_${button.dataset.lan}`) === 'missing';
-    button.classList.toggle('dwnUnavailable', missing);
+    const lacking = missing.has(`${app.cit}_${button.dataset.lan}`);
+    button.classList.toggle('dwnUnavailable', lacking);
     const note = button.querySelector<HTMLElement>('.dwnNote')!;
-    note.textContent = missing ? text('downUnavailable') : '';
-    note.hidden = !missing;
+    note.textContent = lacking ? text('downUnavailable') : '';
+    note.hidden = !lacking;
   }
 }
 
@@ -115,7 +139,7 @@ function chooseLanguage(key: string): void {
   const body = h('div', { class: 'titPop' }, markup(text('downGuida')), h('br'), `${city ?? ''} - ${key}`);
   const unavailable = () => h('strong', { class: 'dwnNotThere' }, text('downUnavailable'));
   // What the server does not have is not offered: a confirm would only end in a failure.
-  if (city !== null && availability.get(`${city}_${key}`) === 'missing') {
+  if (city !== null && missing.has(`${city}_${key}`)) {
     PopUpMsg(h('div', {}, body, h('div', { class: 'dwnSize' }, unavailable())));
     return;
   }
@@ -145,8 +169,8 @@ function chooseLanguage(key: string): void {
       content.append(restart);
     }
     // A part's record knows the whole length: no request is spent on asking it again.
-    measure(city, key, part === null, (bytes, free, stops, missing) => {
-      if (missing) {
+    measure(city, key, part === null, (bytes, free, stops, lacking) => {
+      if (lacking) {
         heardOf(city, key, 404);
         confirm.remove();
         restart?.remove();
@@ -189,26 +213,23 @@ function measure(
   askSize: boolean,
   ok: (bytes: number | null, free: number | null, stops: number | null, missing: boolean) => void,
 ): void {
-  const source = encodeURI(tourSource(city, language));
   let free: number | null | undefined;
   let bytes: number | null | undefined = askSize ? undefined : null;
   let stops: number | null = null;
-  let missing = false;
+  let lacking = false;
   const both = () => {
-    if (free !== undefined && bytes !== undefined) ok(bytes, free, stops, missing);
+    if (free !== undefined && bytes !== undefined) ok(bytes, free, stops, lacking);
   };
   platform.deviceStorage.free((answer) => {
     free = answer;
     both();
   });
   if (!askSize) return;
-  void platform.http.head(source, { timeoutMs: SIZE_TIMEOUT_MS }).then((reply) =>
+  void headOf(city, language).then((head) =>
     platform.loop.post(() => {
-      const found = reply.status >= 200 && reply.status < 300;
-      bytes = found ? reply.length : null;
-      missing = reply.status === 404;
-      const stated = found ? statedLength(reply.header(TOUR_STOPS_HEADER)) : null;
-      stops = stated !== null && stated > 0 ? stated : null;
+      bytes = head.length;
+      lacking = head.status === 404;
+      stops = head.stops;
       both();
     }),
   );

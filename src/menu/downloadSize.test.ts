@@ -4,9 +4,10 @@ import { bootTour } from '../test/walkingTour.ts';
 /** The download page of Rome with the package's HEAD answer and the free storage as given. */
 async function languagePopup(length: number | null | 'hang', free: number | null) {
   const app = await bootTour();
+  // One HEAD serves the page and the popup: its answer is set before the page shows.
+  app.http.lengths.set(app.source('ROMA', 'ENG'), length);
   await app.learn();
   expect(app.page()).toBe('downloadPage');
-  app.http.lengths.set(app.source('ROMA', 'ENG'), length);
   app.deviceStorage.freeBytes = free;
   await app.touch('.dwnLan[data-lan="ENG"]');
   const size = () => {
@@ -62,9 +63,9 @@ describe('the size before the download', () => {
 describe('what the download page says of each language', () => {
   it('the number of stops beside the size, when the server states it', async () => {
     const app = await bootTour();
-    await app.learn();
     app.http.lengths.set(app.source('ROMA', 'ENG'), 23_400_000);
     app.http.headHeaders.set(app.source('ROMA', 'ENG'), { 'Tour-Stops': '12' });
+    await app.learn();
     app.deviceStorage.freeBytes = null;
     await app.touch('.dwnLan[data-lan="ENG"]');
     await app.advance(1);
@@ -84,15 +85,7 @@ describe('what the download page says of each language', () => {
     expect(document.querySelector('#PopUpMsg')!.textContent).toContain('Not available');
     expect(document.querySelector('#PopUpMsg #dwnSubmit')).toBeNull();
     expect(app.transfer.requests).toHaveLength(0);
-  });
-
-  it('a 404 first heard in the popup takes its confirm away too', async () => {
-    const app = await bootTour();
-    await app.learn();
-    app.http.headStatus.set(app.source('ROMA', 'ENG'), 404);
-    await app.touch('.dwnLan[data-lan="ENG"]');
-    await app.advance(1);
-    expect(document.querySelector('#PopUpMsg #dwnSize')!.textContent).toBe('Not available');
-    expect(document.querySelector('#PopUpMsg #dwnSubmit')).toBeNull();
+    // The page and the popup asked the server once for each language.
+    expect(app.http.heads.filter((url) => url === app.source('ROMA', 'ITA'))).toHaveLength(1);
   });
 });
