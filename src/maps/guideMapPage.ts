@@ -10,12 +10,14 @@ import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
 import { REFRESH_MS } from './tourPage.ts';
 
-const guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameGuideMap');
+let guideMap: HTMLElement;
 
 /** The guide map page, with `footer` (the walking tour's Map and List buttons) at its foot. */
 export function defineGuideMapPage(footer: HTMLElement[]): void {
+  guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameGuideMap');
   definePage({
-    id: 'guideMapPage', place: 110,
+    id: 'guideMapPage',
+    place: 110,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

@@ -11,11 +11,13 @@ export const REFRESH_MS = 500;
 export const OPENING_SCROLL_MS = 1000;
 
 // One picture for a screen reader, reachable by the keyboard; the pin beside it says where the user is.
-const tourMap = named(h('div', { id: 'tourMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameTourMap');
+let tourMap: HTMLElement;
 
 export function defineTourPage(): void {
+  tourMap = named(h('div', { id: 'tourMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameTourMap');
   definePage({
-    id: 'tourPage', place: 70,
+    id: 'tourPage',
+    place: 70,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

@@ -13,8 +13,8 @@ import { formatBytes } from '../player/utility.ts';
 import { appSettings, isSet } from '../server/settings.ts';
 import './downloadPage.css';
 
-const heading = h('h2', { id: 'dwnHeading', class: 'dwnHeading' });
-const languageArea = h('div', { id: 'downSelLang', role: 'group', 'aria-labelledby': 'dwnHeading' });
+let heading: HTMLElement;
+let languageArea: HTMLElement;
 
 /** The guide languages whose button picture ships with the app. */
 const PICTURED = new Set(['DEU', 'ENG', 'ESP', 'FRA', 'ITA', 'RUS']);
@@ -29,8 +29,11 @@ const OWN_NAMES: Record<string, [name: string, lang: string]> = {
 };
 
 export function defineDownloadPage(): void {
+  heading = h('h2', { id: 'dwnHeading', class: 'dwnHeading' });
+  languageArea = h('div', { id: 'downSelLang', role: 'group', 'aria-labelledby': 'dwnHeading' });
   definePage({
-    id: 'downloadPage', place: 140,
+    id: 'downloadPage',
+    place: 140,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

@@ -149,7 +149,8 @@ export function defineMenuPage(): void {
     onTouch(button, handler, () => title.classList.add('active'));
   }
   definePage({
-    id: 'menuPage', place: 60,
+    id: 'menuPage',
+    place: 60,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

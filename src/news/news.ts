@@ -11,15 +11,17 @@ import './news.css';
 export const MESSAGE_POLL_MS = 150000;
 export const BUILT_IN_PICTURE = 'img/sfondi/menu/info.png';
 
-const list = h('ul', { id: 'msgDiv', class: 'list msgList' });
+let list: HTMLElement;
 
 /** The running poll, or null when none runs. */
 let readMessInterval: Timer | null = null;
 
 /** The news page; the header indicators show while it lists anything. */
 export function defineMessagePage(): void {
+  list = h('ul', { id: 'msgDiv', class: 'list msgList' });
   definePage({
-    id: 'msgPage', place: 40,
+    id: 'msgPage',
+    place: 40,
     header: 'logo',
     left: ['back'],
     right: ['home'],

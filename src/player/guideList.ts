@@ -14,11 +14,13 @@ import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
 
 const LIST_ID = 'files-list';
-const list = h('ul', { id: LIST_ID, class: 'list guideList' });
+let list: HTMLElement;
 
 export function defineGuideListPage(): void {
+  list = h('ul', { id: LIST_ID, class: 'list guideList' });
   definePage({
-    id: 'guideListPage', place: 120,
+    id: 'guideListPage',
+    place: 120,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

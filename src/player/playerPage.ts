@@ -34,7 +34,8 @@ export function definePlayerPage(): void {
   const progress = h('div', { class: 'playerProgress' }, continueButton, played, slider, duration);
   const controls = h('div', { class: 'playerControls' }, back, button, forward);
   definePage({
-    id: 'playerPage', place: 130,
+    id: 'playerPage',
+    place: 130,
     header: 'title',
     left: ['back'],
     right: ['msgInfo', 'home'],

@@ -14,7 +14,7 @@ import { formatBytes } from './utility.ts';
 // The guide list's top line: whether the tour is ready offline, how much of it was heard,
 // and the way to remove it. The file check runs beside the page, never holding it.
 
-const line = h('div', { id: 'tourState', class: 'tourState', role: 'status', hidden: true });
+let line: HTMLElement;
 
 /** Bumped at every check, so that the answers of an earlier one are dropped. */
 let generation = 0;
@@ -29,14 +29,17 @@ interface Seen {
   notKept: boolean;
 }
 
+let removeLine: HTMLElement;
+
+/** The line, made anew for the guide list page that the app builds. */
 export function tourStateLine(): HTMLElement {
+  line = h('div', { id: 'tourState', class: 'tourState', role: 'status', hidden: true });
   return line;
 }
 
 /** "Remove tour", at the end of the guide list, below the stops. */
-const removeLine = h('div', { id: 'tourRemoveLine', class: 'tourRemoveLine', hidden: true });
-
 export function tourRemoveLine(): HTMLElement {
+  removeLine = h('div', { id: 'tourRemoveLine', class: 'tourRemoveLine', hidden: true });
   return removeLine;
 }
 

@@ -14,12 +14,15 @@ import './startPages.css';
 
 const LOGO_LARGE = 'img/sfondi/lan/logo_375x84.png';
 
-const privacyText = h('div', { id: 'privacytext', class: 'textArea' });
-const infoText = h('div', { id: 'infotext', class: 'textArea' });
-const languageGrid = h('div', { id: 'lanGrid' });
+let privacyText: HTMLElement;
+let infoText: HTMLElement;
+let languageGrid: HTMLElement;
 
 /** The pages of the start: the blank start page, consent, language, information and city choice. */
 export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
+  privacyText = h('div', { id: 'privacytext', class: 'textArea' });
+  infoText = h('div', { id: 'infotext', class: 'textArea' });
+  languageGrid = h('div', { id: 'lanGrid' });
   definePage({ id: 'empty', place: 0, header: 'logo', content: [], parent: null });
   const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
   const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
@@ -27,7 +30,8 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
   onTouch(no, () => privacyAnswer('false'));
   definePage({ id: 'privacyPage', place: 10, header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
   definePage({
-    id: 'homePage', place: 20,
+    id: 'homePage',
+    place: 20,
     header: 'logo',
     right: ['info'],
     content: [languageGrid],
@@ -35,7 +39,8 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
     branch: homeAndCityBranch,
   });
   definePage({
-    id: 'infoPage', place: 30,
+    id: 'infoPage',
+    place: 30,
     header: 'logo',
     left: ['back'],
     right: ['msgInfo', tutorialButton()],
@@ -44,7 +49,8 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
     parent: 'previous',
   });
   definePage({
-    id: 'cityPage', place: 50,
+    id: 'cityPage',
+    place: 50,
     header: 'logo',
     left: ['back'],
     right: ['msgInfo', 'info'],
