@@ -4,7 +4,7 @@ import { app } from '../core/state.ts';
 import { assetPaths } from '../facts/assets.ts';
 import { download, startOver, tourPart, tourSource } from '../packages/walkingTour.ts';
 import type { PartRecord } from '../platform/network/partRecord.ts';
-import { currentLanguage, text } from '../i18n/text.ts';
+import { currentLanguage, text } from '../core/text.ts';
 import { platform } from '../platform/index.ts';
 import { chooseTour } from '../packages/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';
