@@ -23,7 +23,7 @@ const HEAP_GOAL_MB = 32;
 const MB = 1024 * 1024;
 
 /** About 100 MB shaped like a walking tour: stored audio, deflated pictures and JSON. */
-function walkingTour(): Uint8Array {
+export function walkingTour(): Uint8Array {
   const files: Zippable = {};
   for (let i = 1; i <= 42; i++) files[`ROMA/WALKINGTOUR/AUDIO/${String(i).padStart(2, '0')} Fermata.mp3`] = [randomBytes(2_300_000), { level: 0 }];
   for (let i = 1; i <= 40; i++) {
@@ -77,7 +77,7 @@ function tinyEntries(): Uint8Array {
 const text = (value: string) => new TextEncoder().encode(value);
 
 // Strings, so that no transpiler helper leaks into the page.
-const INSTALL = `(source) => new Promise((resolve, reject) => {
+export const INSTALL = `(source) => new Promise((resolve, reject) => {
   const w = window;
   w.ambleoLog.splice(0);
   const start = performance.now();
@@ -90,7 +90,7 @@ const INSTALL = `(source) => new Promise((resolve, reject) => {
   poll();
 })`;
 
-const ONE_FILE = `async (source) => {
+export const ONE_FILE = `async (source) => {
   const start = performance.now();
   const root = await navigator.storage.getDirectory();
   const handle = await root.getFileHandle('baseline.bin', { create: true });
@@ -99,7 +99,7 @@ const ONE_FILE = `async (source) => {
   return performance.now() - start;
 }`;
 
-const CLEAN = `async () => {
+export const CLEAN = `async () => {
   const root = await navigator.storage.getDirectory();
   for (const name of ['baseline.bin']) await root.removeEntry(name).catch(() => {});
   const data = await root.getDirectoryHandle('data', { create: true });

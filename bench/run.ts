@@ -1,5 +1,6 @@
 import { benchAccessibility } from './accessibility.ts';
 import { benchBytes } from './bytes.ts';
+import { benchEngines } from './engines.ts';
 import { benchInstall } from './install.ts';
 import { benchMapFrames } from './mapFrames.ts';
 import { benchMapUpdates } from './mapUpdates.ts';
@@ -18,6 +19,7 @@ const suites: Suite[] = [
   ['map updates', benchMapUpdates],
   ['offline maps', benchOfflineMaps],
   ['install', benchInstall],
+  ['engines', benchEngines],
   ['news', benchNews],
   ['walking tours', benchWalkingTours],
   ['resume', benchResume],

@@ -10,14 +10,14 @@ const LONG_TASK_GOAL_MS = 50;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /** The reference: a page with one visible section and nothing else, served the same way. */
-const BLANK = 'bench-blank.html';
-const BLANK_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Ambleo</title></head><body><section id="blankPage" class="page active">Ambleo</section></body></html>`;
+export const BLANK = 'bench-blank.html';
+export const BLANK_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Ambleo</title></head><body><section id="blankPage" class="page active">Ambleo</section></body></html>`;
 
 // Installed before any script of the page: the frame after the first one that shows the home
 // page (or the blank one) with its pictures drawn, which the document's first screen paints;
 // the frame after the one in which the start has shown it and taken over the touches; every
 // long task of the page's life.
-const PAGE_TIMING = `(() => {
+export const PAGE_TIMING = `(() => {
   const seen = (window.benchTiming = { painted: 0, ready: 0, longest: 0 });
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) seen.longest = Math.max(seen.longest, task.duration);

@@ -164,7 +164,8 @@ describe('a walking tour from the content server', () => {
     expect(seen.at(-1)).toBe(100);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     const cdv = await page.evaluate(() => (window as unknown as Window_).ambleo.app.cdv);
-    expect(log).toEqual([
+    // The pipeline's lines; the offline maps, paused by the walking tour's progress, may log between them.
+    expect(log.filter((line) => /^(download|ZIP|unzip)/.test(line))).toEqual([
       `download: download complete: ${cdv}ROMA/WALKINGTOUR.zip`,
       'ZIP: Extract opfs:/data/ROMA/WALKINGTOUR.zip to opfs:/data/',
       'unzip OK',
@@ -240,7 +241,8 @@ describe('an installation that fails', () => {
     const before = await served('ROMA/WALKINGTOUR.zip');
     await rig.fault({ path: '/corvinta_app/ROMA_ENG.zip', times: 1, ...fault });
     const { log } = await download(source, 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR', /^upload error code/);
-    expect(log).toEqual([
+    // The pipeline's lines; a feature that hears the transfer's progress may log between them.
+    expect(log.filter((line) => /^(download|upload) error/.test(line))).toEqual([
       `download error source ${source}`,
       'download error target opfs:/data/ROMA/WALKINGTOUR.zip',
       `upload error code: ${code}`,

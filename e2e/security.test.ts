@@ -173,7 +173,7 @@ describe('transfers that the server lets down', () => {
     );
 
   it(
-    'one that stalls shows the share that arrived, ends in downError within 35 s, leaves no archive, and the next one installs',
+    'one that stalls shows the share that arrived, ends in downError within 35 s, keeps what arrived as no leftover, and the next one installs',
     async () => {
       const arrived = Math.floor(SAMPLE_SIZE * 0.4);
       // For every request of the package (the app may ask its size first), until the reset.
@@ -193,7 +193,8 @@ describe('transfers that the server lets down', () => {
         expect(took).toBeGreaterThan(29_000);
         expect(took).toBeLessThan(35_000);
         expect(await menu.log()).toContain('upload error code: 3');
-        expect(await leftover(menu.page)).toBe(false);
+        // What arrived is kept to go on from: the next Learning touch opens the download page, extracting nothing.
+        expect(await menu.page.$eval('dialog[open]', (element) => (element as HTMLElement).innerText)).toContain(popupShows(ENG.downResume));
         await menu.page.tap('dialog[open] .popClose');
         expect(await learning(menu.page)).toBe(ENG.learnDescr);
 

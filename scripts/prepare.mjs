@@ -41,15 +41,16 @@ if (!installed()) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const onPath = (name) => {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
+  } catch {
+    return false;
+  }
+};
+
 if (process.argv.includes('--chromium')) {
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  const onPath = (name) => {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
-    } catch {
-      return false;
-    }
-  };
   const configured = process.env.CHROMIUM_PATH;
   const command = (process.env.npm_lifecycle_event ?? 'pretest').replace(/^pre/, '');
   const wanting = command === 'test' ? 'npm test' : `npm run ${command}`;
@@ -61,4 +62,14 @@ if (process.argv.includes('--chromium')) {
     );
     process.exit(1);
   }
+}
+
+// The main road runs in every engine found; each one missing is named once, with its install.
+if (process.argv.includes('--engines')) {
+  const miniBrowser = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
+  const firefox = process.env.FIREFOX_PATH ? existsSync(process.env.FIREFOX_PATH) : onPath('firefox-esr') || onPath('firefox');
+  const webkit = (process.env.MINIBROWSER_PATH ? existsSync(process.env.MINIBROWSER_PATH) : miniBrowser.some(existsSync)) && onPath('Xvfb');
+  if (!firefox) console.log('Skipping the Firefox road: no Firefox found. On Debian: apt-get install firefox-esr pulseaudio (or set FIREFOX_PATH).');
+  if (!webkit) console.log('Skipping the WebKit road: no MiniBrowser or Xvfb found. On Debian: apt-get install webkit2gtk-driver xvfb pulseaudio.');
+  if (webkit && !onPath('WebKitWebDriver')) console.log('Skipping the WebKit private-window test: no WebKitWebDriver. On Debian: apt-get install webkit2gtk-driver.');
 }

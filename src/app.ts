@@ -54,6 +54,8 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
       installPages(root);
       installStartup();
       deviceReady();
+    },
+    () => {
       buildLanguageChoice();
       defineMessagePage();
     },

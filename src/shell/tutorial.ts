@@ -52,7 +52,9 @@ export function PopUpTutorial(then?: () => void): void {
     className: 'tutorialPopup',
     onOpened: () => {
       // Its exact height: a rounded one would shift it by a fraction of a pixel under the finger.
-      popup.element.style.height = `${popup.element.getBoundingClientRect().height}px`;
+      // The layout's, not the box on screen: Firefox reports the opening animation's scaled box
+      // here, and a height fixed from it cuts the skip button off.
+      popup.element.style.height = getComputedStyle(popup.element).height;
     },
     onClosed: () => {
       page.style.position = 'relative';

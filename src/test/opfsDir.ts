@@ -9,7 +9,7 @@ export class FakeDir {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Map<string, FakeDir>();
 
-  /** WebKit's writable stream stores the whole buffer behind a view, not the view's bytes. */
+  /** WebKit's writable stream keeps the whole buffer behind a view, not the view's bytes, and reads it when closed. */
   constructor(private wholeBuffer = false) {}
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDir> {
@@ -37,7 +37,7 @@ export class FakeDir {
       createWritable: async () => {
         const parts: Uint8Array[] = [];
         return {
-          write: async (bytes: Uint8Array) => void parts.push(this.wholeBuffer ? new Uint8Array(bytes.buffer.slice(0)) : bytes.slice()),
+          write: async (bytes: Uint8Array) => void parts.push(this.wholeBuffer ? new Uint8Array(bytes.buffer) : bytes.slice()),
           close: async () => void files.set(name, new Uint8Array(Buffer.concat(parts))),
           abort: async () => {},
         };

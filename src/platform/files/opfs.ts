@@ -55,13 +55,12 @@ export function fileErrorCode(error: unknown): number {
 }
 
 /**
- * The bytes of `view` alone, for a writable stream's write. WebKit stores the whole buffer
- * behind a view rather than the view's bytes, so a view into a reused buffer is copied;
- * a view that spans its buffer is handed on as it is.
+ * A copy of the bytes of `view` alone, for a writable stream's write. WebKit keeps the
+ * buffer behind a view, whole, rather than the view's bytes: a buffer the caller goes on
+ * to reuse is never handed over itself, even where the view spans it.
  */
 export function exactBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
-  const whole = view.byteOffset === 0 && view.byteLength === view.buffer.byteLength && view.buffer instanceof ArrayBuffer;
-  return whole ? (view as Uint8Array<ArrayBuffer>) : view.slice();
+  return view.slice();
 }
 
 export class OpfsFileSystem implements FileSystem {

@@ -31,7 +31,7 @@ export interface FolderOptions {
    * WebKit refuses every one. Absent: files have no such method, as on a page.
    */
   syncModes?: ('readwrite' | 'read-only')[];
-  /** A writable's write of a view stores the whole buffer behind it, as WebKit does. */
+  /** A writable keeps the whole buffer behind a view it is given, and reads it when closed, as WebKit does. */
   writesWholeBuffer?: boolean;
 }
 
@@ -225,7 +225,7 @@ class FakeFile extends FakeHandle {
       write(chunk) {
         fs.alive();
         const whole = fs.writesWholeBuffer && typeof chunk !== 'string';
-        chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : whole ? new Uint8Array(chunk.buffer.slice(0)) : chunk.slice());
+        chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : whole ? new Uint8Array(chunk.buffer) : chunk.slice());
       },
       close() {
         // What was written appears only now, whole, as the browser's swap file does.
