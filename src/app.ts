@@ -53,10 +53,11 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     () => {
       installPages(root);
       installStartup();
+      // The home page and its pictures in one step: it may be on screen already.
+      buildLanguageChoice();
       deviceReady();
     },
     () => {
-      buildLanguageChoice();
       defineMessagePage();
     },
     () => {
