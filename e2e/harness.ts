@@ -187,3 +187,18 @@ export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 
   await waitForPopup(opened.page, popupShows(message[shownIn].downEnd));
   await closePopup(opened.page);
 }
+
+/** From the service menu, Learning and then the guide map's List button: the guide list of the installed tour. */
+export async function toGuideList(opened: Opened): Promise<void> {
+  await opened.page.tap('[data-item="guidePage"]');
+  await opened.waitForPage('guideMapPage');
+  await opened.page.tap('#guideMapPage .mediaList');
+  await opened.waitForPage('guideListPage');
+}
+
+/** From the service menu, the guide list and then the player on the list's `n`-th stop. */
+export async function openStop(opened: Opened, n: number): Promise<void> {
+  await toGuideList(opened);
+  await opened.page.tap(`#files-list li:nth-child(${n})`);
+  await opened.waitForPage('playerPage');
+}

@@ -8,7 +8,7 @@ import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
 import { distanceM } from '../src/maps/nudgeRule.ts';
 import { formatBytes, formatDistance } from '../src/player/utility.ts';
-import { closePopup, install, type Opened, type Rig, startRig } from './harness.ts';
+import { closePopup, install, type Opened, openStop, type Rig, startRig, toGuideList } from './harness.ts';
 import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
@@ -266,16 +266,6 @@ describe.each(PHONES)('on a $name phone', (phone) => {
   });
 });
 
-/** Learning, the guide list, then the player on the list's `n`-th stop. */
-async function openStop(opened: Opened, n: number): Promise<void> {
-  await opened.page.tap('[data-item="guidePage"]');
-  await opened.waitForPage('guideMapPage');
-  await opened.page.tap('#guideMapPage .mediaList');
-  await opened.waitForPage('guideListPage');
-  await opened.page.tap(`#files-list li:nth-child(${n})`);
-  await opened.waitForPage('playerPage');
-}
-
 /** Every control of the player's footer that sticks out of the window or is smaller than 44 px. */
 function misfits(page: Page) {
   return page.evaluate(() => {
@@ -338,10 +328,7 @@ describe('the guide list', () => {
     });
     await page.reload();
     await opened.waitForPage('menuPage');
-    await page.tap('[data-item="guidePage"]');
-    await opened.waitForPage('guideMapPage');
-    await page.tap('#guideMapPage .mediaList');
-    await opened.waitForPage('guideListPage');
+    await toGuideList(opened);
     await page.waitForSelector('#listContinue:not([hidden])');
     expect(await page.textContent('#listContinue')).toBe(`${message.ENG.tourContinueFrom} 3 ${album[2]!.opera} · 0:15`);
     await page.tap('#listContinue');

@@ -2,7 +2,7 @@ import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
 import { notify } from '../core/notices.ts';
 import { app } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile, playerFields } from '../packages/album.ts';

@@ -6,7 +6,7 @@ import { download, startOver, tourPart, tourSource } from '../packages/walkingTo
 import { statedLength } from '../platform/network/http.ts';
 import type { PartRecord } from '../platform/network/partRecord.ts';
 import { TOUR_STOPS_HEADER } from '../facts/tourPackage.ts';
-import { currentLanguage, text } from '../i18n/text.ts';
+import { currentLanguage, text } from '../core/text.ts';
 import { platform } from '../platform/index.ts';
 import { chooseTour } from '../packages/tourMarks.ts';
 import { formatBytes } from '../player/utility.ts';

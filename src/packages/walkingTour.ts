@@ -2,7 +2,7 @@ import { h, markup } from '../core/dom.ts';
 import { notify } from '../core/notices.ts';
 import { PopUpMsg } from '../core/pages.ts';
 import { app, DownloadObj } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { log, platform } from '../platform/index.ts';
 import { recordLocation, type PartRecord } from '../platform/network/partRecord.ts';
 import { server } from '../server/config.ts';

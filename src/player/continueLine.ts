@@ -1,6 +1,6 @@
 import { h, onTouch } from '../core/dom.ts';
 import { changePage } from '../core/pages.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { playerFields, type AlbumEntry } from '../packages/album.ts';
 import { keptPlace, lastLeftStop } from '../packages/tourMarks.ts';
 import { continueWhenShown, setPlayerStop } from './player.ts';

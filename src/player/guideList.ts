@@ -2,7 +2,7 @@ import { byId, h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
 import { changePage, definePage } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
 import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';

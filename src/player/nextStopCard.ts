@@ -1,7 +1,7 @@
 import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { currentLanguage, text } from '../i18n/text.ts';
+import { currentLanguage, text } from '../core/text.ts';
 import { nextUnheard } from '../maps/nextStop.ts';
 import { distanceM } from '../maps/nudgeRule.ts';
 import { tourPoints } from '../maps/pointMarks.ts';

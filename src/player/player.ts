@@ -2,7 +2,7 @@ import { h } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
 import { named, popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { MediaTrack } from '../platform/media/media.ts';

@@ -1,5 +1,5 @@
 import { h, onTouch } from '../core/dom.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { platform } from '../platform/index.ts';
 
 // The stop's spoken text, for reading where it is too loud to listen. It comes from the album,
