@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
 import { distanceM } from '../src/maps/nudgeRule.ts';
-import { formatDistance } from '../src/player/utility.ts';
-import { install, type Opened, openStop, type Rig, startRig, toGuideList } from './harness.ts';
+import { formatBytes, formatDistance } from '../src/player/utility.ts';
+import { closePopup, install, type Opened, openStop, type Rig, startRig, toGuideList } from './harness.ts';
 import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
@@ -414,6 +414,34 @@ describe('the player bar', () => {
     await page.waitForTimeout(1500);
     expect(await page.textContent('#media-played')).toBe(clock(Math.max(0, value - 15)));
     expect(await page.$eval('#playPause img', (img) => (img as HTMLImageElement).src)).toMatch(/player\/play\.png$/);
+    await opened.context.close();
+  });
+});
+
+describe('the download page', () => {
+  it('says what you get: a heading, each language by its own name, the size and the stops; Russian, which the server lacks, is not available and offers no confirm', async () => {
+    const opened = await openMenu(PHONES[1]);
+    const { page } = opened;
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    expect(await page.textContent('#dwnHeading')).toBe(message.ENG.downHeading);
+    const names = await page.$$eval('#downSelLang .dwnOwn', (spans) => spans.map((span) => span.textContent));
+    expect(names).toEqual(['Italiano', 'English', 'Français', 'Español', 'Deutsch', 'Русский']);
+    await page.waitForSelector('.dwnLan[data-lan="RUS"].dwnUnavailable');
+    expect(await page.textContent('.dwnLan[data-lan="RUS"] .dwnNote')).toBe(message.ENG.downUnavailable);
+    expect(await page.$$eval('.dwnUnavailable', (buttons) => buttons.length)).toBe(1);
+
+    await page.tap('#downSelLang [data-lan="ENG"]');
+    await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
+    const size = formatBytes(readFileSync(new URL('../content-server/data/tours/ROMA_ENG.zip', import.meta.url)).length);
+    expect((await page.textContent('#dwnSize'))!.startsWith(`${size} · ${album.length} stops`)).toBe(true);
+    await closePopup(page);
+
+    await page.tap('#downSelLang [data-lan="RUS"]');
+    await page.waitForSelector('dialog[open] .dwnNotThere');
+    expect(await page.$('dialog[open] #dwnSubmit')).toBeNull();
+    const packageGets = (await rig.requests()).filter((request) => request.path === '/corvinta_app/ROMA_RUS.zip' && request.method === 'GET');
+    expect(packageGets).toEqual([]);
     await opened.context.close();
   });
 });
