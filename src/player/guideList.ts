@@ -8,7 +8,7 @@ import { log } from '../platform/index.ts';
 import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { continueLine, refreshContinueLine } from './continueLine.ts';
+import { buildContinueLine, refreshContinueLine } from './continueLine.ts';
 import { refreshTourState, stopKey, tourRemoveLine, tourStateLine } from './readinessLine.ts';
 import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
@@ -25,7 +25,7 @@ export function defineGuideListPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [continueLine, tourStateLine(), list, tourRemoveLine()],
+    content: [buildContinueLine(), tourStateLine(), list, tourRemoveLine()],
     footer: mediaButtons(),
     parent: 'menuPage',
     branch: guideListShown,
