@@ -57,6 +57,8 @@ export interface OpenOptions extends BrowserContextOptions {
   store?: Record<string, string>;
   /** Wait for this page to be on screen after loading. */
   waitFor?: string;
+  /** The page's timers run on a clock that the test moves on (`context.clock`). */
+  clock?: boolean;
 }
 
 export interface Opened {
@@ -88,8 +90,9 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
     server,
     browser,
     async open(options: OpenOptions = {}) {
-      const { store, waitFor, ...contextOptions } = options;
+      const { store, waitFor, clock, ...contextOptions } = options;
       const context = await browser.newContext({ hasTouch: true, ...contextOptions });
+      if (clock) await context.clock.install();
       if (store) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('seeded')) return;
