@@ -444,4 +444,38 @@ describe('the download page', () => {
     expect(packageGets).toEqual([]);
     await opened.context.close();
   });
+
+  it('while the tour downloads, the Learning item shows a bar of its share beside the text; the end popup offers "Start tour", which opens the guide map', async () => {
+    await rig.fault({ path: PACKAGE, bytesPerSecond: 150_000 });
+    const opened = await openMenu(PHONES[0]);
+    const { page } = opened;
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    await page.tap('#downSelLang [data-lan="ENG"]');
+    await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
+    await page.tap('#dwnSubmit');
+    await opened.waitForPage('menuPage');
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-item="guidePage"] .learnProgress');
+      const share = Number(bar?.getAttribute('aria-valuenow'));
+      return share > 0 && share < 100;
+    });
+    const seen = await page.$eval('[data-item="guidePage"]', (item) => {
+      const bar = item.querySelector('.learnProgress')!;
+      const fill = bar.querySelector<HTMLElement>('.learnFill')!;
+      return {
+        share: Number(bar.getAttribute('aria-valuenow')),
+        drawn: fill.getBoundingClientRect().width / bar.getBoundingClientRect().width,
+        text: item.querySelector('.descr')!.textContent,
+      };
+    });
+    expect(Math.abs(seen.drawn * 100 - seen.share)).toBeLessThan(2);
+    expect(seen.text).toContain(`ROMA(ENG) - ${seen.share}%`);
+    await page.waitForSelector('dialog[open] #tourStart', { timeout: 30_000 });
+    expect(await page.textContent('#tourStart')).toBe(message.ENG.tourStart);
+    await page.tap('#tourStart');
+    await opened.waitForPage('guideMapPage');
+    await page.waitForSelector('.pointMarks .pointMark', { state: 'attached' });
+    await opened.context.close();
+  });
 });

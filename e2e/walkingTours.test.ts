@@ -144,7 +144,8 @@ const escaping = zipSync({
 
 describe('a download that fails installs nothing', () => {
   it.each([
-    ['a package the server does not have', { path: PACKAGE, status: 404 }, null],
+    // A package the server lacks (404) is shown as not available before any confirm: see the walk's tests.
+    ['a server error on the package', { path: PACKAGE, status: 500 }, null],
     ['a transfer cut in the middle', { path: PACKAGE, cut: true as const }, null],
     ['an archive with a "../" entry', null, escaping],
   ])('%s ends with the download error', async (_, fault, archive) => {
