@@ -1,7 +1,8 @@
 // What the operator's server answers, one entry per address. Paths are
 // matched decoded and normalised, without the query.
 
-import { stat } from 'node:fs/promises';
+import { unzipSync } from 'fflate';
+import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { CITY_KEYS, cities, isCityKey, BAY_OF_NAPLES, type CityKey } from './data/cities';
 import { settingsRecords } from './data/settings';
@@ -12,6 +13,7 @@ import { busMapPage } from './pages/busmap';
 import { shopPage } from './pages/shop';
 import { webMapPage } from './pages/webmap';
 import { parseNestedQuery } from './query';
+import { TOUR_STOPS_HEADER } from '../src/facts/tourPackage.ts';
 
 export const API_ROOT = '/corvinta_app/';
 export const LIVE_MAP_ROOT = '/corvinta/';
@@ -129,12 +131,34 @@ function bayBusMap({ params, query }: RouteContext): Reply {
 }
 
 /** A language the sample set has no tour in answers 404, as the operator's server would. */
+const stopCounts = new Map<string, { mtimeMs: number; stops: number | null }>();
+
+/** How many stops the package's album lists, read once for each version of the file; null when it has none to read. */
+async function stopsIn(file: string, mtimeMs: number): Promise<number | null> {
+  const known = stopCounts.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.stops;
+  let stops: number | null;
+  try {
+    const entries = unzipSync(await readFile(file), { filter: (entry) => entry.name.endsWith('/WALKINGTOUR/CONFIGS/album.json') });
+    const album = Object.values(entries)[0];
+    const listed = album ? (JSON.parse(new TextDecoder().decode(album)) as { album?: unknown }).album : undefined;
+    stops = Array.isArray(listed) ? listed.length : null;
+  } catch {
+    stops = null;
+  }
+  stopCounts.set(file, { mtimeMs, stops });
+  return stops;
+}
+
 async function walkingTour({ params }: RouteContext): Promise<Reply> {
   const file = TOURS_DIR + params.name;
   try {
     // Validators, so that a cut download asks for the rest of this very package with If-Range.
     const { size, mtimeMs } = await stat(file);
-    return { status: 200, headers: { 'Content-Type': mimeType(file) }, file: { path: file, size, mtimeMs } };
+    const headers: Record<string, string> = { 'Content-Type': mimeType(file) };
+    const stops = await stopsIn(file, mtimeMs);
+    if (stops !== null) headers[TOUR_STOPS_HEADER] = String(stops);
+    return { status: 200, headers, file: { path: file, size, mtimeMs } };
   } catch {
     return notFound();
   }

@@ -10,6 +10,7 @@ import { CONTROL_ROOT, ControlState, type Fault, controlRefusal, isLoopbackHost 
 import { type Reply, mimeType, notFound, parseTarget, sendReply, textReply } from './http';
 import { gzipReply } from './encoding';
 import { matchRoute } from './routes';
+import { TOUR_STOPS_HEADER } from '../src/facts/tourPackage.ts';
 import { staticReply } from './static';
 
 export interface ContentServerOptions {
@@ -86,7 +87,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     }
 
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified');
+    res.setHeader('Access-Control-Expose-Headers', `Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified, ${TOUR_STOPS_HEADER}`);
     if (method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];
       const headers = { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Headers': asked ?? '*' };

@@ -57,6 +57,8 @@ export interface OpenOptions extends BrowserContextOptions {
   store?: Record<string, string>;
   /** Wait for this page to be on screen after loading. */
   waitFor?: string;
+  /** The page's timers run on a clock that the test moves on (`context.clock`). */
+  clock?: boolean;
 }
 
 export interface Opened {
@@ -88,8 +90,9 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
     server,
     browser,
     async open(options: OpenOptions = {}) {
-      const { store, waitFor, ...contextOptions } = options;
+      const { store, waitFor, clock, ...contextOptions } = options;
       const context = await browser.newContext({ hasTouch: true, ...contextOptions });
+      if (clock) await context.clock.install();
       if (store) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('seeded')) return;
@@ -186,4 +189,19 @@ export async function install(opened: Opened, language = 'ENG', shownIn: Lang = 
   await chooseGuideLanguage(opened, language, options.quick ? 'dialog[open] #dwnSubmit' : 'dialog[open] #dwnSize:not([hidden])');
   await waitForPopup(opened.page, popupShows(message[shownIn].downEnd));
   await closePopup(opened.page);
+}
+
+/** From the service menu, Learning and then the guide map's List button: the guide list of the installed tour. */
+export async function toGuideList(opened: Opened): Promise<void> {
+  await opened.page.tap('[data-item="guidePage"]');
+  await opened.waitForPage('guideMapPage');
+  await opened.page.tap('#guideMapPage .mediaList');
+  await opened.waitForPage('guideListPage');
+}
+
+/** From the service menu, the guide list and then the player on the list's `n`-th stop. */
+export async function openStop(opened: Opened, n: number): Promise<void> {
+  await toGuideList(opened);
+  await opened.page.tap(`#files-list li:nth-child(${n})`);
+  await opened.waitForPage('playerPage');
 }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
-import { startRig, type Opened, type Rig } from './harness.ts';
+import { chooseGuideLanguage, type Opened, type Rig, startRig } from './harness.ts';
 
 const KEY = 'TUFQX1VQREFURVMuemlw';
 const PACKAGE = '/corvinta_app/MAP_UPDATES.zip';
@@ -156,11 +156,7 @@ describe('the map update package', () => {
     await rig.fault({ path: CHECKSUM, delayMs: 2500, times: 1 });
     const opened = await openMenu('an older checksum');
     const { page } = opened;
-    await page.tap('[data-item="guidePage"]');
-    await opened.waitForPage('downloadPage');
-    await page.tap('#downSelLang [data-lan="ENG"]');
-    await page.tap('#dwnSubmit');
-    await opened.waitForPage('menuPage');
+    await chooseGuideLanguage(opened);
 
     await opened.waitForLog('Riavvio in attesa: download walking tour in corso');
     expect(await storedChecksum(page)).toBe(SAMPLE_MD5);

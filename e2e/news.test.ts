@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startRig, wrap, type Opened, type Rig } from './harness.ts';
+import { startRig, type Opened, type Rig } from './harness.ts';
 
 const NEWS = '/corvinta_app/TKTCODEFUNC/corvinta.php';
 const POLL_MS = 150000;
-const menuStore = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
 
 let rig: Rig;
 beforeAll(async () => {
@@ -15,20 +14,8 @@ afterAll(() => rig.close());
 const newsRequests = async () => (await rig.requests()).filter((request) => request.path === NEWS);
 
 /** The menu of ROMA, with the page's timers on a clock the test can move on. */
-async function openOnClock(): Promise<Opened> {
-  const context = await rig.browser.newContext({ hasTouch: true });
-  await context.clock.install();
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, menuStore);
-  const page = await context.newPage();
-  let loads = 0;
-  page.on('load', () => loads++);
-  await page.goto(`${rig.server.url}/`);
-  await page.waitForSelector('#app > section.page.active#menuPage');
-  return wrap(context, page, () => loads);
+function openOnClock(): Promise<Opened> {
+  return rig.openMenu({ clock: true });
 }
 
 describe('news against the content server', () => {
@@ -40,7 +27,7 @@ describe('news against the content server', () => {
         { id: '1', img: 'javascript:window.newsHit=3', insertDate: '2026-06-01 09:00:00', note, city: 'Roma', type: '<b onclick="x()">Event</b>' },
       ]),
     });
-    const opened = await rig.open({ store: menuStore, waitFor: 'menuPage' });
+    const opened = await rig.openMenu();
     await opened.page.waitForSelector('#msgDiv li', { state: 'attached' });
     const entry = await opened.page.$eval('#msgDiv li', (li) => ({
       name: (li as HTMLElement).dataset.msg,
@@ -69,7 +56,7 @@ describe('news against the content server', () => {
   });
 
   it('the indicator blinks at new news and its touch opens the message page, newest on top, pictures loaded', async () => {
-    const opened = await rig.open({ store: menuStore, waitFor: 'menuPage' });
+    const opened = await rig.openMenu();
     const indicator = '#menuPage .msgInfo';
     await opened.page.waitForSelector(`${indicator}.blink`);
     expect(await opened.page.$eval(indicator, (button) => getComputedStyle(button).animationName)).toBe('blink');

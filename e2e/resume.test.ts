@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { noise } from '../src/test/bytes.ts';
-import { closePopup, type Opened, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
+import { closePopup, type Opened, openStop, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const CHANGED = '/corvinta_app/CHANGED.zip';
@@ -75,12 +75,7 @@ async function installedAndPlaying(opened: Opened, title: string): Promise<void>
   const { page } = opened;
   await waitForPopup(page, popupShows(ENG.downEnd), 60_000);
   await closePopup(page);
-  await page.tap('[data-item="guidePage"]');
-  await opened.waitForPage('guideMapPage');
-  await page.tap('#guideMapPage .mediaList');
-  await opened.waitForPage('guideListPage');
-  await page.tap('#files-list li:nth-child(1)');
-  await opened.waitForPage('playerPage');
+  await openStop(opened, 1);
   expect(await page.textContent('#playerText')).toBe(title);
   await page.tap('#playPause');
   await page.waitForFunction(() => (document.getElementById('media-played')?.textContent ?? '00:00') > '00:00', undefined, { timeout: 15_000 });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { formatBytes } from '../src/player/utility.ts';
-import { closePopup, install, type Opened, type Rig, startRig } from './harness.ts';
+import { closePopup, install, type Opened, type Rig, startRig, toGuideList } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -62,17 +62,15 @@ function openMenu(geolocation = { latitude: first.Lat, longitude: first.Lon }): 
   return rig.openMenu({ ...PHONE, geolocation, permissions: ['geolocation'] });
 }
 
-async function toGuideList(opened: Opened): Promise<void> {
-  await opened.page.tap('[data-item="guidePage"]');
-  await opened.waitForPage('guideMapPage');
-  await opened.page.tap('#guideMapPage .mediaList');
-  await opened.waitForPage('guideListPage');
+/** The guide list, once its line of the tour has come. */
+async function toTourLine(opened: Opened): Promise<void> {
+  await toGuideList(opened);
   await opened.page.waitForSelector('#tourRemoveLine:not([hidden]) .tourRemove');
 }
 
-/** The guide list, then the player on the list's `n`-th stop. */
+/** The guide list once its tour line has come, then the player on the list's `n`-th stop. */
 async function openStop(opened: Opened, n: number): Promise<void> {
-  await toGuideList(opened);
+  await toTourLine(opened);
   await opened.page.tap(`#files-list li:nth-child(${n})`);
   await opened.waitForPage('playerPage');
 }
@@ -158,7 +156,7 @@ describe('ready offline, and removable', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
-    await toGuideList(opened);
+    await toTourLine(opened);
     expect((await tourLine(page))[0]).toBe(`${ENG.tourReady} · ${formatBytes(ON_DEVICE)}`);
 
     await removeFromData(page, album[1]!.audioPath);
@@ -188,7 +186,7 @@ describe('the size on the phone', () => {
     await install(opened, 'ENG', 'ENG', { quick: true });
     const heads = (await rig.requests()).filter((request) => request.path === PACKAGE && request.method === 'HEAD');
     expect(heads).toHaveLength(1);
-    await toGuideList(opened);
+    await toTourLine(opened);
     expect((await tourLine(page))[0]).toBe(`${ENG.tourReady} · ${formatBytes(ON_DEVICE)}`);
     await opened.context.close();
   });
@@ -229,7 +227,7 @@ describe('a failed download in another language', () => {
     });
     await closePopup(page);
 
-    await toGuideList(opened);
+    await toTourLine(opened);
     expect(await page.textContent('#tourState .tourHeard')).toBe(`1 of ${album.length} heard`);
     const heard = await page.$$eval('#files-list li.fileEntry', (items) => items.map((item) => item.classList.contains('heard')));
     expect(heard).toEqual(album.map((_, i) => i === 0));
@@ -245,7 +243,7 @@ describe('a removal the browser refuses', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
-    await toGuideList(opened);
+    await toTourLine(opened);
     // A file open for writing in the tour folder: the browser will not remove the folder.
     await page.evaluate(async () => {
       const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
@@ -296,7 +294,7 @@ describe('the place kept and the stops heard', () => {
     const opened = await openMenu();
     const { page } = opened;
     await install(opened);
-    await toGuideList(opened);
+    await toTourLine(opened);
     expect(await page.textContent('#tourState .tourHeard')).toBe(`0 of ${album.length} heard`);
     await page.tap('#files-list li:nth-child(1)');
     await opened.waitForPage('playerPage');

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
 import { distanceM } from '../src/maps/nudgeRule.ts';
-import { formatDistance } from '../src/player/utility.ts';
-import { install, type Opened, type Rig, startRig } from './harness.ts';
+import { formatBytes, formatDistance } from '../src/player/utility.ts';
+import { closePopup, install, type Opened, openStop, type Rig, startRig, toGuideList } from './harness.ts';
 import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
@@ -266,16 +266,6 @@ describe.each(PHONES)('on a $name phone', (phone) => {
   });
 });
 
-/** Learning, the guide list, then the player on the list's `n`-th stop. */
-async function openStop(opened: Opened, n: number): Promise<void> {
-  await opened.page.tap('[data-item="guidePage"]');
-  await opened.waitForPage('guideMapPage');
-  await opened.page.tap('#guideMapPage .mediaList');
-  await opened.waitForPage('guideListPage');
-  await opened.page.tap(`#files-list li:nth-child(${n})`);
-  await opened.waitForPage('playerPage');
-}
-
 /** Every control of the player's footer that sticks out of the window or is smaller than 44 px. */
 function misfits(page: Page) {
   return page.evaluate(() => {
@@ -338,10 +328,7 @@ describe('the guide list', () => {
     });
     await page.reload();
     await opened.waitForPage('menuPage');
-    await page.tap('[data-item="guidePage"]');
-    await opened.waitForPage('guideMapPage');
-    await page.tap('#guideMapPage .mediaList');
-    await opened.waitForPage('guideListPage');
+    await toGuideList(opened);
     await page.waitForSelector('#listContinue:not([hidden])');
     expect(await page.textContent('#listContinue')).toBe(`${message.ENG.tourContinueFrom} 3 ${album[2]!.opera} · 0:15`);
     await page.tap('#listContinue');
@@ -427,6 +414,68 @@ describe('the player bar', () => {
     await page.waitForTimeout(1500);
     expect(await page.textContent('#media-played')).toBe(clock(Math.max(0, value - 15)));
     expect(await page.$eval('#playPause img', (img) => (img as HTMLImageElement).src)).toMatch(/player\/play\.png$/);
+    await opened.context.close();
+  });
+});
+
+describe('the download page', () => {
+  it('says what you get: a heading, each language by its own name, the size and the stops; Russian, which the server lacks, is not available and offers no confirm', async () => {
+    const opened = await openMenu(PHONES[1]);
+    const { page } = opened;
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    expect(await page.textContent('#dwnHeading')).toBe(message.ENG.downHeading);
+    const names = await page.$$eval('#downSelLang .dwnOwn', (spans) => spans.map((span) => span.textContent));
+    expect(names).toEqual(['Italiano', 'English', 'Français', 'Español', 'Deutsch', 'Русский']);
+    await page.waitForSelector('.dwnLan[data-lan="RUS"].dwnUnavailable');
+    expect(await page.textContent('.dwnLan[data-lan="RUS"] .dwnNote')).toBe(message.ENG.downUnavailable);
+    expect(await page.$$eval('.dwnUnavailable', (buttons) => buttons.length)).toBe(1);
+
+    await page.tap('#downSelLang [data-lan="ENG"]');
+    await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
+    const size = formatBytes(readFileSync(new URL('../content-server/data/tours/ROMA_ENG.zip', import.meta.url)).length);
+    expect((await page.textContent('#dwnSize'))!.startsWith(`${size} · ${album.length} stops`)).toBe(true);
+    await closePopup(page);
+
+    await page.tap('#downSelLang [data-lan="RUS"]');
+    await page.waitForSelector('dialog[open] .dwnNotThere');
+    expect(await page.$('dialog[open] #dwnSubmit')).toBeNull();
+    const packageGets = (await rig.requests()).filter((request) => request.path === '/corvinta_app/ROMA_RUS.zip' && request.method === 'GET');
+    expect(packageGets).toEqual([]);
+    await opened.context.close();
+  });
+
+  it('while the tour downloads, the Learning item shows a bar of its share beside the text; the end popup offers "Start tour", which opens the guide map', async () => {
+    await rig.fault({ path: PACKAGE, bytesPerSecond: 150_000 });
+    const opened = await openMenu(PHONES[0]);
+    const { page } = opened;
+    await page.tap('[data-item="guidePage"]');
+    await opened.waitForPage('downloadPage');
+    await page.tap('#downSelLang [data-lan="ENG"]');
+    await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
+    await page.tap('#dwnSubmit');
+    await opened.waitForPage('menuPage');
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-item="guidePage"] .learnProgress');
+      const share = Number(bar?.getAttribute('aria-valuenow'));
+      return share > 0 && share < 100;
+    });
+    const seen = await page.$eval('[data-item="guidePage"]', (item) => {
+      const bar = item.querySelector('.learnProgress')!;
+      const fill = bar.querySelector<HTMLElement>('.learnFill')!;
+      return {
+        share: Number(bar.getAttribute('aria-valuenow')),
+        drawn: fill.getBoundingClientRect().width / bar.getBoundingClientRect().width,
+        text: item.querySelector('.descr')!.textContent,
+      };
+    });
+    expect(Math.abs(seen.drawn * 100 - seen.share)).toBeLessThan(2);
+    expect(seen.text).toContain(`ROMA(ENG) - ${seen.share}%`);
+    await page.waitForSelector('dialog[open] #tourStart', { timeout: 30_000 });
+    expect(await page.textContent('#tourStart')).toBe(message.ENG.tourStart);
+    await page.tap('#tourStart');
+    await opened.waitForPage('guideMapPage');
+    await page.waitForSelector('.pointMarks .pointMark', { state: 'attached' });
     await opened.context.close();
   });
 });

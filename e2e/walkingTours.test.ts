@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
-import { chooseGuideLanguage, closePopup, install, type Opened, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
+import { chooseGuideLanguage, closePopup, install, type Opened, openStop, popupShows, type Rig, startRig, waitForPopup } from './harness.ts';
 
 const PACKAGE = '/corvinta_app/ROMA_ENG.zip';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -128,12 +128,7 @@ describe('the walking tour road', () => {
     await context.setOffline(true);
     await page.reload();
     await opened.waitForPage('menuPage');
-    await page.tap('[data-item="guidePage"]');
-    await opened.waitForPage('guideMapPage');
-    await page.tap('#guideMapPage .mediaList');
-    await opened.waitForPage('guideListPage');
-    await page.tap('#files-list li:nth-child(3)');
-    await opened.waitForPage('playerPage');
+    await openStop(opened, 3);
     expect(await page.textContent('#playerText')).toBe(album[2]!.opera);
     await page.tap('#playPause');
     await waitForElapsed(page);
@@ -149,7 +144,8 @@ const escaping = zipSync({
 
 describe('a download that fails installs nothing', () => {
   it.each([
-    ['a package the server does not have', { path: PACKAGE, status: 404 }, null],
+    // A package the server lacks (404) is shown as not available before any confirm: see the walk's tests.
+    ['a server error on the package', { path: PACKAGE, status: 500 }, null],
     ['a transfer cut in the middle', { path: PACKAGE, cut: true as const }, null],
     ['an archive with a "../" entry', null, escaping],
   ])('%s ends with the download error', async (_, fault, archive) => {

@@ -1,5 +1,5 @@
 // Imports run one way through the app's layers, and never in a circle:
-//   platform, facts  <-  core, i18n, sw  <-  server, packages (services)
+//   platform, facts, i18n  <-  core, sw  <-  server, packages (services)
 //   <-  maps  <-  player  <-  news, web  <-  menu (features)  <-  shell  <-  the entry files.
 // A module may import its own layer or any layer below it: a feature may use the features
 // before it (the player shows its stops' pictures in a map view, the menu opens every other
@@ -11,8 +11,9 @@ import path from 'node:path';
 const RANKS = {
   platform: 0,
   facts: 0,
+  // The catalogue is data: the text of the language in use is core's.
+  i18n: 0,
   core: 1,
-  i18n: 1,
   // The service worker's parts: a program of its own that needs only the platform's names.
   sw: 1,
   server: 2,

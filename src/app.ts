@@ -7,6 +7,7 @@ import { defineNudge, nudgeAt } from './maps/nudge.ts';
 import { addGuideMapPictureFor } from './maps/pictures.ts';
 import { refreshMapMarks, showMapKept } from './menu/cities.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
+import { startTour } from './menu/learning.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
 import { defineMessagePage } from './news/news.ts';
 import { platform } from './platform/index.ts';
@@ -35,6 +36,7 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
   connectNotices({
     learningTexts: [setLearningTexts],
     tourInstalled: [tourInstalled, addGuideMapPictureFor],
+    tourStartAsked: [startTour],
     tourRemoved: [clearGuideList],
     mapUpdateInstalled: [mapUpdateInstalled],
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
@@ -53,8 +55,11 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     () => {
       installPages(root);
       installStartup();
-      deviceReady();
+      // The home page and its pictures in one step: it may be on screen already.
       buildLanguageChoice();
+      deviceReady();
+    },
+    () => {
       defineMessagePage();
     },
     () => {

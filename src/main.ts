@@ -95,5 +95,6 @@ onEveryPageShown(() => {
   void platform.zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));
 });
 // The pages are built in tasks of their own: evaluating the script and building the pages
-// in one would hold the main thread past a frame on a slow phone.
-boot(root, () => new Promise((resolve) => setTimeout(resolve, 0)));
+// in one would hold the main thread past a frame on a slow phone. A timer between the steps,
+// not a prioritised yield, so that the first screen's frames come first.
+platform.loop.setTimer(0, () => boot(root, () => new Promise((resolve) => setTimeout(resolve, 0))));

@@ -23,6 +23,8 @@ export interface Notices {
   learningTexts: (title: string | null, descr: string | Node[]) => void;
   /** A walking tour was installed for `city`: its guide map gets its picture. */
   tourInstalled: (city: string) => void;
+  /** The end popup of an installation asks for the tour just installed to start: its guide map opens. */
+  tourStartAsked: () => void;
   /** The city's walking tour was removed. */
   tourRemoved: () => void;
   /** An installed map update asks the app to start anew. */

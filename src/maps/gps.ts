@@ -1,4 +1,4 @@
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import type { GeoPosition, WatchId } from '../platform/geolocation/geolocation.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';

@@ -8,12 +8,14 @@ import { expectMapData } from './georef.ts';
 import { checkGpsLocation } from './gps.ts';
 import { mapLayoutChanged } from './mapView.ts';
 import { loadGuideMapPicture, readGuideMapData } from './pictures.ts';
+import { buildPointMarks } from './pointMarks.ts';
 import { REFRESH_MS } from './tourPage.ts';
 
 let guideMap: HTMLElement;
 
 /** The guide map page, with `footer` (the walking tour's Map and List buttons) at its foot. */
 export function defineGuideMapPage(footer: HTMLElement[]): void {
+  buildPointMarks();
   guideMap = named(h('div', { id: 'guideMap', class: 'mapArea', role: 'img', tabindex: 0 }), 'nameGuideMap');
   definePage({
     id: 'guideMapPage',

@@ -2,7 +2,7 @@ import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
 import { notify } from '../core/notices.ts';
 import { app } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import type { GeoPosition } from '../platform/geolocation/geolocation.ts';
 import { platform } from '../platform/index.ts';
 import { AppFile, playerFields } from '../packages/album.ts';
@@ -11,7 +11,7 @@ import type { AudioPoint } from './georef.ts';
 import { leftStop, stopToNudge, type TimedFix } from './nudgeRule.ts';
 import { audioPoints, heardThisVisit, hidePointMarks, pulsePoint, showPointMarks } from './pointMarks.ts';
 
-const banner = h('button', { id: 'nudgeBanner', class: 'nudgeBanner', type: 'button', hidden: true, 'aria-live': 'polite' });
+let banner: HTMLElement;
 
 /** What this visit of the guide map has seen: the stops nudged and the last fix. */
 const visit = { nudged: new Set<string>(), previous: null as TimedFix | null };
@@ -25,11 +25,6 @@ function withdraw(): void {
   named = null;
 }
 
-onTouch(banner, () => {
-  const open = opens;
-  withdraw();
-  open?.();
-});
 
 function guideMap(): HTMLElement | null {
   return document.getElementById('guideMap');
@@ -80,6 +75,12 @@ export function nudgeAt(position: GeoPosition): void {
 
 /** Every show of the guide map is a new visit; other pages take the banner and the marks away. */
 export function defineNudge(): void {
+  banner = h('button', { id: 'nudgeBanner', class: 'nudgeBanner', type: 'button', hidden: true, 'aria-live': 'polite' });
+  onTouch(banner, () => {
+    const open = opens;
+    withdraw();
+    open?.();
+  });
   onEveryPageShown(() => {
     if (app.pag === '#guideMapPage') startVisit();
     else {

@@ -15,7 +15,12 @@ import { nextUnheard } from './nextStop.ts';
 // of markers cost one style write per frame. The guide list is their spoken form: the layer
 // stays out of the accessibility tree.
 
-const layer = h('div', { class: 'pointMarks', 'aria-hidden': 'true' });
+let layer: HTMLElement;
+
+/** The layer of markers, made with the guide map page that the app builds. */
+export function buildPointMarks(): void {
+  layer = h('div', { class: 'pointMarks', 'aria-hidden': 'true' });
+}
 
 let attachedTo: ScrollView | null = null;
 let drawnPoints: unknown = null;

@@ -3,7 +3,7 @@ import { assetPaths } from '../facts/assets.ts';
 import { CITY_KEYS } from '../facts/cities.ts';
 import { changePage, popText, PopUpMsg, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { checkMessage, clearMessages } from '../news/news.ts';
 import { platform } from '../platform/index.ts';
 import './menu.css';

@@ -4,9 +4,10 @@ import { bootTour } from '../test/walkingTour.ts';
 /** The download page of Rome with the package's HEAD answer and the free storage as given. */
 async function languagePopup(length: number | null | 'hang', free: number | null) {
   const app = await bootTour();
+  // One HEAD serves the page and the popup: its answer is set before the page shows.
+  app.http.lengths.set(app.source('ROMA', 'ENG'), length);
   await app.learn();
   expect(app.page()).toBe('downloadPage');
-  app.http.lengths.set(app.source('ROMA', 'ENG'), length);
   app.deviceStorage.freeBytes = free;
   await app.touch('.dwnLan[data-lan="ENG"]');
   const size = () => {
@@ -56,5 +57,35 @@ describe('the size before the download', () => {
     expect(roomy.app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
     expect(roomy.app.store.get('tour.size.ROMA')).toBe('23400000');
     expect(roomy.app.store.get('tour.language.ROMA')).toBe('ENG');
+  });
+});
+
+describe('what the download page says of each language', () => {
+  it('the number of stops beside the size, when the server states it', async () => {
+    const app = await bootTour();
+    app.http.lengths.set(app.source('ROMA', 'ENG'), 23_400_000);
+    app.http.headHeaders.set(app.source('ROMA', 'ENG'), { 'Tour-Stops': '12' });
+    await app.learn();
+    app.deviceStorage.freeBytes = null;
+    await app.touch('.dwnLan[data-lan="ENG"]');
+    await app.advance(1);
+    expect(document.querySelector('#PopUpMsg #dwnSize')!.textContent).toBe('23.4 MB · 12 stops');
+  });
+
+  it('a package the server does not have (HEAD 404) is marked not available on the page, and its popup offers no confirm', async () => {
+    const app = await bootTour();
+    app.http.headStatus.set(app.source('ROMA', 'ITA'), 404);
+    await app.learn();
+    await app.advance(1);
+    const italian = document.querySelector<HTMLElement>('.dwnLan[data-lan="ITA"]')!;
+    expect([italian.classList.contains('dwnUnavailable'), italian.textContent]).toEqual([true, 'ItalianoNot available']);
+    expect(document.querySelector('.dwnLan[data-lan="ENG"]')!.classList.contains('dwnUnavailable')).toBe(false);
+    expect(document.getElementById('dwnHeading')!.textContent).toBe('Choose the language of your guide');
+    await app.touch('.dwnLan[data-lan="ITA"]');
+    expect(document.querySelector('#PopUpMsg')!.textContent).toContain('Not available');
+    expect(document.querySelector('#PopUpMsg #dwnSubmit')).toBeNull();
+    expect(app.transfer.requests).toHaveLength(0);
+    // The page and the popup asked the server once for each language.
+    expect(app.http.heads.filter((url) => url === app.source('ROMA', 'ITA'))).toHaveLength(1);
   });
 });

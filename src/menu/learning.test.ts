@@ -107,7 +107,9 @@ describe('the download page', () => {
     expect(languageButtons()).toEqual(['ENG', 'JPN', 'ITA']);
     const [eng, jpn] = document.querySelectorAll('#downSelLang .dwnLan');
     expect(eng!.querySelector('img')?.getAttribute('src')).toBe('img/sfondi/download/dwnENG.png');
-    expect(eng!.querySelector('img')?.alt).toBe('ENG');
+    // The flag beside the language's own name, which says it.
+    expect(eng!.querySelector('img')?.alt).toBe('');
+    expect(eng!.textContent).toBe('English');
     expect(jpn!.querySelector('img')).toBeNull();
     expect(jpn!.textContent).toBe('JPN');
   });

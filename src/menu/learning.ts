@@ -26,6 +26,11 @@ export function learnTouch(): void {
   });
 }
 
+/** "Start tour" of an installation's end popup: the guide map, as Learning opens it. */
+export function startTour(): void {
+  platform.loop.post(openGuideOrDownload);
+}
+
 /** Its own task, so that the album read holds the queue as every album read does. */
 async function openGuideOrDownload(): Promise<void> {
   if ((await AppFile.load()) === null) {

@@ -2,7 +2,7 @@ import { all, h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, hideLoading, popText, PopUpMsg } from '../core/pages.ts';
 import { app, DownloadObj } from '../core/state.ts';
 import type { Messages } from '../i18n/catalogue.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
 import { AppFile } from '../packages/album.ts';

@@ -1,8 +1,8 @@
-import { h, markup } from '../core/dom.ts';
+import { h, markup, onTouch } from '../core/dom.ts';
 import { notify } from '../core/notices.ts';
 import { PopUpMsg } from '../core/pages.ts';
 import { app, DownloadObj } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { log, platform } from '../platform/index.ts';
 import { recordLocation, type PartRecord } from '../platform/network/partRecord.ts';
 import { server } from '../server/config.ts';
@@ -58,8 +58,17 @@ function endDownload(descr: 'learnHear' | 'learnDescr'): void {
 export function win(archive: string): void {
   log(`Zip Message: ${archive} extracted`);
   RemoveFile(archive);
-  notify('tourInstalled', cityOfArchive(archive));
-  PopUpMsg(popWith('downEnd', walkingTour.downGuide));
+  const city = cityOfArchive(archive);
+  notify('tourInstalled', city);
+  // The tour of the city on screen can start from here, in one touch.
+  const start = city === app.cit ? h('button', { id: 'tourStart', class: 'tourStart', type: 'button' }, text('tourStart')) : null;
+  const popup = PopUpMsg(start ? h('div', {}, popWith('downEnd', walkingTour.downGuide), start) : popWith('downEnd', walkingTour.downGuide));
+  if (start) {
+    onTouch(start, () => {
+      popup.close();
+      notify('tourStartAsked');
+    });
+  }
   endDownload('learnHear');
 }
 
@@ -145,12 +154,20 @@ export function CheckFileZip(city: string, found: (leftover: boolean) => void): 
   });
 }
 
+/** The share transferred, as a bar under the Learning item's text. */
+function progressBar(percent: number): HTMLElement {
+  const share = Math.max(0, Math.min(100, Math.round(percent)));
+  const fill = h('span', { class: 'learnFill' });
+  fill.style.width = `${share}%`;
+  return h('span', { class: 'learnProgress', role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': share }, fill);
+}
+
 /** The transfer into the tour's archive has reported progress. */
 export function tourProgressed(): void {
   DownloadObj.isdownloading = true;
   // The guide's name holds a language key from the server: it goes in as text.
   const status = ` ${walkingTour.downGuide} - ${DownloadObj.downloadingperc}%`;
-  showOnLearning(null, [markup(text('downGuida')), document.createTextNode(status)]);
+  showOnLearning(null, [markup(text('downGuida')), document.createTextNode(status), progressBar(DownloadObj.downloadingperc)]);
 }
 
 /** The transfer is done: the archive waits to be removed while it is extracted. */

@@ -1,6 +1,6 @@
 import { h, onTouch } from '../core/dom.ts';
 import { changePage } from '../core/pages.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { playerFields, type AlbumEntry } from '../packages/album.ts';
 import { keptPlace, lastLeftStop } from '../packages/tourMarks.ts';
 import { continueWhenShown, setPlayerStop } from './player.ts';
@@ -11,11 +11,15 @@ import { minutesSeconds } from './utility.ts';
 // left before its end. One touch opens it in the player and plays from its kept place, as
 // the player's own "Continue" does.
 
-export const continueLine = h('button', { id: 'listContinue', class: 'listContinue', type: 'button', hidden: true });
-
+let continueLine: HTMLElement;
 let opens: (() => void) | null = null;
 
-onTouch(continueLine, () => opens?.());
+/** The line, made anew for the guide list page that the app builds. */
+export function buildContinueLine(): HTMLElement {
+  continueLine = h('button', { id: 'listContinue', class: 'listContinue', type: 'button', hidden: true });
+  onTouch(continueLine, () => opens?.());
+  return continueLine;
+}
 
 /** Shows the line for the album's stop last left, or hides it. */
 export function refreshContinueLine(album: AlbumEntry[] | null): void {

@@ -2,13 +2,13 @@ import { byId, h, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
 import { changePage, definePage } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { clearMap } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
 import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
-import { continueLine, refreshContinueLine } from './continueLine.ts';
+import { buildContinueLine, refreshContinueLine } from './continueLine.ts';
 import { refreshTourState, stopKey, tourRemoveLine, tourStateLine } from './readinessLine.ts';
 import { heardStops } from '../packages/tourMarks.ts';
 import './player.css';
@@ -25,7 +25,7 @@ export function defineGuideListPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [continueLine, tourStateLine(), list, tourRemoveLine()],
+    content: [buildContinueLine(), tourStateLine(), list, tourRemoveLine()],
     footer: mediaButtons(),
     parent: 'menuPage',
     branch: guideListShown,

@@ -1,7 +1,7 @@
 import { h, onTouch } from '../core/dom.ts';
 import { changePage, onEveryPageShown } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { currentLanguage, text } from '../i18n/text.ts';
+import { currentLanguage, text } from '../core/text.ts';
 import { nextUnheard } from '../maps/nextStop.ts';
 import { distanceM } from '../maps/nudgeRule.ts';
 import { tourPoints } from '../maps/pointMarks.ts';
@@ -17,15 +17,8 @@ import { formatDistance } from './utility.ts';
 // "Next: 5 Piazza Navona · 320 m" once a track has played to its end: the next unheard stop
 // by number, with the walk to it from the last fix when one is known. One touch opens it.
 
-export const nextStopCard = h('button', { id: 'nextStop', class: 'nextStopCard', type: 'button', hidden: true });
-
+let nextStopCard: HTMLElement;
 let opens: (() => void) | null = null;
-
-onTouch(nextStopCard, () => {
-  const open = opens;
-  hideNextStop();
-  open?.();
-});
 
 export function hideNextStop(): void {
   nextStopCard.hidden = true;
@@ -58,8 +51,15 @@ export async function showNextStop(ended: string): Promise<void> {
   };
 }
 
-/** The card hears every track that ends; any page shown takes it away. */
-export function defineNextStop(): void {
+/** The card, for the player page: it hears every track that ends; any page shown takes it away. */
+export function defineNextStop(): HTMLElement {
+  nextStopCard = h('button', { id: 'nextStop', class: 'nextStopCard', type: 'button', hidden: true });
+  onTouch(nextStopCard, () => {
+    const open = opens;
+    hideNextStop();
+    open?.();
+  });
   onTrackEnded((stop) => platform.loop.post(() => showNextStop(stop)));
   onEveryPageShown(hideNextStop);
+  return nextStopCard;
 }

@@ -2,7 +2,7 @@ import { h } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
 import { named, popText, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
 import type { MediaTrack } from '../platform/media/media.ts';
@@ -19,43 +19,55 @@ const DURATION_EVERY_MS = 100;
 const DURATION_READS = 21;
 const SLIDER_MAX = 100;
 
+function makeElements() {
+  return {
+    picture: h('img', { id: 'imagePlayer', alt: '' }),
+    number: h('span', { id: 'playerNumb' }),
+    title: h('span', { id: 'playerText' }),
+    // Lazy, set before the source: built with the page, long before it shows.
+    buttonPicture: h('img', { loading: 'lazy', src: assetPaths.playerButton('play'), alt: '' }),
+    button: null as unknown as HTMLButtonElement,
+    slider: h('input', {
+      id: 'time-slider',
+      type: 'range',
+      min: 0,
+      max: SLIDER_MAX,
+      value: 0,
+      step: 1,
+      disabled: true,
+    }),
+    played: h('span', { id: 'media-played' }, '00:00'),
+    /** The track's length once it is known, beside the elapsed time. */
+    duration: h('span', { id: 'media-duration' }),
+    back: h('button', { id: 'playBack15', class: 'skipButton iconButton', type: 'button' }, '−15'),
+    forward: h('button', { id: 'playForward15', class: 'skipButton iconButton', type: 'button' }, '+15'),
+    /** "Continue 3:12": shown for a stop whose track was left midway, while no track is open. */
+    continueButton: h('button', { id: 'playContinue', class: 'continueButton', type: 'button', hidden: true }),
+  };
+}
+
 // The player page's elements: the page module lays them out, this module alone writes them.
-export const playerElements = {
-  picture: h('img', { id: 'imagePlayer', alt: '' }),
-  number: h('span', { id: 'playerNumb' }),
-  title: h('span', { id: 'playerText' }),
-  // Lazy, set before the source: built with the module, long before the player page shows.
-  buttonPicture: h('img', { loading: 'lazy', src: assetPaths.playerButton('play'), alt: '' }),
-  button: null as unknown as HTMLButtonElement,
-  slider: h('input', {
-    id: 'time-slider',
-    type: 'range',
-    min: 0,
-    max: SLIDER_MAX,
-    value: 0,
-    step: 1,
-    disabled: true,
-  }),
-  played: h('span', { id: 'media-played' }, '00:00'),
-  /** The track's length once it is known, beside the elapsed time. */
-  duration: h('span', { id: 'media-duration' }),
-  back: h('button', { id: 'playBack15', class: 'skipButton iconButton', type: 'button' }, '−15'),
-  forward: h('button', { id: 'playForward15', class: 'skipButton iconButton', type: 'button' }, '+15'),
-  /** "Continue 3:12": shown for a stop whose track was left midway, while no track is open. */
-  continueButton: h('button', { id: 'playContinue', class: 'continueButton', type: 'button', hidden: true }),
-};
-playerElements.button = h(
-  'button',
-  { id: 'playPause', class: 'iconButton', type: 'button' },
-  playerElements.buttonPicture,
-);
+export const playerElements = {} as ReturnType<typeof makeElements>;
+let picture: HTMLImageElement;
+let number: HTMLElement;
+let title: HTMLElement;
+let button: HTMLButtonElement;
+let slider: HTMLInputElement;
+let played: HTMLElement;
+let duration: HTMLElement;
 
-named(playerElements.slider, 'namePosition');
-named(playerElements.button, 'namePlay');
-named(playerElements.back, 'nameBack15');
-named(playerElements.forward, 'nameForward15');
-
-const { picture, number, title, button, slider, played, duration } = playerElements;
+/** Makes the player's elements for the player page that the app builds. */
+export function buildPlayerElements(): typeof playerElements {
+  Object.assign(playerElements, makeElements());
+  playerElements.button = h('button', { id: 'playPause', class: 'iconButton', type: 'button' }, playerElements.buttonPicture);
+  named(playerElements.slider, 'namePosition');
+  named(playerElements.button, 'namePlay');
+  named(playerElements.back, 'nameBack15');
+  named(playerElements.forward, 'nameForward15');
+  ({ picture, number, title, button, slider, played, duration } = playerElements);
+  listenToSlider();
+  return playerElements;
+}
 /** The skip buttons move the track by this much. */
 export const SKIP_S = 15;
 
@@ -346,17 +358,19 @@ export function skipTouched(seconds: number): void {
   seekShown(knownDuration > 0 ? Math.min(target, Math.floor(knownDuration)) : target);
 }
 
-slider.addEventListener('pointerdown', () => (sliderHeld = true));
-slider.addEventListener('input', () => {
-  refreshSlider();
-  // The thumb under the finger says where the track will go.
-  if (Player.media) played.textContent = Utility.formatTime(Number(slider.value));
-});
-// Read at the release: a position read queued before the seek would move the handle back.
-slider.addEventListener('change', () => {
-  const seconds = Number(slider.value);
-  platform.loop.post(() => sliderReleased(seconds));
-});
-// A tap that leaves the handle where it was ends with no change: the finger going up, anywhere
-// (a drag may end off the slider), gives the handle back to the position timer.
-for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));
+function listenToSlider(): void {
+  slider.addEventListener('pointerdown', () => (sliderHeld = true));
+  slider.addEventListener('input', () => {
+    refreshSlider();
+    // The thumb under the finger says where the track will go.
+    if (Player.media) played.textContent = Utility.formatTime(Number(slider.value));
+  });
+  // Read at the release: a position read queued before the seek would move the handle back.
+  slider.addEventListener('change', () => {
+    const seconds = Number(slider.value);
+    platform.loop.post(() => sliderReleased(seconds));
+  });
+  // A tap that leaves the handle where it was ends with no change: the finger going up, anywhere
+  // (a drag may end off the slider), gives the handle back to the position timer.
+  for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));
+}

@@ -6,25 +6,28 @@ import { mapViewOptions } from '../maps/mapView.ts';
 import { platform } from '../platform/index.ts';
 import type { ScrollView } from '../platform/pages/scrollview.ts';
 import { mediaButtons } from './mediaButtons.ts';
-import { defineNextStop, nextStopCard } from './nextStopCard.ts';
-import { continueIfAsked, continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
-import { placeStopText, stopTextElements } from './stopText.ts';
+import { defineNextStop } from './nextStopCard.ts';
+import { buildPlayerElements, continueIfAsked, continueTouched, playButtonTouched, playerElements, refreshContinue, SKIP_S, skipTouched } from './player.ts';
+import { buildStopText, placeStopText } from './stopText.ts';
 import './player.css';
 import './tourExtras.css';
 
 const PICTURE_ZOOM_MIN = 1;
 const PICTURE_REFRESH_MS = 500;
 
-const { picture, number, title, button, slider, played, duration, back, forward, continueButton } = playerElements;
-const pictureDiv = named(h('div', { id: 'imagePlayerDiv', role: 'img', tabindex: 0 }), 'nameStopPicture');
-pictureDiv.append(picture);
-const description = h('div', { id: 'playerDescr' }, number, title);
+let pictureDiv: HTMLElement;
+let description: HTMLElement;
 
 /** The stop's picture, zoomable like the maps but from zoom 1. */
 let pictureView: ScrollView | null = null;
 
 export function definePlayerPage(): void {
-  defineNextStop();
+  const { picture, number, title, button, slider, played, duration, back, forward, continueButton } = buildPlayerElements();
+  pictureDiv = named(h('div', { id: 'imagePlayerDiv', role: 'img', tabindex: 0 }), 'nameStopPicture');
+  pictureDiv.append(picture);
+  description = h('div', { id: 'playerDescr' }, number, title);
+  const nextStopCard = defineNextStop();
+  const stopText = buildStopText();
   const [map, list] = mediaButtons();
   onTouch(button, playButtonTouched);
   onTouch(continueButton, continueTouched);
@@ -40,7 +43,7 @@ export function definePlayerPage(): void {
     left: ['back'],
     right: ['msgInfo', 'home'],
     background: assetPaths.pageBackground('imparare'),
-    content: [description, nextStopCard, pictureDiv, stopTextElements.panel, stopTextElements.button],
+    content: [description, nextStopCard, pictureDiv, stopText.panel, stopText.button],
     footer: [map!, h('div', { id: 'playerBar', class: 'mediaPlayer' }, progress, controls), list!],
     parent: 'previous',
     branch: playerShown,
@@ -53,6 +56,7 @@ function outerWidth(element: HTMLElement): number {
 }
 
 function playerShown(): void {
+  const { number, title, slider } = playerElements;
   clearMap();
   slider.disabled = true;
   pictureView?.destroy();

@@ -2,7 +2,7 @@ import { h, onTouch } from '../core/dom.ts';
 import { notify } from '../core/notices.ts';
 import { changePage, PopUpMsg } from '../core/pages.ts';
 import { app } from '../core/state.ts';
-import { text, currentLanguage } from '../i18n/text.ts';
+import { text, currentLanguage } from '../core/text.ts';
 import { showOnLearning } from '../packages/walkingTour.ts';
 import type { FileEntry } from '../platform/files/files.ts';
 import { platform } from '../platform/index.ts';

@@ -1,5 +1,5 @@
 import { h, onTouch } from '../core/dom.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { platform } from '../platform/index.ts';
 
 // The stop's spoken text, for reading where it is too loud to listen. It comes from the album,
@@ -10,13 +10,16 @@ import { platform } from '../platform/index.ts';
 /** From this window height the picture and a readable share of the text both fit. */
 export const TEXT_BELOW_MIN_HEIGHT = 700;
 
-export const stopTextElements = {
-  button: h('button', { id: 'stopTextButton', class: 'stopTextButton', type: 'button', hidden: true, 'aria-expanded': 'false' }),
-  panel: h('div', { id: 'stopTextPanel', class: 'stopTextPanel', hidden: true, tabindex: 0 }),
-};
+let button: HTMLElement;
+let panel: HTMLElement;
 
-const { button, panel } = stopTextElements;
-onTouch(button, toggleStopText);
+/** The "Text" button and the text's panel, made anew for the player page that the app builds. */
+export function buildStopText(): { button: HTMLElement; panel: HTMLElement } {
+  button = h('button', { id: 'stopTextButton', class: 'stopTextButton', type: 'button', hidden: true, 'aria-expanded': 'false' });
+  panel = h('div', { id: 'stopTextPanel', class: 'stopTextPanel', hidden: true, tabindex: 0 });
+  onTouch(button, toggleStopText);
+  return { button, panel };
+}
 
 /** The player's stop carries `value` as its text; anything but a non-empty text hides the button. */
 export function setStopText(value: unknown): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../test/harness.ts';
-import { detectLanguage } from '../i18n/text.ts';
+import { detectLanguage } from '../core/text.ts';
 
 describe('system language detection', () => {
   it.each([
@@ -36,11 +36,11 @@ describe('system language detection', () => {
 describe('catalogue texts before a language is chosen', () => {
   it('take the language the detection applied, else English', async () => {
     let app = await bootApp({ languageTag: 'de-CH' });
-    let { text } = await import('../i18n/text.ts');
+    let { text } = await import('../core/text.ts');
     expect(app.modules.state.app.lan).toBeNull();
     expect(text('downError')).toBe('Download-Fehler...<br>Retry');
     app = await bootApp({ languageTag: 'pt-BR' });
-    ({ text } = await import('../i18n/text.ts'));
+    ({ text } = await import('../core/text.ts'));
     expect(text('downError')).toBe('Download error...<br>Please Retry');
     app.modules.state.app.lan = 'ITA';
     expect(text('downError')).toBe('Errore scaricamento...<br>Riprova');

@@ -3,7 +3,7 @@ import { assetPaths } from '../facts/assets.ts';
 import { changePage, nameControls } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 import { message, type Lang } from '../i18n/catalogue.ts';
-import { applyLanguage, detectLanguage, isLang } from '../i18n/text.ts';
+import { applyLanguage, detectLanguage, isLang } from '../core/text.ts';
 import { setServiceTexts } from '../menu/serviceMenu.ts';
 import { log, platform } from '../platform/index.ts';
 import { homePictures, languageNames } from './firstScreen.ts';

@@ -2,7 +2,7 @@ import { h } from '../core/dom.ts';
 import { PopUpMsg, popText } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { CITY_KEYS } from '../facts/cities.ts';
-import { text } from '../i18n/text.ts';
+import { text } from '../core/text.ts';
 import { tourInProgress } from '../packages/walkingTour.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Popup } from '../platform/pages/pages.ts';

@@ -1,7 +1,7 @@
 import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import { isCityKey } from '../facts/cities.ts';
-import { isLang } from '../i18n/text.ts';
+import { isLang } from '../core/text.ts';
 import { setMenu } from '../menu/serviceMenu.ts';
 import { checkMessage, stopMessagePoll } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdates.ts';

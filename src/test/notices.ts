@@ -4,6 +4,7 @@ import type { NoticeName, NoticeWiring } from '../core/notices.ts';
 const EVERY: Record<NoticeName, true> = {
   learningTexts: true,
   tourInstalled: true,
+  tourStartAsked: true,
   tourRemoved: true,
   mapUpdateInstalled: true,
   settingsEnded: true,

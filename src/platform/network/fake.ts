@@ -1,5 +1,5 @@
 import type { FakeClock } from '../fakeClock.ts';
-import type { HttpClient, HttpReply } from './http.ts';
+import type { HeadReply, HttpClient, HttpReply } from './http.ts';
 import type { ConnectionType, NetworkInfo } from './network.ts';
 
 export class FakeNetwork implements NetworkInfo {
@@ -62,6 +62,26 @@ export class FakeHttp implements HttpClient {
   /** HEAD answers by path: a length, null for a reply without one, or 'hang'; unknown paths answer null. */
   readonly lengths = new Map<string, number | null | 'hang'>();
   readonly heads: string[] = [];
+
+  /** HEAD statuses by path, for paths that answer other than 200 (a missing package: 404). */
+  readonly headStatus = new Map<string, number>();
+  /** Further HEAD headers by path. */
+  readonly headHeaders = new Map<string, Record<string, string>>();
+
+  head(url: string, options: { timeoutMs?: number } = {}): Promise<HeadReply> {
+    this.heads.push(url);
+    const path = url.split('?')[0]!;
+    const answer = this.lengths.get(path) ?? null;
+    const status = this.headStatus.get(path) ?? 200;
+    const headers = this.headHeaders.get(path) ?? {};
+    const none: HeadReply = { status: 0, length: null, header: () => null };
+    return new Promise((resolve) => {
+      if (answer !== 'hang') {
+        this.clock.schedule(this.delayMs, () => resolve({ status, length: answer, header: (name) => headers[name] ?? null }));
+      }
+      if (options.timeoutMs !== undefined) this.clock.schedule(options.timeoutMs, () => resolve(none));
+    });
+  }
 
   contentLength(url: string, options: { timeoutMs?: number } = {}): Promise<number | null> {
     this.heads.push(url);

@@ -9,6 +9,14 @@ export interface HttpClient {
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpReply>;
   /** The body's length in bytes as a HEAD reply states it; null for no reply, a failure or no length. */
   contentLength(url: string, options?: { timeoutMs?: number }): Promise<number | null>;
+  /** A HEAD reply: its status (0 for none), the body's length when stated, and a header by its name. Never rejects. */
+  head(url: string, options?: { timeoutMs?: number }): Promise<HeadReply>;
+}
+
+export interface HeadReply {
+  status: number;
+  length: number | null;
+  header(name: string): string | null;
 }
 
 /**
@@ -43,13 +51,19 @@ export class FetchHttp implements HttpClient {
   }
 
   async contentLength(url: string, options: { timeoutMs?: number } = {}): Promise<number | null> {
+    const reply = await this.head(url, options);
+    return reply.status >= 200 && reply.status < 300 ? reply.length : null;
+  }
+
+  async head(url: string, options: { timeoutMs?: number } = {}): Promise<HeadReply> {
     const controller = new AbortController();
     const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);
     try {
       const response = await fetch(url, { method: 'HEAD', signal: controller.signal, cache: 'no-store' });
-      return response.ok && !isEncoded(response.headers) ? statedLength(response.headers.get('Content-Length')) : null;
+      const length = isEncoded(response.headers) ? null : statedLength(response.headers.get('Content-Length'));
+      return { status: response.status, length, header: (name) => response.headers.get(name) };
     } catch {
-      return null;
+      return { status: 0, length: null, header: () => null };
     } finally {
       clearTimeout(timer);
     }

@@ -196,15 +196,17 @@ export async function applyJournal(
   const tree = await child(staging, TREE);
   if (tree?.kind !== 'directory') return;
   const target = await directoryAt(root, journal.target, true);
-  const parents = new Map<string, Promise<[FileSystemDirectoryHandle, FileSystemDirectoryHandle]>>();
+  // Each parent is looked up once, and what is still staged in it is listed once: nothing but
+  // this replay takes from the staged tree, and a lookup per move would double its round trips.
+  type Parents = [FileSystemDirectoryHandle, FileSystemDirectoryHandle, Map<string, Handle>];
+  const parents = new Map<string, Promise<Parents>>();
   const dirsOf = (path: string[]) => {
     const key = path.slice(0, -1).join('/');
     let both = parents.get(key);
     if (!both) {
-      both = Promise.all([
-        directoryAt(tree as FileSystemDirectoryHandle, path.slice(0, -1), false),
-        directoryAt(target, path.slice(0, -1), true),
-      ]);
+      both = Promise.all([directoryAt(tree as FileSystemDirectoryHandle, path.slice(0, -1), false), directoryAt(target, path.slice(0, -1), true)]).then(
+        async ([from, into]): Promise<Parents> => [from, into, await listing(from)],
+      );
       parents.set(key, both);
     }
     return both;
@@ -212,8 +214,9 @@ export async function applyJournal(
   await inLanes(journal.moves, MOVES_IN_FLIGHT, async (path) => {
     let from: FileSystemDirectoryHandle;
     let into: FileSystemDirectoryHandle;
+    let staged: Map<string, Handle>;
     try {
-      [from, into] = await dirsOf(path);
+      [from, into, staged] = await dirsOf(path);
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       // The staged parent is gone: everything under it has moved.
@@ -223,7 +226,7 @@ export async function applyJournal(
       throw error;
     }
     const name = path[path.length - 1]!;
-    const source = await child(from, name);
+    const source = staged.get(name);
     if (source) await place(source, from, into, name, path.join('/'), conflict);
   });
 }
@@ -239,9 +242,7 @@ async function place(
   const there = await child(into, name);
   if (there && there.kind !== source.kind) return conflict(path);
   if (source.kind === 'file') {
-    // Not recursive: it is a file, the one of this very path.
-    if (there) await into.removeEntry(name);
-    await moveFile(source as FileSystemFileHandle, from, into, name);
+    await moveFile(source as FileSystemFileHandle, from, into, name, there !== null);
     return;
   }
   if (!there && (await moveFolder(source as FileSystemDirectoryHandle, into, name))) return;
@@ -272,15 +273,26 @@ async function moveFolder(folder: FileSystemDirectoryHandle, into: FileSystemDir
 }
 
 /** A move where the browser can, else a copy; either way the staged file is gone afterwards. */
-async function moveFile(file: FileSystemFileHandle, from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string): Promise<void> {
+async function moveFile(file: FileSystemFileHandle, from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle, name: string, replacing: boolean): Promise<void> {
   const movable = file as unknown as Partial<Movable>;
-  if (typeof movable.move === 'function') {
+  const tryMove = async () => {
+    if (typeof movable.move !== 'function') return false;
     try {
       await movable.move(into, name);
-      return;
+      return true;
     } catch (error) {
       if (!(error instanceof Error) || error.name === 'AbortError') throw error;
+      return false;
     }
+  };
+  // Chromium's move replaces the file there in the same step; where a move will not, the
+  // file of this very path goes first (not recursive: it is a file).
+  if (await tryMove()) return;
+  if (replacing) {
+    await into.removeEntry(name).catch((error: unknown) => {
+      if (!(error instanceof Error) || error.name !== 'NotFoundError') throw error;
+    });
+    if (await tryMove()) return;
   }
   const out = await (await into.getFileHandle(name, { create: true })).createWritable();
   await (await file.getFile()).stream().pipeTo(out);

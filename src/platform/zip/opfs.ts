@@ -78,8 +78,8 @@ export class SyncFileSource implements ZipSource {
 /** Files up to this size are gathered in memory and written in the background, many at once. */
 const SMALL_FILE = 1 << 18;
 /** Background writes in flight, and the bytes they may hold between them. */
-const WRITES_IN_FLIGHT = 96;
-const WRITE_BYTES_IN_FLIGHT = 8 << 20;
+const WRITES_IN_FLIGHT = 256;
+const WRITE_BYTES_IN_FLIGHT = 24 << 20;
 
 /**
  * Stages into a folder at the storage root (beside the data directory, never inside it) and

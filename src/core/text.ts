@@ -1,5 +1,5 @@
-import { app } from '../core/state.ts';
-import { languages, message, type Lang, type Messages } from './catalogue.ts';
+import { languages, message, type Lang, type Messages } from '../i18n/catalogue.ts';
+import { app } from './state.ts';
 
 export type TextKey = Exclude<keyof Messages, 'infotext' | 'privacyText'>;
 
