@@ -20,12 +20,15 @@ const AUDIO_POINT_TIMER_MS = 500;
 
 const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
-/** A tour of STOPS stops on a grid over Rome's map, the first at the Colosseum, all sharing one track and picture. */
-export function bigTour(): Uint8Array {
+/**
+ * A tour of STOPS stops on a grid over Rome's map, the first at the Colosseum, all sharing one
+ * track and picture; without `points` its guide map has no audio point to mark.
+ */
+export function bigTour(points = true): Uint8Array {
   const mapData = JSON.parse(readFileSync(new URL('../public/img/map/ROMA/mapData.json', import.meta.url), 'utf8')) as Record<string, string>;
   const [top, left] = [Number(mapData.UpperLeftLat), Number(mapData.UpperLeftLon)];
   const [bottom, right] = [Number(mapData.LowerRightLat), Number(mapData.LowerRightLon)];
-  const points = Array.from({ length: STOPS }, (_, i) =>
+  const stops = Array.from({ length: STOPS }, (_, i) =>
     i === 0
       ? { Id: 1, Lat: FIRST.latitude, Lon: FIRST.longitude }
       : {
@@ -34,7 +37,7 @@ export function bigTour(): Uint8Array {
           Lon: left + ((right - left) * (Math.floor(i / 20) + 0.5)) / 15,
         },
   );
-  const album = points.map((point) => ({
+  const album = stops.map((point) => ({
     id: point.Id,
     opera: `Stop ${point.Id}: a long enough title to be cut with an ellipsis on a phone`,
     audioPath: 'ROMA/WALKINGTOUR/AUDIO/track.mp3',
@@ -44,7 +47,7 @@ export function bigTour(): Uint8Array {
   const sample = zipSample();
   return zipSync({
     'ROMA/WALKINGTOUR/CONFIGS/album.json': json({ album }),
-    'ROMA/WALKINGTOUR/CONFIGS/mapData.json': json({ ...mapData, AudioCoordinates: points }),
+    'ROMA/WALKINGTOUR/CONFIGS/mapData.json': json({ ...mapData, AudioCoordinates: points ? stops : [] }),
     'ROMA/WALKINGTOUR/AUDIO/track.mp3': [sample.audio, { level: 0 }],
     'ROMA/WALKINGTOUR/IMG/stop.png': [sample.picture, { level: 0 }],
   });

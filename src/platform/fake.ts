@@ -19,7 +19,7 @@ import type { HttpReply } from './network/http.ts';
 import type { ConnectionType } from './network/network.ts';
 import { FakeBackKey } from './pages/fakeBackKey.ts';
 import { FakeDocument } from './pages/fakeReload.ts';
-import { fakeScrollView } from './pages/fakeScrollView.ts';
+import { fakeScrollViews } from './pages/fakeScrollView.ts';
 import { FakeWebFrames } from './pages/fakeWebFrame.ts';
 import { DomPageToolkit } from './pages/pages.ts';
 import { FakeZip } from './zip/fake.ts';
@@ -118,7 +118,7 @@ export function fakePlatform(options: FakeOptions = {}) {
       pages ??= new DomPageToolkit(root, loop);
       return pages;
     },
-    scrollView: fakeScrollView,
+    scrollView: fakeScrollViews(loop),
     document: appDocument,
     windowHeight: () => options.windowHeight ?? 800,
   };

@@ -1,7 +1,6 @@
 import { DomScrollView, type FrameSource } from './domScrollView.ts';
-import { platform } from '../index.ts';
 import type { Loop, Timer } from '../loop.ts';
-import type { Easing, ScrollView, ScrollViewOptions } from './scrollview.ts';
+import type { Easing, ScrollView, ScrollViewFactory, ScrollViewOptions } from './scrollview.ts';
 
 export const FRAME_MS = 16;
 
@@ -49,9 +48,11 @@ export class FakeScrollView extends DomScrollView {
 /** Every view made in this app instance, oldest first. */
 export const madeViews: FakeScrollView[] = [];
 
-export function fakeScrollView(wrapper: HTMLElement, options: ScrollViewOptions): ScrollView {
-  const loop = platform.loop;
-  const view = new FakeScrollView(wrapper, options, { post: (task) => loop.post(task), frames: loopFrames(loop) });
-  madeViews.push(view);
-  return view;
+/** Views whose frames and notices run on `loop`. */
+export function fakeScrollViews(loop: Loop): ScrollViewFactory {
+  return (wrapper: HTMLElement, options: ScrollViewOptions): ScrollView => {
+    const view = new FakeScrollView(wrapper, options, { post: (task) => loop.post(task), frames: loopFrames(loop) });
+    madeViews.push(view);
+    return view;
+  };
 }

@@ -153,11 +153,15 @@ describe('journals are checked before their first move', () => {
     expect(fs.names().sort()).toEqual(['data', 'elsewhere']);
   });
 
-  it('a journal that the next start would refuse is not written: the install fails before anything moves', async () => {
+  it.each([
+    ['too many moves', () => moves(MAX_JOURNAL_MOVES + 1), /\d+ moves, more than/],
+    // Fewer characters than the bound, more bytes once written as UTF-8.
+    ['names within the bound in characters, past it in bytes', () => [['ROMA', 'è'.repeat(MAX_JOURNAL_BYTES * 0.6)]], /\d+ bytes, more than/],
+  ])('a journal that the next start would refuse is not written (%s): the install fails before anything moves', async (_label, make, reason) => {
     const fs = new MemoryFolders();
     fs.write(`${STAGING}/tree/ROMA/x`, 'staged');
     const staging = (await fs.rootHandle().getDirectoryHandle(STAGING)) as FileSystemDirectoryHandle;
-    await expect(writeJournal(staging, { target: DATA, moves: moves(MAX_JOURNAL_MOVES + 1) }, DATA)).rejects.toThrow(/cannot be journaled: \d+ moves/);
+    await expect(writeJournal(staging, { target: DATA, moves: make() }, DATA)).rejects.toThrow(reason);
     expect(Object.keys(fs.files(STAGING))).toEqual(['tree/ROMA/x']);
   });
 });

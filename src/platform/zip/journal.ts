@@ -96,12 +96,13 @@ export async function planMoves(tree: StagedTree, target: FileSystemDirectoryHan
 /** Writes the journal of `staging` so that it appears whole or not at all. */
 export async function writeJournal(staging: FileSystemDirectoryHandle, journal: Journal, dataPath: readonly string[]): Promise<void> {
   // A journal that the next start would refuse is refused now, while nothing has moved.
-  const text = JSON.stringify(journal);
-  const problem = journalProblem(journal, dataPath, text.length);
+  // Measured in bytes, as the start measures the file.
+  const bytes = new TextEncoder().encode(JSON.stringify(journal));
+  const problem = journalProblem(journal, dataPath, bytes.length);
   if (problem !== null) throw new ZipError(`the install cannot be journaled: ${problem}`);
   const part = await staging.getFileHandle(JOURNAL_PART, { create: true });
   const out = await part.createWritable();
-  await out.write(text);
+  await out.write(bytes);
   await out.close();
   await (part as unknown as Movable).move(staging, JOURNAL);
 }
