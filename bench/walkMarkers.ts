@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startRig, type Opened, type Rig } from '../e2e/harness.ts';
 import type { BenchRow } from './types.ts';
-import { bigTour } from './walkingTours.ts';
+import { bigTour, installRomeTour } from './walkingTours.ts';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -37,14 +37,7 @@ async function guideMap(rig: Rig, markers: boolean): Promise<Opened> {
   // The timing script is evaluated in the page, which the app's own policy forbids.
   const opened = await rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', bypassCSP: true });
   const { page } = opened;
-  await page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const w = window;
-    w.ambleo.downloadFile(${JSON.stringify(`${rig.server.url}/corvinta_app/ROMA_ENG.zip`)}, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
-    const poll = () => w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
-    poll();
-  })`);
-  await page.tap('.popClose');
+  await installRomeTour(page, rig.server.url);
   await page.tap('[data-item="guidePage"]');
   await opened.waitForPage('guideMapPage');
   await page.waitForFunction(`document.querySelectorAll('.pointMarks .pointMark').length === ${markers ? STOPS : 0}`);

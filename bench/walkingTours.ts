@@ -112,6 +112,22 @@ const PLAY = `() => new Promise((resolve, reject) => {
   document.getElementById('playPause').click();
 })`;
 
+/**
+ * Installs Rome's English tour, as the server holds it, through the test build's debug object
+ * (the transfer and extraction the app runs, without the pages around them), and closes the
+ * popup that says it is done.
+ */
+export async function installRomeTour(page: Page, serverUrl: string): Promise<void> {
+  await page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const w = window;
+    w.ambleo.downloadFile(${JSON.stringify(`${serverUrl}/corvinta_app/ROMA_ENG.zip`)}, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
+    const poll = () => w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
+    poll();
+  })`);
+  await page.tap('.popClose');
+}
+
 export async function until(page: Page, selector: string, ready: string): Promise<number> {
   return (await page.evaluate(`(${UNTIL})(${JSON.stringify([selector, ready])})`)) as number;
 }
@@ -171,14 +187,7 @@ export async function benchWalkingTours(): Promise<BenchRow[]> {
     // The timing scripts are evaluated in the page, which the app's own policy forbids.
     const opened = await rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', geolocation: FIRST, permissions: ['geolocation'], bypassCSP: true });
     try {
-      await opened.page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
-      await opened.page.evaluate(`new Promise((resolve, reject) => {
-        const w = window;
-        w.ambleo.downloadFile(${JSON.stringify(`${rig.server.url}/corvinta_app/ROMA_ENG.zip`)}, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
-        const poll = () => w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
-        poll();
-      })`);
-      await opened.page.tap('.popClose');
+      await installRomeTour(opened.page, rig.server.url);
       await opened.page.tap('#menuPage button.home');
       await opened.waitForPage('cityPage');
       for (let run = 0; run < RUNS; run++) runs.push(await oneRun(opened));
