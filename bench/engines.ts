@@ -39,6 +39,7 @@ export async function benchEngines(): Promise<BenchRow[]> {
       }
       const engine = await kind.start();
       const page = await engine.open(ROME);
+      // One engine that fails takes only its own rows with it.
       try {
         await page.beforeEveryLoad(PAGE_TIMING);
         await page.goto(`${server.url}/`);
@@ -54,21 +55,27 @@ export async function benchEngines(): Promise<BenchRow[]> {
           installs.push(Number(await page.run(`(${INSTALL})(${source})`)));
         }
         await page.run(`(${CLEAN})()`);
+        const [install, write] = [median(installs), median(raw)];
+        rows.push(
+          { name: `${kind.name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
+          { name: `  ${kind.name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
+          { name: `  ${kind.name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
+        );
         const apps: number[] = [];
         const blanks: number[] = [];
         for (let run = 0; run < START_RUNS; run++) {
           blanks.push(await shownAt(page, `${server.url}/${BLANK}`));
           apps.push(await shownAt(page, `${server.url}/`));
         }
-        const [install, write, app, blank] = [median(installs), median(raw), median(apps), median(blanks)];
+        const [app, blank] = [median(apps), median(blanks)];
         rows.push(
-          { name: `${kind.name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
-          { name: `  ${kind.name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
-          { name: `  ${kind.name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
           { name: `${kind.name}: navigation → home page shown, second visit, median of ${START_RUNS}`, value: Math.round(app), unit: 'ms', goal: 'report', ok: true },
           { name: `  ${kind.name}: blank page served the same way, same run`, value: Math.round(blank), unit: 'ms', goal: 'reference', ok: true },
           { name: `  ${kind.name}: ÷ blank page`, value: +(app / blank).toFixed(2), unit: '×', goal: 'report', ok: true },
         );
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error);
+        rows.push({ name: `${kind.name}: ${text.split('\n')[0]}`, value: NaN, unit: '', goal: 'runs to its end', ok: false, failed: true });
       } finally {
         await page.close().catch(() => {});
         await engine.stop();

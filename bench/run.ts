@@ -10,6 +10,7 @@ import { benchResume } from './resume.ts';
 import { benchStartup } from './startup.ts';
 import { benchTourExtras } from './tourExtras.ts';
 import { benchWalkingTours } from './walkingTours.ts';
+import { benchWalkMarkers } from './walkMarkers.ts';
 import { described, runSuites, type Suite } from './runner.ts';
 
 const suites: Suite[] = [
@@ -24,6 +25,7 @@ const suites: Suite[] = [
   ['walking tours', benchWalkingTours],
   ['resume', benchResume],
   ['walking-tour extras', benchTourExtras],
+  ['guide map markers', benchWalkMarkers],
   ['accessibility', benchAccessibility],
 ];
 

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { startRig, type Opened } from '../e2e/harness.ts';
 import { median, type BenchRow } from './types.ts';
-import { bigTour, shownAndReady, until } from './walkingTours.ts';
+import { bigTour, installRomeTour, shownAndReady, until } from './walkingTours.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -88,14 +88,7 @@ export async function benchTourExtras(): Promise<BenchRow[]> {
     const marked: number[] = [];
     let rule: { perFix: number; found: number };
     try {
-      await page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
-      await page.evaluate(`new Promise((resolve, reject) => {
-        const w = window;
-        w.ambleo.downloadFile(${JSON.stringify(`${rig.server.url}/corvinta_app/ROMA_ENG.zip`)}, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
-        const poll = () => w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
-        poll();
-      })`);
-      await page.tap('.popClose');
+      await installRomeTour(page, rig.server.url);
       await page.addScriptTag({ content: await ruleBundle() });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

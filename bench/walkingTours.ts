@@ -20,12 +20,15 @@ const AUDIO_POINT_TIMER_MS = 500;
 
 const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
-/** A tour of STOPS stops on a grid over Rome's map, the first at the Colosseum, all sharing one track and picture. */
-export function bigTour(): Uint8Array {
+/**
+ * A tour of STOPS stops on a grid over Rome's map, the first at the Colosseum, all sharing one
+ * track and picture; without `points` its guide map has no audio point to mark.
+ */
+export function bigTour(points = true): Uint8Array {
   const mapData = JSON.parse(readFileSync(new URL('../public/img/map/ROMA/mapData.json', import.meta.url), 'utf8')) as Record<string, string>;
   const [top, left] = [Number(mapData.UpperLeftLat), Number(mapData.UpperLeftLon)];
   const [bottom, right] = [Number(mapData.LowerRightLat), Number(mapData.LowerRightLon)];
-  const points = Array.from({ length: STOPS }, (_, i) =>
+  const stops = Array.from({ length: STOPS }, (_, i) =>
     i === 0
       ? { Id: 1, Lat: FIRST.latitude, Lon: FIRST.longitude }
       : {
@@ -34,7 +37,7 @@ export function bigTour(): Uint8Array {
           Lon: left + ((right - left) * (Math.floor(i / 20) + 0.5)) / 15,
         },
   );
-  const album = points.map((point) => ({
+  const album = stops.map((point) => ({
     id: point.Id,
     opera: `Stop ${point.Id}: a long enough title to be cut with an ellipsis on a phone`,
     audioPath: 'ROMA/WALKINGTOUR/AUDIO/track.mp3',
@@ -44,7 +47,7 @@ export function bigTour(): Uint8Array {
   const sample = zipSample();
   return zipSync({
     'ROMA/WALKINGTOUR/CONFIGS/album.json': json({ album }),
-    'ROMA/WALKINGTOUR/CONFIGS/mapData.json': json({ ...mapData, AudioCoordinates: points }),
+    'ROMA/WALKINGTOUR/CONFIGS/mapData.json': json({ ...mapData, AudioCoordinates: points ? stops : [] }),
     'ROMA/WALKINGTOUR/AUDIO/track.mp3': [sample.audio, { level: 0 }],
     'ROMA/WALKINGTOUR/IMG/stop.png': [sample.picture, { level: 0 }],
   });
@@ -109,6 +112,22 @@ const PLAY = `() => new Promise((resolve, reject) => {
   document.getElementById('playPause').click();
 })`;
 
+/**
+ * Installs Rome's English tour, as the server holds it, through the test build's debug object
+ * (the transfer and extraction the app runs, without the pages around them), and closes the
+ * popup that says it is done.
+ */
+export async function installRomeTour(page: Page, serverUrl: string): Promise<void> {
+  await page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const w = window;
+    w.ambleo.downloadFile(${JSON.stringify(`${serverUrl}/corvinta_app/ROMA_ENG.zip`)}, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
+    const poll = () => w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
+    poll();
+  })`);
+  await page.tap('.popClose');
+}
+
 export async function until(page: Page, selector: string, ready: string): Promise<number> {
   return (await page.evaluate(`(${UNTIL})(${JSON.stringify([selector, ready])})`)) as number;
 }
@@ -168,14 +187,7 @@ export async function benchWalkingTours(): Promise<BenchRow[]> {
     // The timing scripts are evaluated in the page, which the app's own policy forbids.
     const opened = await rig.open({ ...PHONE, store: STORE, waitFor: 'menuPage', geolocation: FIRST, permissions: ['geolocation'], bypassCSP: true });
     try {
-      await opened.page.waitForFunction('navigator.serviceWorker.controller !== null && window.ambleo.app.cdv !== ""');
-      await opened.page.evaluate(`new Promise((resolve, reject) => {
-        const w = window;
-        w.ambleo.downloadFile(${JSON.stringify(`${rig.server.url}/corvinta_app/ROMA_ENG.zip`)}, w.ambleo.app.urlMobile + 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR');
-        const poll = () => w.ambleoLog.includes('unzip OK') ? resolve() : w.ambleoLog.includes('unzip FAIL') ? reject(new Error('unzip FAIL')) : setTimeout(poll, 20);
-        poll();
-      })`);
-      await opened.page.tap('.popClose');
+      await installRomeTour(opened.page, rig.server.url);
       await opened.page.tap('#menuPage button.home');
       await opened.waitForPage('cityPage');
       for (let run = 0; run < RUNS; run++) runs.push(await oneRun(opened));

@@ -421,7 +421,10 @@ const webkit: EngineKind = {
         return {
           evaluate: (fn, arg) => inspector.evaluate(`(${String(fn)})(${JSON.stringify(arg)})`) as never,
           run: (expression) => inspector.evaluate(expression),
-          beforeEveryLoad: async (script) => void (await inspector.send('Page.setBootstrapScript', { source: script })),
+          beforeEveryLoad: async (script) => {
+            await inspector.send('Page.enable');
+            await inspector.send('Page.setBootstrapScript', { source: script });
+          },
           async goto(url) {
             // Left before the page goes, so that the answer is not lost with it.
             await inspector.evaluate(`(setTimeout(() => (location.href = ${JSON.stringify(url)}), 0), true)`);

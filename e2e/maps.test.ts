@@ -156,7 +156,7 @@ describe('the tour map', () => {
     await opened.context.close();
   });
 
-  it('a position inside shows the pin, zooms to 5 and brings the pin to the middle; later fixes do not zoom again', async () => {
+  it('a position inside shows the pin, zooms to 5 and brings the pin to the middle; later fixes do not zoom again, and the map follows the pin to them', async () => {
     const opened = await openMenu(OUTSIDE);
     await orientationAt(opened, INSIDE);
     const { page } = opened;
@@ -177,10 +177,15 @@ describe('the tour map', () => {
     await opened.context.setGeolocation({ latitude: INSIDE.latitude + 0.002, longitude: INSIDE.longitude - 0.003 });
     await waitForCount(opened, 'Azzero onSuccessGpsTimeout', fixes + 1);
     await page.waitForTimeout(1200);
-    expect(await view(page)).toEqual(settled);
+    // No second zoom; the map, untouched since the first, follows the pin to the new fix.
+    const followed = await view(page);
+    expect(followed.scale).toBe(settled.scale);
+    expect(followed.x).toBeGreaterThan(settled.x + 10);
+    expect(followed.y).toBeGreaterThan(settled.y + 10);
     const moved = await pinPoint(page);
-    expect(moved.x).toBeLessThan(point.x - 10);
-    expect(moved.y).toBeLessThan(point.y - 10);
+    expect(Math.abs(moved.x - moved.width / 2)).toBeLessThanOrEqual(1.5);
+    expect(moved.y).toBeGreaterThan(0);
+    expect(moved.y).toBeLessThan(moved.height);
     await opened.context.close();
   });
 

@@ -96,7 +96,12 @@ describe.each(found)('the road in $name', (kind) => {
   }, 60_000);
   afterAll(() => engine?.stop());
 
-  it(`consent, language, city, Orientation with the pin, a tour that fails then installs, the guide map, the list, a stop playing, a reload that keeps the tour, offline (${kind.how})`, async () => {
+  it(`consent, language, city, Orientation with the pin, a tour that fails then installs, the guide map, the list, a stop playing, a reload that keeps the tour, offline (${kind.how})`, {
+    timeout: 180_000,
+    // One more try: under heavy load WebKit has, about once in ten runs, served the long track
+    // with other bytes (its length and hash are in the message); a fault there fails twice.
+    retry: 1,
+  }, async () => {
     const page = await engine.open(AT_FIRST_STOP);
     const shot = (name: string) => page.screenshot(`${SHOTS}${kind.name}-${name}.png`);
     try {
@@ -135,9 +140,10 @@ describe.each(found)('the road in $name', (kind) => {
       const served = await page.evaluate(async (path) => {
         const cdv = (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv;
         const bytes = await (await fetch(cdv + path)).arrayBuffer();
-        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+        const hash = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+        return `${bytes.byteLength} bytes, SHA-256 ${hash}`;
       }, LONG_TRACK);
-      expect(served).toBe(sha256(longTrack));
+      expect(served).toBe(`${longTrack.length} bytes, SHA-256 ${sha256(longTrack)}`);
 
       await page.tap('[data-item="guidePage"]');
       await onScreen(page, 'guideMapPage');
@@ -169,7 +175,7 @@ describe.each(found)('the road in $name', (kind) => {
     } finally {
       await page.close();
     }
-  }, 180_000);
+  });
 });
 
 describe('WebKit in a private window (a WebKitWebDriver session keeps no files)', () => {

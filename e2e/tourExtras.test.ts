@@ -359,6 +359,10 @@ describe('the text to read', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await page.tap('#stopTextButton');
     await page.waitForSelector('#stopTextPanel', { state: 'hidden' });
+    // Made taller, the window has room for the text below the picture: no button needed.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForSelector('#stopTextPanel.below', { state: 'visible' });
+    expect(await page.isHidden('#stopTextButton')).toBe(true);
     await opened.context.close();
   });
 });

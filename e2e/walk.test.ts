@@ -8,7 +8,7 @@ import { roma } from '../scripts/tour-maps/roma.ts';
 import { message } from '../src/i18n/catalogue.ts';
 import { distanceM } from '../src/maps/nudgeRule.ts';
 import { formatBytes, formatDistance } from '../src/player/utility.ts';
-import { closePopup, install, type Opened, openStop, type Rig, startRig, toGuideList } from './harness.ts';
+import { chooseGuideLanguage, closePopup, install, type Opened, openStop, type Rig, startRig, toGuideList } from './harness.ts';
 import { PHONES } from './tourSteps.ts';
 
 const MAP_DATA = 'ROMA/WALKINGTOUR/CONFIGS/mapData.json';
@@ -449,12 +449,7 @@ describe('the download page', () => {
     await rig.fault({ path: PACKAGE, bytesPerSecond: 150_000 });
     const opened = await openMenu(PHONES[0]);
     const { page } = opened;
-    await page.tap('[data-item="guidePage"]');
-    await opened.waitForPage('downloadPage');
-    await page.tap('#downSelLang [data-lan="ENG"]');
-    await page.waitForSelector('dialog[open] #dwnSize:not([hidden])');
-    await page.tap('#dwnSubmit');
-    await opened.waitForPage('menuPage');
+    await chooseGuideLanguage(opened, 'ENG', 'dialog[open] #dwnSize:not([hidden])');
     await page.waitForFunction(() => {
       const bar = document.querySelector('[data-item="guidePage"] .learnProgress');
       const share = Number(bar?.getAttribute('aria-valuenow'));

@@ -70,7 +70,7 @@ try {
     for (const [i, stop] of tour.stops.entries()) {
       const big = join(dir, `${i + 1}.png`);
       const small = join(dir, `${i + 1}_thumb.png`);
-      await raster.render({ out: big, width: 800, height: 600, svg: stopPicture(i + 1, stop.label ?? stop.landmark, stop.motif) });
+      await raster.render({ out: big, width: 800, height: 600, svg: stopPicture(stop.motif) });
       await raster.render({ out: small, width: 160, height: 160, svg: stopThumbnail(stop.motif) });
       drawn.push({ picture: toPalettePng(readFileSync(big)), thumbnail: toPalettePng(readFileSync(small)) });
     }

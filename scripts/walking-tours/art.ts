@@ -1,4 +1,4 @@
-import { C, doc, mix, text } from '../pictures/kit.ts';
+import { C, doc, mix } from '../pictures/kit.ts';
 
 /**
  * Landmark motifs for the stop pictures, each drawn in a 400 × 300 box standing on y = 300.
@@ -225,11 +225,6 @@ export const motifs: Record<Motif, () => string> = {
     `<path d="M150,80 L170,40 H230 L250,80 Z" fill="${shade}"/><rect x="188" y="20" width="24" height="24" fill="${C.sun}"/>`,
 };
 
-/** Shrinks long names to fit the label band. */
-function labelSize(name: string, width: number, max: number): number {
-  return Math.min(max, Math.floor((width / name.length) * 1.75));
-}
-
 function scene(width: number, height: number, ground: number): string {
   return (
     `<rect width="${width}" height="${height}" fill="${mix(C.cream, C.sky, 0.35)}"/>` +
@@ -238,21 +233,13 @@ function scene(width: number, height: number, ground: number): string {
   );
 }
 
-const badge = (cx: number, cy: number, r: number, n: number) =>
-  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${C.coral}"/>` +
-  `<circle cx="${cx}" cy="${cy}" r="${r - 4}" fill="none" stroke="${C.white}" stroke-width="3" opacity="0.8"/>` +
-  text(cx, cy + r * 0.36, String(n), { size: Math.round(r * 1.05), weight: 'bold', fill: C.white, anchor: 'middle' });
-
-/** The stop's picture for the player, 800 × 600: the landmark, its number and its name. */
-export function stopPicture(n: number, name: string, motif: Motif): string {
-  const body =
-    scene(800, 600, 430) +
-    `<g transform="translate(160 110) scale(1.2)">${motifs[motif]()}</g>` +
-    `<rect y="490" width="800" height="110" fill="${C.navy}"/>` +
-    `<rect y="486" width="800" height="6" fill="${C.sun}"/>` +
-    text(400, 560, name, { size: labelSize(name, 720, 46), weight: 'bold', fill: C.white, anchor: 'middle' }) +
-    badge(78, 78, 48, n);
-  return doc(800, 600, body);
+/**
+ * The stop's picture for the player, 800 × 600: the landmark alone. The player prints the
+ * stop's number and its title in the tour's language beside it, so the picture carries no
+ * words of its own, which would be in one language only.
+ */
+export function stopPicture(motif: Motif): string {
+  return doc(800, 600, scene(800, 600, 470) + `<g transform="translate(160 150) scale(1.2)">${motifs[motif]()}</g>`);
 }
 
 /** The square list picture, 160 × 160: the landmark alone, since the list prints number and title beside it. */

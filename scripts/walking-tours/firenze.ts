@@ -15,7 +15,6 @@ export const firenze: CityTour = {
     },
     {
       landmark: 'Duomo',
-      label: 'Santa Maria del Fiore',
       motif: 'dome',
       told: {
         ITA: ['Duomo di Santa Maria del Fiore', 'La cattedrale di Santa Maria del Fiore è il simbolo di Firenze. La sua cupola, innalzata da Filippo Brunelleschi tra il 1420 e il 1436 senza centine di legno, è ancora la più grande cupola in muratura del mondo. Accanto si alzano il campanile di Giotto e il Battistero di San Giovanni.'],

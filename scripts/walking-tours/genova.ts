@@ -13,7 +13,6 @@ export const genova: CityTour = {
     },
     {
       landmark: 'Porto Antico – Bigo',
-      label: 'Porto Antico e Bigo',
       motif: 'tower',
       told: {
         ITA: ['Porto Antico e Bigo', "Il Porto Antico fu ridisegnato dall'architetto genovese Renzo Piano per l'Expo del 1992. Il Bigo, una struttura bianca ispirata alle gru del porto, solleva in alto un ascensore panoramico. Da qui si vede la Lanterna, il faro alto oltre settanta metri che è il simbolo della città."],
@@ -54,7 +53,6 @@ export const genova: CityTour = {
     },
     {
       landmark: 'Via Garibaldi – Palazzi dei Rolli',
-      label: 'Via Garibaldi',
       motif: 'palace',
       told: {
         ITA: ['Via Garibaldi e i Palazzi dei Rolli', "Via Garibaldi, la Strada Nuova del Cinquecento, è fiancheggiata dai palazzi più sontuosi della nobiltà genovese. I Palazzi dei Rolli ospitavano re e ambasciatori in visita alla Repubblica e sono patrimonio dell'UNESCO. Tre di essi, Palazzo Rosso, Palazzo Bianco e Palazzo Tursi, formano oggi un unico museo."],

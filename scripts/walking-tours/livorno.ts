@@ -5,7 +5,6 @@ export const livorno: CityTour = {
   stops: [
     {
       landmark: 'Monumento dei Quattro Mori',
-      label: 'Quattro Mori',
       motif: 'obelisk',
       told: {
         ITA: ['Monumento dei Quattro Mori', "Il Monumento dei Quattro Mori celebra il granduca Ferdinando I de' Medici, che fece di Livorno un grande porto. La statua del granduca è del 1595; i quattro prigionieri di bronzo ai suoi piedi furono aggiunti da Pietro Tacca negli anni Venti del Seicento. È il simbolo più noto della città."],
@@ -46,7 +45,6 @@ export const livorno: CityTour = {
     },
     {
       landmark: 'Duomo',
-      label: 'Duomo di Livorno',
       motif: 'church',
       told: {
         ITA: ['Duomo di Livorno', "Il Duomo di Livorno, dedicato a San Francesco, fu costruito alla fine del Cinquecento. Distrutto dai bombardamenti del 1943, fu ricostruito com'era dopo la guerra. Il portico della facciata è attribuito all'architetto inglese Inigo Jones."],

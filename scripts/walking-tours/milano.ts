@@ -59,7 +59,6 @@ export const milano: CityTour = {
     },
     {
       landmark: 'Sant’Ambrogio',
-      label: 'Basilica di Sant’Ambrogio',
       motif: 'church',
       told: {
         ITA: ['Basilica di Sant’Ambrogio', 'La basilica di Sant’Ambrogio fu fondata alla fine del quarto secolo dal vescovo Ambrogio, patrono di Milano. Il suo aspetto romanico, con il grande atrio porticato, risale ai secoli undicesimo e dodicesimo. Nella cripta riposa il santo.'],
@@ -69,7 +68,6 @@ export const milano: CityTour = {
     },
     {
       landmark: 'Navigli – Darsena',
-      label: 'Navigli e Darsena',
       motif: 'bridge',
       told: {
         ITA: ['Navigli e Darsena', "I Navigli sono i canali che collegavano Milano ai laghi e al fiume Ticino. Da qui passarono anche i blocchi di marmo per la costruzione del Duomo. Oggi la Darsena e il Naviglio Grande sono il luogo preferito per l'aperitivo della sera."],

@@ -5,7 +5,6 @@ export const napoli: CityTour = {
   stops: [
     {
       landmark: 'Museo Archeologico Nazionale',
-      label: 'Museo Archeologico',
       motif: 'temple',
       told: {
         ITA: ['Museo Archeologico Nazionale', 'Il Museo Archeologico Nazionale custodisce una delle più ricche collezioni di arte antica al mondo. Qui si trovano i mosaici e gli affreschi di Pompei ed Ercolano, tra cui il grande mosaico di Alessandro. Il palazzo che lo ospita risale alla fine del Cinquecento.'],
@@ -36,7 +35,6 @@ export const napoli: CityTour = {
     },
     {
       landmark: 'Gesù Nuovo – Spaccanapoli',
-      label: 'Gesù Nuovo e Spaccanapoli',
       motif: 'palace',
       told: {
         ITA: ['Gesù Nuovo e Spaccanapoli', "Spaccanapoli è la lunga strada dritta che taglia in due il centro antico, seguendo il tracciato della città greca. All'inizio si trova la chiesa del Gesù Nuovo, con la sua facciata di pietre a punta di diamante. Lungo la via si susseguono chiese, botteghe e pasticcerie."],

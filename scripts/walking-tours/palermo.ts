@@ -13,7 +13,6 @@ export const palermo: CityTour = {
     },
     {
       landmark: 'Cattedrale',
-      label: 'Cattedrale di Palermo',
       motif: 'church',
       told: {
         ITA: ['Cattedrale di Palermo', "La Cattedrale di Palermo fu costruita nel 1185 dall'arcivescovo Gualtiero Offamilio, sul luogo di una moschea. Nei secoli ha unito stili diversi, dal normanno al gotico fino alla cupola neoclassica. All'interno si trovano le tombe reali di Federico II e di Ruggero II."],

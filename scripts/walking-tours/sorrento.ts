@@ -21,7 +21,6 @@ export const sorrento: CityTour = {
     },
     {
       landmark: 'Cattedrale',
-      label: 'Cattedrale di Sorrento',
       motif: 'church',
       told: {
         ITA: ['Cattedrale di Sorrento', "La Cattedrale dei Santi Filippo e Giacomo fu ricostruita nel Quattrocento e ha una facciata rifatta nel Novecento. All'interno si ammirano gli stalli del coro in legno intarsiato, un'arte per cui Sorrento è famosa. Il campanile poggia su un arco aperto sulla strada."],

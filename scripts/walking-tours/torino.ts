@@ -5,7 +5,6 @@ export const torino: CityTour = {
   stops: [
     {
       landmark: 'Duomo – Sindone',
-      label: 'Duomo di Torino',
       motif: 'church',
       told: {
         ITA: ['Duomo di San Giovanni', "Il Duomo di Torino, dedicato a San Giovanni Battista, fu costruito alla fine del Quattrocento ed è l'unica chiesa rinascimentale della città. Qui è custodita la Sindone, il lenzuolo che secondo la tradizione avvolse il corpo di Cristo. La Cappella della Sindone, di Guarino Guarini, ha una cupola spettacolare."],

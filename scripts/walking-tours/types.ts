@@ -10,8 +10,6 @@ export type Told = readonly [title: string, text: string];
 export interface TourStop {
   /** Name of a landmark on the city's tour map: the stop stands where the map draws it. */
   landmark: string;
-  /** Name printed on the picture, when the map's name is too long or too technical. */
-  label?: string;
   motif: Motif;
   told: Partial<Record<TourLanguage, Told>>;
 }

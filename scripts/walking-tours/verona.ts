@@ -50,7 +50,6 @@ export const verona: CityTour = {
     },
     {
       landmark: 'Sant’Anastasia',
-      label: 'Basilica di Sant’Anastasia',
       motif: 'church',
       told: {
         ITA: ['Sant’Anastasia', "Sant'Anastasia è la chiesa più grande di Verona, costruita in stile gotico dai frati domenicani a partire dal 1290. All'interno, due acquasantiere sono sorrette dai celebri gobbi di pietra. La chiesa custodisce anche l'affresco di San Giorgio e la principessa, del Pisanello."],

@@ -48,6 +48,12 @@ export function definePlayerPage(): void {
     parent: 'previous',
     branch: playerShown,
   });
+  // A phone turned on its side may no longer have the room for the text below the picture.
+  window.addEventListener('resize', () =>
+    platform.loop.post(() => {
+      if (platform.pages.activePage() === 'playerPage') placeStopText();
+    }),
+  );
 }
 
 function outerWidth(element: HTMLElement): number {

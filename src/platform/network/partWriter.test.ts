@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseRecord, RECORD_STEP } from './partRecord.ts';
-import { PartWriter, type SyncFile } from './partWriter.ts';
+import { PartWriter, POOL_BUFFER_BYTES, POOL_BUFFERS, workerPartOpener, type PartMessage, type PartReply, type SyncFile } from './partWriter.ts';
 
 /**
  * A file as a sync access handle sees it: writes land in `bytes`, and only a flush makes them
@@ -92,5 +92,90 @@ describe('the record beside a part', () => {
     w.write(new Uint8Array([4, 5]));
     w.close();
     expect([...archive.durable]).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+/**
+ * The writer's worker as the page sees it: what is posted is cloned with its transfer list,
+ * so a transferred buffer is gone from the page, and the writes wait until `drain` writes them.
+ */
+class FakeWorker {
+  private pieces: Uint8Array[] = [];
+  readonly queued: { bytes: ArrayBuffer; length: number }[] = [];
+  private listeners: ((event: MessageEvent<PartReply>) => void)[] = [];
+  addEventListener(type: string, listener: (event: MessageEvent<PartReply>) => void): void {
+    if (type === 'message') this.listeners.push(listener);
+  }
+  postMessage(message: PartMessage, transfer: Transferable[] = []): void {
+    const got = structuredClone(message, { transfer });
+    if (got.op === 'write') this.queued.push(got);
+    else if (got.op !== 'commit') this.reply({ op: 'done' });
+  }
+  reply(message: PartReply): void {
+    for (const listener of this.listeners) listener({ data: message } as MessageEvent<PartReply>);
+  }
+  /** Writes what came and hands each buffer back, as the worker does. */
+  drain(): void {
+    for (const { bytes, length } of this.queued.splice(0)) {
+      this.pieces.push(new Uint8Array(bytes, 0, length).slice());
+      this.reply({ op: 'written', bytes });
+    }
+  }
+  /** Every byte written so far, in order. */
+  get written(): Uint8Array {
+    return new Uint8Array(Buffer.concat(this.pieces));
+  }
+  terminate(): void {}
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function workerSink() {
+  const worker = new FakeWorker();
+  const sink = await workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, 0);
+  return { worker, sink };
+}
+
+describe('the writer in its worker', () => {
+  it('takes a few buffers at most: a reader faster than the disk waits, and every byte arrives as it was handed over', async () => {
+    const { worker, sink } = await workerSink();
+    const chunk = new Uint8Array(8);
+    const expected: number[] = [];
+    for (let i = 0; i < POOL_BUFFERS; i++) {
+      chunk.fill(i);
+      expected.push(...chunk);
+      await sink.write(chunk);
+    }
+    chunk.fill(9);
+    expected.push(...chunk);
+    let through = false;
+    const next = sink.write(chunk).then(() => (through = true));
+    await settled();
+    expect(through).toBe(false);
+    expect(worker.queued).toHaveLength(POOL_BUFFERS);
+    worker.drain();
+    await next;
+    // The caller reuses its buffer at once: what went out is not touched.
+    chunk.fill(7);
+    worker.drain();
+    expect(worker.written).toEqual(new Uint8Array(expected));
+  });
+
+  it('splits bytes bigger than one buffer, exactly', async () => {
+    const { worker, sink } = await workerSink();
+    const big = new Uint8Array(2 * POOL_BUFFER_BYTES + 3).map((_, i) => i % 251);
+    await sink.write(big);
+    expect(worker.queued.map((piece) => piece.length)).toEqual([POOL_BUFFER_BYTES, POOL_BUFFER_BYTES, 3]);
+    worker.drain();
+    expect(Buffer.from(worker.written).equals(big)).toBe(true);
+  });
+
+  it('fails a write that waits for a buffer when the writer fails', async () => {
+    const { worker, sink } = await workerSink();
+    for (let i = 0; i < POOL_BUFFERS; i++) await sink.write(new Uint8Array(1));
+    const waiting = sink.write(new Uint8Array(1));
+    worker.reply({ op: 'error', name: 'QuotaExceededError', message: 'disk full' });
+    await expect(waiting).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(sink.write(new Uint8Array(1))).rejects.toMatchObject({ name: 'QuotaExceededError' });
   });
 });

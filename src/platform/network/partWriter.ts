@@ -148,11 +148,51 @@ export function sinkOver(writer: PartWriter): ArchiveSink {
 
 export type PartMessage =
   | { op: 'open'; path: string[]; head: PartHead; from: number }
-  | { op: 'write'; bytes: ArrayBuffer }
+  /** The first `length` bytes of `bytes` go on the archive; `bytes` comes back once written. */
+  | { op: 'write'; bytes: ArrayBuffer; length: number }
   | { op: 'commit' }
   | { op: 'close' };
 
-export type PartReply = { op: 'done' } | { op: 'error'; name: string; message: string };
+export type PartReply = { op: 'done' } | { op: 'written'; bytes: ArrayBuffer } | { op: 'error'; name: string; message: string };
+
+/** Buffers that travel to the writer and back. With all of them out, the reader waits for one. */
+export const POOL_BUFFERS = 4;
+export const POOL_BUFFER_BYTES = 1 << 20;
+
+/**
+ * The buffers a transfer hands to its writer: a fixed few, made when first needed, so a
+ * network faster than the disk never piles up bytes in memory.
+ */
+class BufferPool {
+  private free: ArrayBuffer[] = [];
+  private made = 0;
+  private waiting: { resolve: (buffer: ArrayBuffer) => void; reject: (error: unknown) => void }[] = [];
+  private failure: unknown = null;
+
+  constructor(
+    private readonly count: number,
+    private readonly bytes: number,
+  ) {}
+
+  take(): Promise<ArrayBuffer> {
+    if (this.failure) return Promise.reject(this.failure);
+    const buffer = this.free.pop() ?? (this.made < this.count ? (this.made++, new ArrayBuffer(this.bytes)) : null);
+    if (buffer) return Promise.resolve(buffer);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  give(buffer: ArrayBuffer): void {
+    const next = this.waiting.shift();
+    if (next) next.resolve(buffer);
+    else this.free.push(buffer);
+  }
+
+  /** The writer is gone: nothing comes back, and whoever waits hears why. */
+  fail(error: unknown): void {
+    this.failure ??= error;
+    for (const next of this.waiting.splice(0)) next.reject(this.failure);
+  }
+}
 
 /** The writer in a worker of its own, since sync access handles exist only there. */
 export function workerPartOpener(
@@ -170,18 +210,24 @@ export function workerPartOpener(
   const open = async (path: string[], head: PartHead, from: number): Promise<ArchiveSink> => {
     const worker = spare ?? makeWorker();
     spare = null;
+    const pool = new BufferPool(POOL_BUFFERS, POOL_BUFFER_BYTES);
     let failure: DOMException | null = null;
     let waiting: { resolve: () => void; reject: (error: unknown) => void } | null = null;
     const settle = (error: DOMException | null) => {
-      if (error) failure ??= error;
+      if (error) {
+        failure ??= error;
+        pool.fail(failure);
+      }
       const wait = waiting;
       waiting = null;
       if (error) wait?.reject(error);
       else wait?.resolve();
     };
-    worker.addEventListener('message', (event: MessageEvent<PartReply>) =>
-      settle(event.data.op === 'error' ? new DOMException(event.data.message, event.data.name) : null),
-    );
+    worker.addEventListener('message', (event: MessageEvent<PartReply>) => {
+      const reply = event.data;
+      if (reply.op === 'written') return pool.give(reply.bytes);
+      settle(reply.op === 'error' ? new DOMException(reply.message, reply.name) : null);
+    });
     worker.addEventListener('error', (event) => settle(new DOMException(`writer worker failed: ${event.message}`, 'InvalidStateError')));
     const ask = (message: PartMessage) =>
       new Promise<void>((resolve, reject) => {
@@ -205,9 +251,13 @@ export function workerPartOpener(
     return {
       batch: EVERY_CHUNK,
       async write(bytes) {
-        if (failure) throw failure;
-        const copy = bytes.slice();
-        worker.postMessage({ op: 'write', bytes: copy.buffer } satisfies PartMessage, [copy.buffer]);
+        for (let at = 0; at < bytes.length; ) {
+          const buffer = await pool.take();
+          const length = Math.min(buffer.byteLength, bytes.length - at);
+          new Uint8Array(buffer, 0, length).set(bytes.subarray(at, at + length));
+          worker.postMessage({ op: 'write', bytes: buffer, length } satisfies PartMessage, [buffer]);
+          at += length;
+        }
       },
       commit: () => worker.postMessage({ op: 'commit' } satisfies PartMessage),
       finish: close,

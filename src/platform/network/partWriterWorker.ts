@@ -16,7 +16,9 @@ async function handle(message: PartMessage): Promise<void> {
       reply({ op: 'done' });
       return;
     case 'write':
-      writer?.write(new Uint8Array(message.bytes));
+      writer?.write(new Uint8Array(message.bytes, 0, message.length));
+      // The buffer goes back to the page for the next bytes.
+      postMessage({ op: 'written', bytes: message.bytes } satisfies PartReply, { transfer: [message.bytes] });
       return;
     case 'commit':
       writer?.commit();

@@ -24,6 +24,8 @@ let asked: Headers[];
 let replies: ((headers: Headers) => Served)[];
 let progress: TransferProgress[];
 let outcome: { ok?: true; error?: TransferError } | null;
+/** The writer opens once this settles. */
+let writerReady: Promise<void>;
 
 const whole = (body: Uint8Array, etag = '"v1"', cutAfter?: number): Served => ({
   status: 200,
@@ -41,7 +43,13 @@ async function transfer(): Promise<void> {
   progress = [];
   outcome = null;
   const storage = { getDirectory: async () => root } as unknown as StorageManager;
-  const parts = { warm: () => {}, open: (path: string[], head: Parameters<typeof openPartWriter>[2], from: number) => openPartWriter(root as unknown as FileSystemDirectoryHandle, path, head, from).then(sinkOver) };
+  const parts = {
+    warm: () => {},
+    open: async (path: string[], head: Parameters<typeof openPartWriter>[2], from: number) => {
+      await writerReady;
+      return sinkOver(await openPartWriter(root as unknown as FileSystemDirectoryHandle, path, head, from));
+    },
+  };
   new StreamTransfer((task) => task(), 'http://app.test/', storage, () => Date.now(), 30_000, parts).download(
     SOURCE,
     TARGET,
@@ -62,6 +70,7 @@ const record = () => {
 
 beforeEach(() => {
   root = new FakeDir();
+  writerReady = Promise.resolve();
   asked = [];
   replies = [];
   vi.stubGlobal('fetch', async (_url: URL, init: RequestInit) => {
@@ -139,5 +148,34 @@ describe('a resumable transfer', () => {
     expect(outcome?.error).toMatchObject({ code: 3 });
     expect(outcome?.error?.resumable).toBeUndefined();
     expect([archive(), record()]).toEqual([undefined, null]);
+  });
+
+  it('holds only a few MB while its writer opens: a fast link waits for it, and the archive ends whole', async () => {
+    const size = 12 << 20;
+    const chunk = 256 << 10;
+    const body = Uint8Array.from({ length: size }, (_, i) => (i * 13) % 251);
+    let pulled = 0;
+    vi.stubGlobal('fetch', async () => {
+      const stream = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (pulled === size) return controller.close();
+            controller.enqueue(body.slice(pulled, pulled + chunk));
+            pulled += chunk;
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(stream, { status: 200, headers: { 'Content-Length': String(size), ETag: '"v1"' } });
+    });
+    let open!: () => void;
+    writerReady = new Promise((resolve) => (open = resolve));
+    const done = transfer();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(pulled).toBeLessThanOrEqual(6 << 20);
+    open();
+    await done;
+    expect(outcome).toEqual({ ok: true });
+    expect(Buffer.from(archive()!).equals(body)).toBe(true);
   });
 });

@@ -147,9 +147,12 @@ describe('a compressed reply arrives decoded, and is capped', () => {
     expect(heads).toEqual(['http://app.test/corvinta_app/ROMA_ENG.zip']);
   });
 
-  it('within what the HEAD announces, it is stored whole, without a total it cannot know', async () => {
-    replyHeaders = GZIP;
-    headHeaders = { 'Content-Length': String(TOTAL) };
+  it.each<[string, Record<string, string>, Record<string, string> | null]>([
+    ['a compressed reply within what the HEAD announces', GZIP, { 'Content-Length': String(TOTAL) }],
+    ['a reply stating its length as "1e3"', { 'Content-Length': '1e3' }, null],
+  ])('%s is stored whole, without a total it cannot know', async (_label, reply, head) => {
+    replyHeaders = reply;
+    headHeaders = head;
     start();
     await vi.advanceTimersByTimeAsync(10);
     send(TOTAL);
@@ -187,16 +190,5 @@ describe('lengths are read strictly', () => {
     two.append('Content-Length', '1234');
     headHeaders = Object.fromEntries(two);
     expect(await new FetchHttp().contentLength('http://app.test/x.zip')).toBeNull();
-  });
-
-  it('a package reply stating "1e3" has no total', async () => {
-    replyHeaders = { 'Content-Length': '1e3' };
-    start();
-    await vi.advanceTimersByTimeAsync(10);
-    send(TOTAL);
-    body.close();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toEqual({ ok: true });
-    expect(progress.at(-1)).toEqual({ loaded: TOTAL, total: 0, lengthComputable: false });
   });
 });

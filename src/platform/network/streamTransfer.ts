@@ -18,6 +18,12 @@ const PROGRESS_INTERVAL_MS = 100;
 /** Network chunks are small; writing them in bigger pieces saves a round trip per chunk. */
 const WRITE_BATCH = 1 << 20;
 /**
+ * The most a transfer holds in memory while its writer opens. A phone's link brings far less
+ * in that time, while a fast one would otherwise pile up the whole package: past this, the
+ * body waits in the network's own buffers until the writer is there.
+ */
+const EARLY_LIMIT = 4 << 20;
+/**
  * A server that goes silent would hold the transfer, and with it every other walking-tour
  * download, until the app ends: this long without a byte is a lost connection.
  */
@@ -204,7 +210,9 @@ export class StreamTransfer implements FileTransfer {
       () => (refused = true),
     );
     const early: Uint8Array<ArrayBuffer>[] = [];
+    let earlyBytes = 0;
     const catchUp = async (into: ArchiveSink) => {
+      earlyBytes = 0;
       for (const bytes of early.splice(0)) await into.write(bytes);
     };
     try {
@@ -214,10 +222,14 @@ export class StreamTransfer implements FileTransfer {
       let filled = 0;
       const flush = async () => {
         if (filled === 0) return;
+        if (!sink && earlyBytes + filled > EARLY_LIMIT) await opening.catch(() => {});
         if (sink) {
           await catchUp(sink);
           await sink.write(buffer.subarray(0, filled));
-        } else early.push(buffer.slice(0, filled));
+        } else {
+          early.push(buffer.slice(0, filled));
+          earlyBytes += filled;
+        }
         filled = 0;
       };
       for (;;) {
