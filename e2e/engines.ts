@@ -458,13 +458,17 @@ const webkit: EngineKind = {
           },
           async close() {
             inspector.close();
+            if (browser.exitCode !== null || browser.signalCode !== null) return;
+            const exited = new Promise((resolve) => browser.once('exit', resolve));
             browser.kill();
+            await exited;
           },
         };
       },
       async stop() {
         for (const { browser, profile } of windows) {
-          if (browser.exitCode === null) {
+          // Gone already when the window was closed (a signal leaves exitCode null).
+          if (browser.exitCode === null && browser.signalCode === null) {
             const exited = new Promise((resolve) => browser.once('exit', resolve));
             browser.kill();
             await exited;

@@ -170,6 +170,8 @@ describe.each(found)('the road in $name', (kind) => {
         await page.setOffline(false);
       }
     } catch (error) {
+      // A try that the retry makes good is not reported otherwise.
+      console.error(`the road in ${kind.name} failed: ${error instanceof Error ? error.message : String(error)}`);
       await shot('failed').catch(() => {});
       throw error;
     } finally {

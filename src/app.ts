@@ -1,5 +1,5 @@
 import { connectNotices } from './core/notices.ts';
-import { installPages, onEveryPageShown, startPages } from './core/pages.ts';
+import { deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
@@ -30,7 +30,8 @@ import { defineWebPages } from './web/webPages.ts';
  * ready. With `pause` the building is one task of the queue that gives the main thread back
  * between its steps: no step then holds a slow phone's frames for long while the document's
  * first screen is on, and the answers to device ready's first requests, which go out early,
- * wait in the queue until every page is there.
+ * wait in the queue until the pages a start can show are there. The other pages are built in
+ * the same way once the start is about to show its first page, before anything that page does.
  */
 export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
   connectNotices({
@@ -61,31 +62,37 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     },
     () => {
       defineMessagePage();
-    },
-    () => {
       defineMenuPage();
-      defineMapPages(mediaButtons());
     },
     () => {
-      defineWebPages();
-      defineGuideListPage();
-      definePlayerPage();
-      defineDownloadPage();
-      defineNudge();
       onEveryPageShown(() => Player.stop());
       onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
       onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
-      startPages();
+    },
+  ];
+  const later = [
+    () => defineMapPages(mediaButtons()),
+    () => {
+      defineWebPages();
+      defineGuideListPage();
+    },
+    () => {
+      definePlayerPage();
+      defineDownloadPage();
+      defineNudge();
     },
   ];
   if (!pause) {
-    for (const step of steps) step();
+    for (const step of [...steps, ...later]) step();
+    startPages();
     return;
   }
-  platform.loop.post(async () => {
-    for (const step of steps) {
+  const inTurn = (stepsInTurn: (() => void)[]) => async () => {
+    for (const step of stepsInTurn) {
       step();
       await pause();
     }
-  });
+  };
+  deferPages(inTurn(later));
+  platform.loop.post(inTurn([...steps, startPages]));
 }

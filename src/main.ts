@@ -43,6 +43,7 @@ function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtracto
   const loop = new Loop(realClock, (line) => log.write(line));
   const post = (task: () => void) => loop.post(task);
   const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line), features.writableStreams);
+  files.openEarly();
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   return {
     loop,

@@ -234,12 +234,12 @@ function scene(width: number, height: number, ground: number): string {
 }
 
 /**
- * The stop's picture for the player, 800 × 600: the landmark alone. The player shows the stop's
- * number and its title in the tour's language, so a caption here would repeat them, in one
- * language for every tour.
+ * The stop's picture for the player, 800 × 600: the landmark alone. The player prints the
+ * stop's number and its title in the tour's language beside it, so the picture carries no
+ * words of its own, which would be in one language only.
  */
 export function stopPicture(motif: Motif): string {
-  return doc(800, 600, scene(800, 600, 480) + `<g transform="translate(140 90) scale(1.3)">${motifs[motif]()}</g>`);
+  return doc(800, 600, scene(800, 600, 470) + `<g transform="translate(160 150) scale(1.2)">${motifs[motif]()}</g>`);
 }
 
 /** The square list picture, 160 × 160: the landmark alone, since the list prints number and title beside it. */

@@ -59,11 +59,39 @@ export function installPages(root: HTMLElement): void {
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
 
-/** Puts the start page on screen once every feature has defined its pages. */
+/** Puts the start page on screen once every feature has defined the pages a start can show. */
 export function startPages(): void {
-  // Features fill some pages after defining them, still in the task of the start.
-  for (const { element } of defined.values()) deferPictures(element);
+  deferFilledPictures();
   platform.pages.start();
+}
+
+// Features fill some pages after defining them, still in the task that defined them.
+function deferFilledPictures(): void {
+  for (const { element } of defined.values()) deferPictures(element);
+}
+
+let laterPages: (() => Promise<void>) | null = null;
+
+/**
+ * The pages that no start shows first, built by `buildLaterPages`: on a slow phone they would
+ * otherwise hold the first page and its touches back.
+ */
+export function deferPages(build: () => Promise<void>): void {
+  laterPages = async () => {
+    await build();
+    deferFilledPictures();
+  };
+}
+
+/**
+ * Queues the building of the pages kept for later. Called before the start shows its first
+ * page or popup: every task that page then starts (its branch, its shown notice, a touch)
+ * comes after them in the queue, and finds every page there.
+ */
+export function buildLaterPages(): void {
+  const build = laterPages;
+  laterPages = null;
+  if (build) platform.loop.post(build);
 }
 
 export function definePage(spec: PageSpec): HTMLElement {

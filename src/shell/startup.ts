@@ -1,4 +1,4 @@
-import { changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
+import { buildLaterPages, changePage, setMessageIndicators, showLoading, writeHeaderTitles } from '../core/pages.ts';
 import { app, DownloadObj, Entry } from '../core/state.ts';
 import { isCityKey } from '../facts/cities.ts';
 import { isLang } from '../core/text.ts';
@@ -34,6 +34,7 @@ export function deviceReady(): void {
 
 async function startDecision(): Promise<void> {
   log('Evento Lingua Settata');
+  buildLaterPages();
   app.tutorial = platform.store.get(Entry.tutorial);
   app.privacy = storedAnswer(platform.store.get(Entry.privacy));
   if (app.privacy === null) {

@@ -17,6 +17,9 @@ describe('keeping files in the background', () => {
     network.hold();
     const kept = keepInBackground(context, Object.keys(FILES));
     for (let step = 0; step < Object.keys(FILES).length; step++) {
+      // The digest of the file before runs on the platform's own time: wait for the next
+      // request however long it takes, then a while more to see that no second one follows.
+      for (let tick = 0; tick < 1000 && network.seen.length <= step; tick++) await settled();
       for (let tick = 0; tick < 5; tick++) await settled();
       expect(network.seen).toHaveLength(step + 1);
       network.release();

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryFolders } from '../zip/fakeFolders.ts';
 import { DATA_LOCATION, OpfsFileSystem } from './opfs.ts';
 
-function dataDirectory(storage: StorageManager | undefined, writable = true): Promise<string> {
-  const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {}, writable);
+function dataDirectory(storage: StorageManager | undefined, writable = true, early = false, files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {}, writable)): Promise<string> {
+  if (early) files.openEarly();
   return new Promise((resolve) => files.dataDirectory((location) => resolve(location), (code) => resolve(`failed ${code}`)));
 }
 
@@ -24,5 +24,25 @@ describe('the data directory', () => {
     ['fails where files cannot be written', opfs, false, 'failed 7'],
   ])('%s', async (_name, storage, writable, answer) => {
     expect(await dataDirectory(storage, writable)).toBe(answer);
+  });
+
+  it.each([
+    ['is the data folder when its root was asked for early', opfs, DATA_LOCATION],
+    // The refusal waits for the first use, unreported until then.
+    ['fails in a private window when its root was asked for early', privateWindow, 'failed 7'],
+  ])('%s', async (_name, storage, answer) => {
+    expect(await dataDirectory(storage, true, true)).toBe(answer);
+  });
+
+  it('hands the early root to the first use only; later uses ask the storage again', async () => {
+    const getDirectory = vi.fn(async () => root);
+    const storage = { getDirectory } as unknown as StorageManager;
+    const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {});
+    files.openEarly();
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+    expect(await dataDirectory(storage, true, false, files)).toBe(DATA_LOCATION);
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+    expect(await dataDirectory(storage, true, false, files)).toBe(DATA_LOCATION);
+    expect(getDirectory).toHaveBeenCalledTimes(2);
   });
 });

@@ -147,11 +147,27 @@ export class OpfsFileSystem implements FileSystem {
     this.settle(removed, () => ok?.(), (code) => fail?.(code));
   }
 
+  private early: Promise<FileSystemDirectoryHandle> | null = null;
+
+  /**
+   * Asks for the root now, for the first use to take over: on a slow phone the start's first
+   * look at the data directory otherwise waits a round trip to the storage more.
+   */
+  openEarly(): void {
+    if (!this.storage?.getDirectory || this.early) return;
+    this.early = this.storage.getDirectory();
+    // A refusal reaches the first use, which reports it.
+    this.early.catch(() => {});
+  }
+
   /**
    * WebKit with its own defaults has no `navigator.storage`, and in a private window its
    * root refuses with UnknownError: both are a failure to hand to the caller, never a throw.
    */
   private async root(): Promise<FileSystemDirectoryHandle> {
+    const early = this.early;
+    this.early = null;
+    if (early) return early;
     if (!this.storage?.getDirectory) throw new DOMException('no origin private file system', 'SecurityError');
     return this.storage.getDirectory();
   }

@@ -33,6 +33,8 @@ export interface FolderOptions {
   syncModes?: ('readwrite' | 'read-only')[];
   /** A writable keeps the whole buffer behind a view it is given, and reads it when closed, as WebKit does. */
   writesWholeBuffer?: boolean;
+  /** A writable of more than 256 KiB stores one byte other than it was given, as WebKit has under load. */
+  damagesBigWrites?: boolean;
 }
 
 export const CHROMIUM_WORKER: FolderOptions = { syncModes: ['readwrite', 'read-only'] };
@@ -51,8 +53,10 @@ export class MemoryFolders {
   readonly folderMove: 'ok' | 'missing' | 'refused';
   readonly syncModes: ('readwrite' | 'read-only')[] | undefined;
   readonly writesWholeBuffer: boolean;
+  readonly damagesBigWrites: boolean;
 
   constructor(options: FolderOptions = {}) {
+    this.damagesBigWrites = options.damagesBigWrites ?? false;
     this.folderMove = options.folderMove ?? 'ok';
     this.syncModes = options.syncModes;
     this.writesWholeBuffer = options.writesWholeBuffer ?? false;
@@ -236,6 +240,7 @@ class FakeFile extends FakeHandle {
           bytes.set(c, at);
           at += c.length;
         }
+        if (fs.damagesBigWrites && bytes.length > 1 << 18) bytes[bytes.length >> 1]! ^= 0xff;
         node.bytes = bytes;
       },
     });

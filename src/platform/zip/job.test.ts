@@ -54,6 +54,13 @@ describe('an extraction in the worker', () => {
     expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.syncOpened).toBe(storage.syncHandles.readwrite ? 1 : undefined);
   });
 
+  it('fails, rather than installs, a big entry that the storage did not keep as written', async () => {
+    const { root, fake } = storageWith({ ...WEBKIT_WORKER, damagesBigWrites: true });
+    const outcome = await runJob(root, job(await probeStorage(root)));
+    expect(outcome).toMatchObject({ ok: false, value: expect.stringContaining('AUDIO/01.mp3 was not stored as written') });
+    expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')).toBeUndefined();
+  });
+
   it('falls back to a writable stream for a big entry whose sync handle is refused after all', async () => {
     const { root, fake } = storageWith(WEBKIT_WORKER);
     const outcome = await runJob(root, job({ syncHandles: { readwrite: true, readOnly: false }, folderMove: true }));

@@ -1,5 +1,7 @@
 import { directoryAt } from '../files/handles.ts';
 import { exactBytes } from '../files/opfs.ts';
+import { crc32 } from './crc.ts';
+import { ZipError } from './error.ts';
 import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
@@ -72,6 +74,16 @@ export class SyncFileSource implements ZipSource {
 
   close(): void {
     this.access.close();
+  }
+}
+
+async function storedCrc(file: FileSystemFileHandle): Promise<number> {
+  const reader = (await file.getFile()).stream().getReader();
+  let crc = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return crc;
+    crc = crc32(value, crc);
   }
 }
 
@@ -151,10 +163,21 @@ export class OpfsSink implements ZipSink {
         await parent.removeEntry(name);
       }
     }
-    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    const file = await parent.getFileHandle(name, { create: true });
+    const writable = await file.createWritable();
+    let crc = 0;
     return {
-      write: (chunk) => writable.write(exactBytes(chunk)),
-      close: () => writable.close(),
+      write: (chunk) => {
+        crc = crc32(chunk, crc);
+        return writable.write(exactBytes(chunk));
+      },
+      close: async () => {
+        await writable.close();
+        // Under load WebKit has stored other bytes than it was given, after the entry's CRC
+        // had checked out: what is on disk is read back, so a damaged track fails the install
+        // instead of being installed.
+        if ((await storedCrc(file)) !== crc) throw new ZipError(`${path.join('/')} was not stored as written`);
+      },
     };
   }
 
