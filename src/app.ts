@@ -4,7 +4,7 @@ import { app } from './core/state.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
-import { addGuideMapPictureFor } from './maps/pictures.ts';
+import { addGuideMapPictureFor, removeGuideMapPicture } from './maps/pictures.ts';
 import { refreshMapMarks, showMapKept } from './menu/cities.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { startTour } from './menu/learning.ts';
@@ -38,7 +38,7 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     learningTexts: [setLearningTexts],
     tourInstalled: [tourInstalled, addGuideMapPictureFor],
     tourStartAsked: [startTour],
-    tourRemoved: [clearGuideList],
+    tourRemoved: [clearGuideList, removeGuideMapPicture],
     mapUpdateInstalled: [mapUpdateInstalled],
     settingsEnded: [() => (app.lan !== null && app.cit !== null ? setMenu() : undefined)],
     stopChosen: [setPlayerStop],

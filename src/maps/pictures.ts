@@ -111,6 +111,14 @@ export function addGuideMapPictureFor(city: string): void {
   });
 }
 
+/**
+ * A removed tour takes its guide map picture off the map: a tour installed next, in another
+ * language, brings a picture of its own, which must not find the map already pictured.
+ */
+export function removeGuideMapPicture(): void {
+  mapPicture(guideMap())?.remove();
+}
+
 /** A new guide map view at its minimum zoom, made as Learning opens the guide map page. */
 export function scrollGuideMap(): void {
   scrollMap(guideMap(), GUIDE_ZOOM_MIN);

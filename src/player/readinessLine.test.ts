@@ -95,9 +95,16 @@ describe('Remove tour', () => {
     await app.advance(20);
     expect(document.querySelector('dialog[open]')).toBeNull();
     expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    // The guide map shown once holds the tour's own picture; the next tour brings its own.
+    app.modules.navigation.changePage('#guideMapPage');
+    await app.advance(100);
+    app.modules.navigation.changePage('#guideListPage');
+    await app.advance(100);
+    expect(document.querySelector('#guideMap img.mapPicture')).not.toBeNull();
     await app.touch('#tourRemoveLine .tourRemove');
     await app.touch('#tourRemoveConfirm');
     await app.advance(20);
+    expect(document.querySelector('#guideMap img.mapPicture')).toBeNull();
     expect([...app.files.files.keys()].filter((path) => path.startsWith('ROMA/'))).toEqual([]);
     expect(['tour.heard.ROMA.ENG', 'tour.kept.ROMA.ENG', 'tour.language.ROMA'].map((key) => app.store.get(key) || null)).toEqual([null, null, null]);
     expect(app.page()).toBe('menuPage');
