@@ -81,6 +81,12 @@ async function tourLine(page: Page): Promise<string[]> {
   return page.$$eval('#tourState > *', (parts) => parts.map((part) => part.textContent ?? ''));
 }
 
+/**
+ * What a removal leaves of the tour: the guide map picture it brought stays, as any guide map
+ * update does, until a later one replaces it (another language's tour or a map update).
+ */
+const LEFT_AFTER_REMOVAL = ['ROMA/GUIDEMAP_UPDATE/guideMap.png'];
+
 /** Every path under the data directory's ROMA folder. */
 function romaFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -170,7 +176,7 @@ describe('ready offline, and removable', () => {
     await page.tap('#tourRemoveLine .tourRemove');
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
-    expect(await romaFiles(page)).toEqual([]);
+    expect(await romaFiles(page)).toEqual(LEFT_AFTER_REMOVAL);
     await page.tap('[data-item="guidePage"]');
     await opened.waitForPage('downloadPage');
     await opened.context.close();
@@ -255,13 +261,13 @@ describe('a removal the browser refuses', () => {
     await page.tap('#tourRemoveConfirm');
     await opened.waitForPage('menuPage');
     await page.waitForFunction((wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted), ENG.tourRemoveFailed);
-    expect(await romaFiles(page)).not.toEqual([]);
+    expect(await romaFiles(page)).not.toEqual(LEFT_AFTER_REMOVAL);
     await closePopup(page);
 
     await page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.close());
     await page.tap('[data-item="guidePage"]');
     await opened.waitForPage('downloadPage');
-    await expect.poll(() => romaFiles(page)).toEqual([]);
+    await expect.poll(() => romaFiles(page)).toEqual(LEFT_AFTER_REMOVAL);
     await opened.context.close();
   });
 });

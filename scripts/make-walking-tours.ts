@@ -2,21 +2,25 @@
  * Builds the sample walking-tour packages that the stand-in content server offers, one
  * "<CITY>_<LANG>.zip" for every guide language the sample settings flag and the tour is
  * written in. Speech comes from espeak-ng and is encoded by lame (Debian: espeak-ng, lame);
- * pictures are drawn from SVG by the system's Chromium.
+ * pictures are drawn from SVG by the system's Chromium. A track whose words have not changed is
+ * taken from the package already built, so a rerun leaves the speech as it was.
  *   npx tsx scripts/make-walking-tours.ts          every package
  *   npx tsx scripts/make-walking-tours.ts roma     only the packages of these cities
  */
 import { execFile } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { strFromU8, unzipSync } from 'fflate';
 import { Rasterizer } from './rasterize.ts';
+import { drawTourMap } from './tour-maps/draw.ts';
+import { tourMaps } from './tour-maps/index.ts';
 import { toPalettePng } from './tour-maps/png.ts';
-import type { Bounds } from './tour-maps/types.ts';
 import { stopPicture, stopThumbnail } from './walking-tours/art.ts';
-import { plannedPackages } from './walking-tours/index.ts';
-import { buildPackage, spokenText, type StopMedia } from './walking-tours/package.ts';
+import { guideWalk } from './walking-tours/guideMap.ts';
+import { plannedPackages, type PlannedPackage } from './walking-tours/index.ts';
+import { buildPackage, spokenText, stopPaths, type StopMedia } from './walking-tours/package.ts';
 import type { CityTour, TourLanguage } from './walking-tours/types.ts';
 
 const run = promisify(execFile);
@@ -28,12 +32,31 @@ const VOICE: Record<TourLanguage, string> = { ITA: 'it', ENG: 'en-gb', FRA: 'fr-
 // Mono speech at 16 kbit/s: clear enough for a voice and about 2 KB a second, so thirty
 // packages stay a download a tourist can afford on roaming.
 const LAME_ARGS = ['--quiet', '-m', 'm', '-b', '16'];
+// As many colours as the tour maps keep.
+const MAP_COLOURS = 64;
 
 async function speak(text: string, language: TourLanguage, mp3: string): Promise<void> {
   const wav = mp3.replace(/\.mp3$/, '.wav');
   await run('espeak-ng', ['-v', VOICE[language], '-s', '150', '-w', wav, text]);
   await run('lame', [...LAME_ARGS, wav, mp3]);
   rmSync(wav);
+}
+
+/** The tracks of the package already built, by stop number, where the album still says the same words. */
+function keptTracks(p: PlannedPackage): Map<number, Uint8Array> {
+  const kept = new Map<number, Uint8Array>();
+  const old = join(outDir, p.name);
+  if (!existsSync(old)) return kept;
+  const files = unzipSync(new Uint8Array(readFileSync(old)));
+  const albumFile = files[`${p.tour.city}/WALKINGTOUR/CONFIGS/album.json`];
+  if (!albumFile) return kept;
+  const album = (JSON.parse(strFromU8(albumFile)) as { album: { id: number; text?: string; audioPath: string }[] }).album;
+  p.tour.stops.forEach((stop, i) => {
+    const entry = album.find((e) => e.id === i + 1);
+    const track = entry && files[entry.audioPath];
+    if (track && entry.audioPath === stopPaths(p.tour.city, i + 1).audio && entry.text === spokenText(...stop.told[p.language]!)) kept.set(i + 1, track);
+  });
+  return kept;
 }
 
 /** Runs the jobs with at most `limit` at a time. */
@@ -61,6 +84,10 @@ const cities = [...new Set(planned.map((p) => p.tour))];
 
 // Pictures are the same in every language of a city: the landmark keeps its local name.
 const pictures = new Map<CityTour, { picture: Uint8Array; thumbnail: Uint8Array }[]>();
+// The guide map is drawn over the tour map's own bounds, so the picture and the package's
+// georeference file describe the same rectangle.
+const tourMapOf = (city: string) => tourMaps.find((m) => m.city === city)!;
+const guideMaps = new Map<string, Uint8Array>();
 const raster = await Rasterizer.open();
 try {
   for (const tour of cities) {
@@ -76,6 +103,12 @@ try {
     }
     pictures.set(tour, drawn);
   }
+  for (const p of planned) {
+    const drawn = drawTourMap(tourMapOf(p.tour.city), guideWalk(p.tour, p.language));
+    const png = join(work, p.tour.city, `guideMap_${p.language}.png`);
+    await raster.render({ out: png, width: drawn.width, height: drawn.height, svg: drawn.svg });
+    guideMaps.set(p.name, toPalettePng(readFileSync(png), MAP_COLOURS));
+  }
 } finally {
   await raster.close();
 }
@@ -84,23 +117,25 @@ const jobs: (() => Promise<void>)[] = [];
 for (const p of planned) {
   const dir = join(work, p.tour.city, p.language);
   mkdirSync(dir, { recursive: true });
+  const kept = keptTracks(p);
   p.tour.stops.forEach((stop, i) => {
-    const [title, text] = stop.told[p.language]!;
-    jobs.push(() => speak(spokenText(title, text), p.language, join(dir, `${i + 1}.mp3`)));
+    const mp3 = join(dir, `${i + 1}.mp3`);
+    const track = kept.get(i + 1);
+    if (track) writeFileSync(mp3, track);
+    else jobs.push(() => speak(spokenText(...stop.told[p.language]!), p.language, mp3));
   });
 }
 await pool(jobs, os.availableParallelism());
+console.log(`${jobs.length} tracks spoken, the others kept`);
 
 mkdirSync(outDir, { recursive: true });
 for (const p of planned) {
-  const mapData = JSON.parse(readFileSync(join(root, 'public', 'img', 'map', p.tour.city, 'mapData.json'), 'utf8'));
-  const bounds = mapData.MapDatas as Bounds;
   const media: StopMedia[] = pictures.get(p.tour)!.map((pic, i) => ({
     ...pic,
     mp3: readFileSync(join(work, p.tour.city, p.language, `${i + 1}.mp3`)),
   }));
   const out = join(outDir, p.name);
-  writeFileSync(out, buildPackage(p.tour, p.language, bounds, media));
+  writeFileSync(out, buildPackage(p.tour, p.language, tourMapOf(p.tour.city).bounds, guideMaps.get(p.name)!, media));
   console.log(`${p.name}  ${p.tour.stops.length} stops  ${(statSync(out).size / 1024).toFixed(0)} KB`);
 }
 

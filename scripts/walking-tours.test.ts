@@ -5,8 +5,13 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { settingsRecords } from '../content-server/data/settings.ts';
 import { convertValue, isSet } from '../src/server/settings.ts';
-import { plannedPackages } from './walking-tours/index.ts';
-import { spokenText } from './walking-tours/package.ts';
+import { drawTourMap } from './tour-maps/draw.ts';
+import { tourMaps } from './tour-maps/index.ts';
+import { stopPicture } from './walking-tours/art.ts';
+import { guideWalk } from './walking-tours/guideMap.ts';
+import { plannedPackages, tours } from './walking-tours/index.ts';
+import { guideMapPath, spokenText } from './walking-tours/package.ts';
+import { TOUR_LANGUAGES } from './walking-tours/types.ts';
 
 const toursDir = fileURLToPath(new URL('../content-server/data/tours/', import.meta.url));
 const mapDir = fileURLToPath(new URL('../public/img/map/', import.meta.url));
@@ -97,11 +102,48 @@ describe.each(packages)('%s', (name) => {
     }
   });
 
+  it('carries a guide map picture of the same rectangle as the built-in tour map', () => {
+    // Same bounds (checked above) and the same pixel size: the audio points land where the
+    // picture draws their landmarks.
+    const builtIn = new Uint8Array(readFileSync(`${mapDir}${city}/tourMap.png`));
+    expect(files[guideMapPath(city)], guideMapPath(city)).toBeDefined();
+    expect(pngSize(files[guideMapPath(city)])).toEqual(pngSize(builtIn));
+    expect(Buffer.from(files[guideMapPath(city)]).equals(Buffer.from(builtIn))).toBe(false);
+  });
+
   it('stores the audio and deflates the rest', () => {
     for (const { name: entry, method } of entries) {
       expect(method, entry).toBe(entry.endsWith('.mp3') ? STORED : DEFLATED);
     }
-    expect(entries.map((e) => e.name)).toEqual(expect.arrayContaining([albumPath, mapPath]));
+    expect(entries.map((e) => e.name)).toEqual(expect.arrayContaining([albumPath, mapPath, guideMapPath(city)]));
+  });
+});
+
+describe('the guide map drawing', () => {
+  const roma = tours.find((t) => t.city === 'ROMA')!;
+  const romaMap = tourMaps.find((m) => m.city === 'ROMA')!;
+  const texts = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+
+  it.each(TOUR_LANGUAGES)('names every stop in %s and draws no bus stops', (language) => {
+    const svg = drawTourMap(romaMap, guideWalk(roma, language)).svg;
+    const shown = texts(svg);
+    for (const stop of roma.stops) {
+      const title = stop.told[language]![0].replace(/&/g, '&amp;');
+      expect(shown, title).toContain(title);
+      // The map's Italian name shows only where the tour calls the stop the same.
+      if (title !== stop.landmark) expect(shown, stop.landmark).not.toContain(stop.landmark);
+    }
+    expect(shown).not.toContain('Bus stop');
+    expect(shown.some((t) => /^\d+$/.test(t))).toBe(false);
+  });
+
+  it('keeps the tour map as it was without a walk', () => {
+    const shown = texts(drawTourMap(romaMap).svg);
+    expect(shown).toEqual(expect.arrayContaining(['Bus route', 'Bus stop', 'Hop-on hop-off bus tour', 'Colosseo', '1']));
+  });
+
+  it('leaves the number and the name to the player, off the stop picture', () => {
+    expect(stopPicture('arena')).not.toMatch(/<text/);
   });
 });
 

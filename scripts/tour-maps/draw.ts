@@ -117,7 +117,32 @@ interface Drawn {
   svg: string;
 }
 
-export function drawTourMap(m: TourMapData): Drawn {
+/** The words a map prints in its title and legend. */
+export interface MapWords {
+  subtitle: string;
+  route: string;
+  stop: string;
+  landmark: string;
+  park: string;
+  water: string;
+}
+
+const BUS_WORDS: MapWords = { subtitle: 'Hop-on hop-off bus tour', route: 'Bus route', stop: 'Bus stop', landmark: 'Landmark', park: 'Park', water: 'Water' };
+
+/**
+ * What turns a tour map into a walking tour's guide map: the walk in place of the bus loop and
+ * its stops, and the tour's own language. The stops get no marks of their own, since the app
+ * draws their numbered markers over the picture.
+ */
+export interface Walk {
+  /** The stops in walking order. */
+  path: LatLon[];
+  /** The tour's name for a landmark, by the map's name. */
+  names: ReadonlyMap<string, string>;
+  words: Omit<MapWords, 'stop'>;
+}
+
+export function drawTourMap(m: TourMapData, walk?: Walk): Drawn {
   const size = mapSize(m.bounds);
   const { width: W, height: H } = size;
   const P = (p: LatLon): Pt => project(m.bounds, size, p);
@@ -187,24 +212,13 @@ export function drawTourMap(m: TourMapData): Drawn {
     }
   }
 
-  // Bus route with direction chevrons on the curve itself.
-  const routePts = m.route.map(P);
-  const routeD = smoothPath(routePts, !m.routeOpen);
-  out.push(`<path d="${routeD}" fill="none" stroke="${C.white}" stroke-width="17" stroke-linecap="round" stroke-linejoin="round" opacity="0.95"/>`);
-  out.push(`<path d="${routeD}" fill="none" stroke="${C.coral}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`);
-  const segs = bezierSegments(routePts, !m.routeOpen);
-  let run = 0;
-  for (const [p0, c1, c2, p3] of segs) {
-    const len = Math.hypot(p3[0] - p0[0], p3[1] - p0[1]);
-    run += len;
-    if (len < 90 || run < 180) continue;
-    run = 0;
-    const mx = (p0[0] + 3 * c1[0] + 3 * c2[0] + p3[0]) / 8;
-    const my = (p0[1] + 3 * c1[1] + 3 * c2[1] + p3[1]) / 8;
-    const dx = p3[0] + c2[0] - c1[0] - p0[0];
-    const dy = p3[1] + c2[1] - c1[1] - p0[1];
-    const a = (Math.atan2(dy, dx) * 180) / Math.PI;
-    out.push(`<path d="M-4,-4L2,0L-4,4" transform="translate(${r1(mx)},${r1(my)}) rotate(${r1(a)})" fill="none" stroke="${C.white}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`);
+  if (walk) {
+    // A dotted line, as walking paths are drawn, so it reads apart from any road.
+    const d = straightPath(walk.path.map(P), false);
+    out.push(`<path d="${d}" fill="none" stroke="${C.white}" stroke-width="15" stroke-linecap="round" stroke-linejoin="round" opacity="0.95"/>`);
+    out.push(`<path d="${d}" fill="none" stroke="${INK}" stroke-width="8" stroke-dasharray="0.1 15" stroke-linecap="round" stroke-linejoin="round"/>`);
+  } else {
+    drawBusRoute(m, P, out);
   }
 
   // Overlays claim their corners before anything is labelled.
@@ -214,14 +228,15 @@ export function drawTourMap(m: TourMapData): Drawn {
     const y0 = corner.startsWith('t') ? margin : H - margin - h;
     return { x0, y0, x1: x0 + w, y1: y0 + h };
   };
-  overlays.push(...drawTitle(m, cornerBox, placer));
+  const words = walk ? { ...walk.words, stop: '' } : BUS_WORDS;
+  overlays.push(...drawTitle(m, words.subtitle, cornerBox, placer));
   overlays.push(...drawCompass(m.layout.compass, cornerBox, placer));
-  overlays.push(...drawLegend(m.layout.legend, cornerBox, placer, mpp));
+  overlays.push(...drawLegend(m.layout.legend, cornerBox, placer, mpp, words, !!walk));
   overlays.push(...drawFrame(m, W, H, placer));
 
   // Stops and landmark dots are obstacles for every label.
   const stopSvg: string[] = [];
-  m.stops.forEach((s, i) => {
+  (walk ? [] : m.stops).forEach((s, i) => {
     const [x, y] = P(s);
     stopSvg.push(`<circle cx="${r1(x)}" cy="${r1(y)}" r="16" fill="${C.coral}" stroke="${C.white}" stroke-width="4"/>`);
     stopSvg.push(`<text x="${r1(x)}" y="${r1(y + 6)}" font-family="${FONT}" font-size="17" font-weight="bold" fill="${C.white}" text-anchor="middle">${i + 1}</text>`);
@@ -236,7 +251,8 @@ export function drawTourMap(m: TourMapData): Drawn {
   const LS = 20;
   m.landmarks.forEach((l, i) => {
     const [x, y] = dots[i];
-    const w = textWidth(l.name, LS, true) + 8;
+    const name = walk?.names.get(l.name) ?? l.name;
+    const w = textWidth(name, LS, true) + 8;
     const h = LS * 1.25;
     let best: { b: Box; tx: number; ty: number; anchor: string; lead: boolean; cost: number } | undefined;
     for (const radius of [1, 1.9, 2.9, 4]) {
@@ -267,7 +283,7 @@ export function drawTourMap(m: TourMapData): Drawn {
       leaderSvg.push(`<path d="M${r1(x)},${r1(y)}L${r1(bx)},${r1(by)}" stroke="${INK}" stroke-width="1.6" opacity="0.7"/>`);
     }
     labelSvg.push(
-      `<text x="${r1(best.tx)}" y="${r1(best.ty)}" font-family="${FONT}" font-size="${LS}" font-weight="bold" fill="${INK}" text-anchor="${best.anchor}" ${halo(5)}>${esc(l.name)}</text>`,
+      `<text x="${r1(best.tx)}" y="${r1(best.ty)}" font-family="${FONT}" font-size="${LS}" font-weight="bold" fill="${INK}" text-anchor="${best.anchor}" ${halo(5)}>${esc(name)}</text>`,
     );
   });
 
@@ -366,10 +382,32 @@ export function drawTourMap(m: TourMapData): Drawn {
   return { width: W, height: H, svg };
 }
 
+/** The bus loop with direction chevrons on the curve itself. */
+function drawBusRoute(m: TourMapData, P: (p: LatLon) => Pt, out: string[]): void {
+  const routePts = m.route.map(P);
+  const routeD = smoothPath(routePts, !m.routeOpen);
+  out.push(`<path d="${routeD}" fill="none" stroke="${C.white}" stroke-width="17" stroke-linecap="round" stroke-linejoin="round" opacity="0.95"/>`);
+  out.push(`<path d="${routeD}" fill="none" stroke="${C.coral}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`);
+  const segs = bezierSegments(routePts, !m.routeOpen);
+  let run = 0;
+  for (const [p0, c1, c2, p3] of segs) {
+    const len = Math.hypot(p3[0] - p0[0], p3[1] - p0[1]);
+    run += len;
+    if (len < 90 || run < 180) continue;
+    run = 0;
+    const mx = (p0[0] + 3 * c1[0] + 3 * c2[0] + p3[0]) / 8;
+    const my = (p0[1] + 3 * c1[1] + 3 * c2[1] + p3[1]) / 8;
+    const dx = p3[0] + c2[0] - c1[0] - p0[0];
+    const dy = p3[1] + c2[1] - c1[1] - p0[1];
+    const a = (Math.atan2(dy, dx) * 180) / Math.PI;
+    out.push(`<path d="M-4,-4L2,0L-4,4" transform="translate(${r1(mx)},${r1(my)}) rotate(${r1(a)})" fill="none" stroke="${C.white}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`);
+  }
+
+}
+
 type CornerBox = (corner: Corner, w: number, h: number, margin?: number) => Box;
 
-function drawTitle(m: TourMapData, cornerBox: CornerBox, placer: Placer): string[] {
-  const sub = 'Hop-on hop-off bus tour';
+function drawTitle(m: TourMapData, sub: string, cornerBox: CornerBox, placer: Placer): string[] {
   const w = Math.max(textWidth(m.title, 50, true) + 20, textWidth(sub, 19, true) + 96) + 56;
   const h = 124;
   const b = cornerBox(m.layout.title, w, h);
@@ -379,7 +417,7 @@ function drawTitle(m: TourMapData, cornerBox: CornerBox, placer: Placer): string
     `<rect x="${r1(b.x0)}" y="${r1(b.y0)}" width="${r1(w)}" height="${h}" rx="18" fill="${INK}" stroke="${C.white}" stroke-width="3"/>`,
     `<text x="${r1(b.x0 + 28)}" y="${r1(b.y0 + 62)}" font-family="${FONT}" font-size="50" font-weight="bold" letter-spacing="2" fill="${C.white}">${esc(m.title)}</text>`,
     `<rect x="${r1(b.x0 + 30)}" y="${r1(b.y0 + 89)}" width="54" height="6" rx="3" fill="${C.coral}"/>`,
-    `<text x="${r1(b.x0 + 96)}" y="${r1(b.y0 + 99)}" font-family="${FONT}" font-size="19" font-weight="bold" fill="${C.sun}">${sub}</text>`,
+    `<text x="${r1(b.x0 + 96)}" y="${r1(b.y0 + 99)}" font-family="${FONT}" font-size="19" font-weight="bold" fill="${C.sun}">${esc(sub)}</text>`,
   ];
 }
 
@@ -411,36 +449,44 @@ function niceScale(mpp: number): { metres: number; px: number } {
   return { metres: 100, px: 100 / mpp };
 }
 
-function drawLegend(corner: Corner, cornerBox: CornerBox, placer: Placer, mpp: number): string[] {
-  const w = 268;
-  const h = 262;
+function drawLegend(corner: Corner, cornerBox: CornerBox, placer: Placer, mpp: number, words: MapWords, walking: boolean): string[] {
+  const row = 40;
+  const labels = [words.route, words.stop, words.landmark, words.park, words.water].filter((s) => s);
+  const w = Math.max(268, ...labels.map((s) => textWidth(s, 18, true) + 88 + 20));
+  const h = 262 - (walking ? row : 0);
   const b = cornerBox(corner, w, h);
   placer.add({ x0: b.x0 - 8, y0: b.y0 - 8, x1: b.x1 + 8, y1: b.y1 + 8 });
   const x = b.x0 + 24;
   const tx = b.x0 + 88;
   let y = b.y0 + 42;
-  const row = 40;
   const label = (s: string, yy: number) =>
-    `<text x="${tx}" y="${r1(yy + 6)}" font-family="${FONT}" font-size="18" font-weight="bold" fill="${INK}">${s}</text>`;
+    `<text x="${tx}" y="${r1(yy + 6)}" font-family="${FONT}" font-size="18" font-weight="bold" fill="${INK}">${esc(s)}</text>`;
   const o: string[] = [
     `<rect x="${r1(b.x0)}" y="${r1(b.y0)}" width="${w}" height="${h}" rx="14" fill="${C.white}" opacity="0.94" stroke="${INK}" stroke-width="2.5"/>`,
   ];
-  o.push(`<path d="M${x},${y}L${x + 48},${y}" stroke="${C.white}" stroke-width="17" stroke-linecap="round"/>`);
-  o.push(`<path d="M${x},${y}L${x + 48},${y}" stroke="${C.coral}" stroke-width="9" stroke-linecap="round"/>`);
-  o.push(label('Bus route', y));
+  if (walking) {
+    o.push(`<path d="M${x},${y}L${x + 48},${y}" stroke="${C.white}" stroke-width="15" stroke-linecap="round"/>`);
+    o.push(`<path d="M${x + 4},${y}L${x + 48},${y}" stroke="${INK}" stroke-width="8" stroke-dasharray="0.1 15" stroke-linecap="round"/>`);
+  } else {
+    o.push(`<path d="M${x},${y}L${x + 48},${y}" stroke="${C.white}" stroke-width="17" stroke-linecap="round"/>`);
+    o.push(`<path d="M${x},${y}L${x + 48},${y}" stroke="${C.coral}" stroke-width="9" stroke-linecap="round"/>`);
+  }
+  o.push(label(words.route, y));
   y += row;
-  o.push(`<circle cx="${x + 24}" cy="${y}" r="16" fill="${C.coral}" stroke="${C.white}" stroke-width="4"/>`);
-  o.push(`<text x="${x + 24}" y="${y + 6}" font-family="${FONT}" font-size="17" font-weight="bold" fill="${C.white}" text-anchor="middle">1</text>`);
-  o.push(label('Bus stop', y));
-  y += row;
+  if (!walking) {
+    o.push(`<circle cx="${x + 24}" cy="${y}" r="16" fill="${C.coral}" stroke="${C.white}" stroke-width="4"/>`);
+    o.push(`<text x="${x + 24}" y="${y + 6}" font-family="${FONT}" font-size="17" font-weight="bold" fill="${C.white}" text-anchor="middle">1</text>`);
+    o.push(label(words.stop, y));
+    y += row;
+  }
   o.push(`<circle cx="${x + 24}" cy="${y}" r="9" fill="${C.sun}" stroke="${INK}" stroke-width="3"/>`);
-  o.push(label('Landmark', y));
+  o.push(label(words.landmark, y));
   y += row;
   o.push(`<rect x="${x + 4}" y="${y - 12}" width="40" height="24" rx="4" fill="${PARK}" stroke="${PARK_EDGE}" stroke-width="2"/>`);
-  o.push(label('Park', y));
+  o.push(label(words.park, y));
   y += row;
   o.push(`<rect x="${x + 4}" y="${y - 12}" width="40" height="24" rx="4" fill="${WATER}" stroke="${SHORE}" stroke-width="2"/>`);
-  o.push(label('Water', y));
+  o.push(label(words.water, y));
   y += row - 4;
   const sc = niceScale(mpp);
   const text = sc.metres >= 1000 ? `${sc.metres / 1000} km` : `${sc.metres} m`;

@@ -26,12 +26,16 @@ export function stopPaths(city: string, n: number): { audio: string; image: stri
   return { audio: `${root}/AUDIO/${two(n)}.mp3`, image: `${root}/IMG/${two(n)}.png`, thumb: `${root}/IMG/${two(n)}_thumb.png` };
 }
 
+/** Where the app looks first for the guide map's picture; the tour's georeference file places it. */
+export const guideMapPath = (city: string) => `${city}/GUIDEMAP_UPDATE/guideMap.png`;
+
 /**
  * The package as the app extracts it at the data directory's root: the album, the guide map's
- * georeference file with one audio point per stop, and the files they name. Audio is stored,
+ * georeference file with one audio point per stop, the guide map's picture drawn from the same
+ * bounds, and the files the album names. Audio is stored,
  * since MP3 does not shrink and the player may read it straight away; the rest is deflated.
  */
-export function buildPackage(tour: CityTour, language: TourLanguage, bounds: Bounds, media: StopMedia[]): Uint8Array {
+export function buildPackage(tour: CityTour, language: TourLanguage, bounds: Bounds, guideMap: Uint8Array, media: StopMedia[]): Uint8Array {
   const { city } = tour;
   const album = tour.stops.map((stop, i) => {
     const p = stopPaths(city, i + 1);
@@ -46,6 +50,7 @@ export function buildPackage(tour: CityTour, language: TourLanguage, bounds: Bou
   const files: Zippable = {
     [`${city}/WALKINGTOUR/CONFIGS/album.json`]: [json({ album }), { level: 9, mtime: STAMP }],
     [`${city}/WALKINGTOUR/CONFIGS/mapData.json`]: [json({ MapDatas: bounds, AudioCoordinates }), { level: 9, mtime: STAMP }],
+    [guideMapPath(city)]: [guideMap, { level: 9, mtime: STAMP }],
   };
   media.forEach((m, i) => {
     const p = stopPaths(city, i + 1);
