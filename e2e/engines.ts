@@ -147,6 +147,7 @@ const firefox: EngineKind = {
           browser: 'firefox',
           executablePath: firefoxPath()!,
           headless: true,
+          env: { ...process.env, ...desktop.sound },
           extraPrefsFirefox: {
             'geo.provider.network.url': `data:application/json,${JSON.stringify(location)}`,
             'geo.provider.testing': true,
@@ -202,6 +203,8 @@ async function freePort(): Promise<number> {
 class Desktop {
   private started: ChildProcess[] = [];
   display = process.env.DISPLAY ?? '';
+  /** What a browser's environment needs to reach the sound output (empty: the system's own). */
+  sound: Record<string, string> = {};
 
   async up(options: { display: boolean }): Promise<void> {
     if (options.display && !this.display) {
@@ -211,7 +214,7 @@ class Desktop {
       this.display = `:${number}`;
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
-    await soundOutput(this.started);
+    this.sound = await soundOutput(this.started);
   }
 
   down(): void {
@@ -219,20 +222,31 @@ class Desktop {
   }
 }
 
-/** A PulseAudio null sink when no sound server answers: an audio element fails without an output. */
-async function soundOutput(started: ChildProcess[]): Promise<void> {
-  const answers = () =>
+/**
+ * A PulseAudio null sink when no sound server answers: an audio element fails without an
+ * output. It listens on a socket of its own, named only to the browsers started here: the
+ * Chromium of the other test files, running meanwhile, would otherwise take it up as the
+ * system's sound server and stall their playing tracks when it ends with this file.
+ */
+async function soundOutput(started: ChildProcess[]): Promise<Record<string, string>> {
+  const answers = (env: Record<string, string>) =>
     new Promise<boolean>((resolve) => {
-      const info = spawn('pactl', ['info'], { stdio: 'ignore' });
+      const info = spawn('pactl', ['info'], { stdio: 'ignore', env: { ...process.env, ...env } });
       info.on('error', () => resolve(false));
       info.on('exit', (code) => resolve(code === 0));
     });
-  if (!onPath('pulseaudio') || (await answers())) return;
-  const server = spawn('pulseaudio', ['--daemonize=no', '--exit-idle-time=-1', '-n', '--load=module-null-sink sink_name=silent', '--load=module-native-protocol-unix'], {
-    stdio: 'ignore',
-  });
+  if (!onPath('pulseaudio') || (await answers({}))) return {};
+  const runtime = mkdtempSync(join(tmpdir(), 'road-sound-'));
+  const sound = { PULSE_SERVER: `unix:${join(runtime, 'native')}` };
+  const server = spawn(
+    'pulseaudio',
+    ['--daemonize=no', '--exit-idle-time=-1', '-n', '--load=module-null-sink sink_name=silent', `--load=module-native-protocol-unix socket=${join(runtime, 'native')}`],
+    { stdio: 'ignore', env: { ...process.env, PULSE_RUNTIME_PATH: runtime } },
+  );
   started.push(server);
-  for (let i = 0; i < 20 && !(await answers()); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  server.on('exit', () => rmSync(runtime, { recursive: true, force: true }));
+  for (let i = 0; i < 20 && !(await answers(sound)); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  return sound;
 }
 
 /**
@@ -389,6 +403,7 @@ const webkit: EngineKind = {
             env: {
               ...process.env,
               DISPLAY: desktop.display,
+              ...desktop.sound,
               WEBKIT_INSPECTOR_HTTP_SERVER: `127.0.0.1:${port}`,
               XDG_DATA_HOME: join(profile, 'data'),
               XDG_CACHE_HOME: join(profile, 'cache'),
@@ -505,7 +520,7 @@ export async function webkitPrivateWindow(): Promise<{ driver: WebDriver; stop()
   const desktop = new Desktop();
   await desktop.up({ display: true });
   const port = await freePort();
-  const server = spawn(driverPath, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: desktop.display } });
+  const server = spawn(driverPath, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: desktop.display, ...desktop.sound } });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const driver = await new Builder()
     .usingServer(`http://127.0.0.1:${port}`)
