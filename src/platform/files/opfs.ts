@@ -1,6 +1,7 @@
 import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
 import { directoryAt, handleAt } from './handles.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
+import { PageSources, type SourceElement } from './pageSources.ts';
 import { settleInstalls } from '../zip/journal.ts';
 
 /**
@@ -65,6 +66,7 @@ export function exactBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
 
 export class OpfsFileSystem implements FileSystem {
   private readonly filesUrl: string;
+  private readonly sources: PageSources;
 
   constructor(
     private post: (task: () => void) => void,
@@ -74,8 +76,14 @@ export class OpfsFileSystem implements FileSystem {
     private log: (line: string) => void = (line) => console.warn(line),
     /** Files can be written from the page (the start's feature check); without, there is no data directory. */
     private writable = true,
+    controlled: () => boolean = () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null,
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
+    this.sources = new PageSources(this.filesUrl, controlled, (names) => this.storedFile(names), post);
+  }
+
+  show(element: SourceElement, url: string | null, shown?: () => void): void {
+    this.sources.show(element, url, shown);
   }
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
@@ -144,7 +152,14 @@ export class OpfsFileSystem implements FileSystem {
         : this.root()
             .then((root) => directoryAt(root, path.slice(0, -1)))
             .then((parent) => parent.removeEntry(path[path.length - 1]!, { recursive: true }));
+    if (path?.[0] === DATA_FOLDER) this.sources.forget(path.slice(1));
     this.settle(removed, () => ok?.(), (code) => fail?.(code));
+  }
+
+  private async storedFile(names: string[]): Promise<{ blob: File; version: string }> {
+    const dir = await directoryAt(await this.root(), [DATA_FOLDER, ...names.slice(0, -1)]);
+    const file = await (await dir.getFileHandle(names[names.length - 1]!)).getFile();
+    return { blob: file, version: `${file.size} ${file.lastModified}` };
   }
 
   private early: Promise<FileSystemDirectoryHandle> | null = null;
