@@ -223,23 +223,38 @@ export class OpfsFileSystem implements FileSystem {
 /**
  * Registers the service worker that keeps the app working offline and serves the data
  * directory. Resolves true once the page is controlled by it, false when there is none.
+ * `log` hears how long the registration and the control took, which engines differ in.
  */
-export async function registerServiceWorker(script = 'sw.js'): Promise<boolean> {
+export async function registerServiceWorker(script = 'sw.js', log: (line: string) => void = () => {}): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return false;
-  let registration: ServiceWorkerRegistration;
+  const asked = performance.now();
+  const since = () => `${Math.round(performance.now() - asked)} ms`;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await navigator.serviceWorker.register(new URL(script, document.baseURI), { scope: './' });
-  } catch {
+  } catch (error) {
+    log(`Service worker refused after ${since()}: ${error instanceof Error ? error.name : String(error)}`);
     return false;
   }
+  log(`Service worker registered after ${since()}`);
   if (navigator.serviceWorker.controller) return true;
+  // Some automation answers the registration with nothing at all.
+  if (!registration) return false;
+  const found = registration;
   return new Promise((resolve) => {
-    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
-    const installing = registration.installing ?? registration.waiting;
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        log(`Service worker controls the page after ${since()}`);
+        resolve(true);
+      },
+      { once: true },
+    );
+    const installing = found.installing ?? found.waiting;
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'redundant') resolve(false);
     });
     // A forced reload leaves the page uncontrolled although the worker is active: ask it to claim.
-    registration.active?.postMessage('claim');
+    found.active?.postMessage('claim');
   });
 }
