@@ -48,6 +48,8 @@ let positionTimer: Timer | null = null;
 
 /** The live web map, the live bus map and the shop, each an embedded page of the operator. */
 export function defineWebPages(): void {
+  for (const page of Object.keys(frames) as (keyof typeof frames)[]) frames[page] = null;
+  positionTimer = null;
   const pages = [
     { id: 'tourWebPage', place: 80, background: undefined, branch: tourWebPageShown },
     { id: 'movePage', place: 90, background: 'muoversi' as const, branch: movePageShown },
