@@ -1,3 +1,16 @@
+import { resetState } from './core/state.ts';
+import { resetLanguage } from './core/text.ts';
+import { resetGeoref } from './maps/georef.ts';
+import { resetTracking } from './maps/gps.ts';
+import { resetPosition } from './maps/position.ts';
+import { resetDownloads } from './packages/download.ts';
+import { resetMapUpdates } from './packages/mapUpdates.ts';
+import { resetWalkingTour } from './packages/walkingTour.ts';
+import { resetPlayer } from './player/player.ts';
+import { resetRemoval } from './player/removeTour.ts';
+import { resetSettings } from './server/settings.ts';
+import { resetLanguageListeners } from './shell/language.ts';
+import { resetRestart } from './shell/restart.ts';
 import { connectNotices } from './core/notices.ts';
 import { deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
@@ -38,6 +51,7 @@ const STEP_BUDGET_MS = 20;
  * the same way once the start is about to show its first page, before anything that page does.
  */
 export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
+  afresh();
   connectNotices({
     learningTexts: [setLearningTexts],
     tourInstalled: [tourInstalled, addGuideMapPictureFor],
@@ -102,4 +116,25 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
   };
   deferPages(inTurn(later));
   platform.loop.post(inTurn([...steps, startPages]));
+}
+
+/**
+ * The shared records and what their owners keep beside them, as a fresh document has them.
+ * A document boots once, so this changes nothing there; it lets a later boot in the same
+ * document (the unit tests' relaunch) start from the state a reload would give.
+ */
+function afresh(): void {
+  resetState();
+  resetLanguage();
+  resetPosition();
+  resetGeoref();
+  resetTracking();
+  resetDownloads();
+  resetMapUpdates();
+  resetWalkingTour();
+  resetPlayer();
+  resetRemoval();
+  resetSettings();
+  resetLanguageListeners();
+  resetRestart();
 }

@@ -53,6 +53,12 @@ export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
   messagesListed = false;
+  commonSteps.length = 0;
+  switchesPending = 0;
+  opensAfterSwitch.length = 0;
+  openPopup = null;
+  names = message.ENG;
+  layout.contentHeight = 0;
   // A page the document painted before the script ran stays until its feature builds it.
   const painted = [...root.querySelectorAll(':scope > section.page')];
   root.replaceChildren(...painted, named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));

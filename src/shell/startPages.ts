@@ -23,6 +23,7 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
   privacyText = h('div', { id: 'privacytext', class: 'textArea' });
   infoText = h('div', { id: 'infotext', class: 'textArea' });
   languageGrid = h('div', { id: 'lanGrid' });
+  tutorialTimer = null;
   definePage({ id: 'empty', place: 0, header: 'logo', content: [], parent: null });
   const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
   const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
