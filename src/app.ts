@@ -1,3 +1,16 @@
+import { resetState } from './core/state.ts';
+import { resetLanguage } from './core/text.ts';
+import { resetGeoref } from './maps/georef.ts';
+import { resetTracking } from './maps/gps.ts';
+import { resetPosition } from './maps/position.ts';
+import { resetDownloads } from './packages/download.ts';
+import { resetMapUpdates } from './packages/mapUpdates.ts';
+import { resetWalkingTour } from './packages/walkingTour.ts';
+import { resetPlayer } from './player/player.ts';
+import { resetRemoval } from './player/removeTour.ts';
+import { resetSettings } from './server/settings.ts';
+import { resetLanguageListeners } from './shell/language.ts';
+import { resetRestart } from './shell/restart.ts';
 import { connectNotices } from './core/notices.ts';
 import { deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
@@ -19,11 +32,15 @@ import { mediaButtons } from './player/mediaButtons.ts';
 import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { buildLanguageChoice } from './shell/language.ts';
+import { defineInfoAndCityPages } from './shell/startPages.ts';
 import { offlineMaps } from './shell/offlineMaps.ts';
 import { offlineNeeds } from './shell/offlineNeeds.ts';
 import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
+
+/** How long the building runs before it gives the main thread back, well under a long task with the longest step. */
+const STEP_BUDGET_MS = 20;
 
 /**
  * Connects every notice to the modules that hear it, builds the pages, and starts as on device
@@ -34,6 +51,7 @@ import { defineWebPages } from './web/webPages.ts';
  * the same way once the start is about to show its first page, before anything that page does.
  */
 export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
+  afresh();
   connectNotices({
     learningTexts: [setLearningTexts],
     tourInstalled: [tourInstalled, addGuideMapPictureFor],
@@ -56,14 +74,13 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     () => {
       installPages(root);
       installStartup();
-      // The home page and its pictures in one step: it may be on screen already.
-      buildLanguageChoice();
       deviceReady();
     },
-    () => {
-      defineMessagePage();
-      defineMenuPage();
-    },
+    // The home page and its pictures in one step: it may be on screen already.
+    buildLanguageChoice,
+    defineInfoAndCityPages,
+    defineMessagePage,
+    defineMenuPage,
     () => {
       onEveryPageShown(() => Player.stop());
       onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
@@ -88,11 +105,36 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     return;
   }
   const inTurn = (stepsInTurn: (() => void)[]) => async () => {
+    let since = platform.loop.now();
     for (const step of stepsInTurn) {
       step();
+      // Each pause costs a frame of the first screen: only as many as keep every task short.
+      if (platform.loop.now() - since < STEP_BUDGET_MS) continue;
       await pause();
+      since = platform.loop.now();
     }
   };
   deferPages(inTurn(later));
   platform.loop.post(inTurn([...steps, startPages]));
+}
+
+/**
+ * The shared records and what their owners keep beside them, as a fresh document has them.
+ * A document boots once, so this changes nothing there; it lets a later boot in the same
+ * document (the unit tests' relaunch) start from the state a reload would give.
+ */
+function afresh(): void {
+  resetState();
+  resetLanguage();
+  resetPosition();
+  resetGeoref();
+  resetTracking();
+  resetDownloads();
+  resetMapUpdates();
+  resetWalkingTour();
+  resetPlayer();
+  resetRemoval();
+  resetSettings();
+  resetLanguageListeners();
+  resetRestart();
 }

@@ -28,7 +28,7 @@ import { LocalStore } from './platform/device/store.ts';
 import { StreamTransfer } from './platform/network/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/pages/webFrame.ts';
 import { WorkerZipExtractor } from './platform/zip/zipWorkerClient.ts';
-import { changePage, onEveryPageShown } from './core/pages.ts';
+import { changePage } from './core/pages.ts';
 import { app, DownloadObj } from './core/state.ts';
 
 /** What the record sent to the content server names as the runtime that hosts the app. */
@@ -87,7 +87,7 @@ if (__TEST_SEAM__) {
 // The worker's install fetches the app shell: it waits until the first page is on screen,
 // so as not to compete with it for a slow link.
 let workerRegistered = false;
-onEveryPageShown(() => {
+platform.pages.onShown(() => {
   if (workerRegistered) return;
   workerRegistered = true;
   void registerServiceWorker('sw.js', (line) => platform.log.write(line));

@@ -53,6 +53,12 @@ export function installPages(root: HTMLElement): void {
   pagesRoot = root;
   defined.clear();
   messagesListed = false;
+  commonSteps.length = 0;
+  switchesPending = 0;
+  opensAfterSwitch.length = 0;
+  openPopup = null;
+  names = message.ENG;
+  layout.contentHeight = 0;
   // A page the document painted before the script ran stays until its feature builds it.
   const painted = [...root.querySelectorAll(':scope > section.page')];
   root.replaceChildren(...painted, named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
@@ -118,9 +124,18 @@ function deferPictures(element: HTMLElement): void {
 /** A picture of the icon set, hidden from screen readers: the button carries the name. */
 export function icon(name: keyof typeof icons): Node {
   const span = h('span', { class: 'icon', 'aria-hidden': 'true' });
-  span.append(markup(icons[name]));
+  let parsed = parsedIcons.get(name);
+  if (!parsed) {
+    parsed = markup(icons[name]);
+    parsedIcons.set(name, parsed);
+  }
+  span.append(document.importNode(parsed, true));
   return span;
 }
+
+// Each icon is parsed once and copied after: parsing its markup again for every control cost
+// a slow phone's start tens of milliseconds.
+const parsedIcons = new Map<keyof typeof icons, DocumentFragment>();
 
 /** A catalogue text that names a control or a picture: plain text, never markup. */
 export type NameKey = Exclude<keyof Messages, 'infotext' | 'privacyText'>;

@@ -1,7 +1,6 @@
 import type { Lang } from '../i18n/catalogue.ts';
 
-/** The app state shared by every module; each field is written only where its owner says. */
-export const app = {
+const initialApp = () => ({
   /** Interface language whose catalogue is read at the moment of use. */
   lan: null as Lang | null,
   /** Key of the chosen city, upper case, such as "ROMA". */
@@ -21,15 +20,26 @@ export const app = {
   tutorial: null as string | null,
   /** Guide language chosen on the download page. */
   dwnlan: null as string | null,
-};
+});
 
-export const DownloadObj = {
+/** The app state shared by every module; each field is written only where its owner says. */
+export const app = initialApp();
+
+const initialDownload = () => ({
   /** A walking-tour package is being transferred or extracted. */
   isdownloading: false,
   /** Progress of the running transfer, whole percent. */
   downloadingperc: 0,
   isonline: false,
-};
+});
+
+export const DownloadObj = initialDownload();
+
+/** Both records as a fresh document has them, for a boot that follows another in one document. */
+export function resetState(): void {
+  Object.assign(app, initialApp());
+  Object.assign(DownloadObj, initialDownload());
+}
 
 /** Names of the stored entries. */
 export const Entry = {

@@ -37,3 +37,8 @@ const detection: [string, Lang][] = [
 export function detectLanguage(tag: string): Lang {
   return detection.find(([piece]) => tag.includes(piece))?.[1] ?? 'ENG';
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetLanguage(): void {
+  applied = null;
+}

@@ -26,6 +26,7 @@ export interface TouchPoint {
  * browser from making a click or a scroll of it, which needs a listener that is not passive.
  */
 export function takeMapTouches(content: HTMLElement): void {
+  markerTap = null;
   content.addEventListener(
     'touchstart',
     (event) => {

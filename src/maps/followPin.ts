@@ -112,6 +112,11 @@ export function followOn(map: HTMLElement): HTMLElement {
 }
 
 export function defineFollow(): void {
+  following = null;
+  followFrom = 0;
+  fingers = 0;
+  lastGlide = -Infinity;
+  controls.length = 0;
   onEveryPageShown(showControls);
   onPinZoomed((view) => {
     following = view;

@@ -149,3 +149,13 @@ function loadMapData(FileUrl: string, json: string): void {
   const bounds = (isRecord(MapDataObj.MapDatas) ? MapDataObj.MapDatas : {}) as Record<string, unknown>;
   for (const key of BOUND_ORDER) log(String(bounds[key]));
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetGeoref(): void {
+  MapDataObj.MapDatas = { UpperLeftLat: 0, UpperLeftLon: 0, LowerRightLat: 0, LowerRightLon: 0 };
+  MapDataObj.AudioCoordinates = {};
+  for (const key of Object.keys(MapDataObj)) if (key !== 'MapDatas' && key !== 'AudioCoordinates') delete MapDataObj[key];
+  latestRead = 0;
+  readPending = false;
+  heldUntilRead = null;
+}

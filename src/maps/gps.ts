@@ -179,3 +179,10 @@ export function gpsState(): 'idle' | 'checking' | 'waiting' | 'tracking' | 'fixe
   if (tracking.watchGps !== null) return 'tracking';
   return 'idle';
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetTracking(): void {
+  Object.assign(tracking, { watchGps: null, checkGpsLocationInterval: null, onSuccessGpsTimeout: null, onSuccessGpsInterval: null });
+  generation = 0;
+  checking = false;
+}

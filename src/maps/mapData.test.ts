@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_DATA_DIR, FAKE_DATA_URL } from '../platform/files/fake.ts';
 import { bootMaps, ROMA, romaMapData, type MapApp } from './mapFixture.ts';
+
+// The modules outlive a test: a stand-in album must not answer for the next one.
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const mid = { lat: 41.9, lon: 12.48 };
 

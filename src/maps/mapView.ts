@@ -279,3 +279,13 @@ let pinZoomed: (view: ScrollView) => void = () => {};
 export function onPinZoomed(heard: (view: ScrollView) => void): void {
   pinZoomed = heard;
 }
+
+/** No view, pin or blink yet: the map pages about to be built have none. */
+export function forgetMapView(): void {
+  myScroll = null;
+  pinMap = null;
+  mapElements = [];
+  blinkRepeat = null;
+  blinkEnd = null;
+  pinZoomed = () => {};
+}

@@ -75,6 +75,10 @@ export function nudgeAt(position: GeoPosition): void {
 
 /** Every show of the guide map is a new visit; other pages take the banner and the marks away. */
 export function defineNudge(): void {
+  visit.nudged.clear();
+  visit.previous = null;
+  opens = null;
+  named = null;
   banner = h('button', { id: 'nudgeBanner', class: 'nudgeBanner', type: 'button', hidden: true, 'aria-live': 'polite' });
   onTouch(banner, () => {
     const open = opens;

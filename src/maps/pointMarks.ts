@@ -20,6 +20,13 @@ let layer: HTMLElement;
 /** The layer of markers, made with the guide map page that the app builds. */
 export function buildPointMarks(): void {
   layer = h('div', { class: 'pointMarks', 'aria-hidden': 'true' });
+  attachedTo = null;
+  drawnPoints = null;
+  drawnKey = '';
+  pulsing = null;
+  heardNow = new Set();
+  waitForPoints = null;
+  lastTour = { city: null, points: [] };
 }
 
 let attachedTo: ScrollView | null = null;

@@ -4,3 +4,8 @@ export const GpsObj = {
   Lon: 0,
   GpsMsg: true,
 };
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetPosition(): void {
+  Object.assign(GpsObj, { Lat: 0, Lon: 0, GpsMsg: true });
+}

@@ -16,6 +16,8 @@ const notKept = new Set<string>();
 /** The city buttons, for the city page. */
 export function cityList(): HTMLElement {
   const list = h('div', { id: 'cityList' });
+  marks.clear();
+  notKept.clear();
   for (const city of CITY_KEYS) {
     const title = h('span', { class: 'btnTitle' }, city);
     const mark = h('span', { class: 'mapMark', hidden: true });

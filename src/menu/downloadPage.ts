@@ -29,6 +29,8 @@ const OWN_NAMES: Record<string, [name: string, lang: string]> = {
 };
 
 export function defineDownloadPage(): void {
+  heads.clear();
+  missing.clear();
   heading = h('h2', { id: 'dwnHeading', class: 'dwnHeading' });
   languageArea = h('div', { id: 'downSelLang', role: 'group', 'aria-labelledby': 'dwnHeading' });
   definePage({

@@ -18,6 +18,7 @@ let readMessInterval: Timer | null = null;
 
 /** The news page; the header indicators show while it lists anything. */
 export function defineMessagePage(): void {
+  readMessInterval = null;
   list = h('ul', { id: 'msgDiv', class: 'list msgList' });
   definePage({
     id: 'msgPage',

@@ -152,3 +152,8 @@ export function RemoveFile(location: string): void {
 export function fail(error: number): void {
   log(`file error code: ${error}`);
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetDownloads(): void {
+  inUse.clear();
+}

@@ -122,3 +122,9 @@ export function downloadData(filename: string): void {
     downloadFile(server.ServerBaseUrl + filename, updatesArchive(), 'DATA');
   });
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetMapUpdates(): void {
+  Object.assign(mapUpdate, { filemd5: '', filemd5key: '' });
+  checking = false;
+}

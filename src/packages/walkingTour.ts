@@ -174,3 +174,8 @@ export function tourProgressed(): void {
 export function tourArrived(archive: string): void {
   walkingTour.filetobedeleted = archive;
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetWalkingTour(): void {
+  Object.assign(walkingTour, { downGuide: '', filetobedeleted: '' });
+}

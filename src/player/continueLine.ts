@@ -16,6 +16,7 @@ let opens: (() => void) | null = null;
 
 /** The line, made anew for the guide list page that the app builds. */
 export function buildContinueLine(): HTMLElement {
+  opens = null;
   continueLine = h('button', { id: 'listContinue', class: 'listContinue', type: 'button', hidden: true });
   onTouch(continueLine, () => opens?.());
   return continueLine;

@@ -53,6 +53,7 @@ export async function showNextStop(ended: string): Promise<void> {
 
 /** The card, for the player page: it hears every track that ends; any page shown takes it away. */
 export function defineNextStop(): HTMLElement {
+  opens = null;
   nextStopCard = h('button', { id: 'nextStop', class: 'nextStopCard', type: 'button', hidden: true });
   onTouch(nextStopCard, () => {
     const open = opens;

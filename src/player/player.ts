@@ -373,3 +373,14 @@ function listenToSlider(): void {
   // (a drag may end off the slider), gives the handle back to the position timer.
   for (const end of ['pointerup', 'pointercancel']) document.addEventListener(end, () => (sliderHeld = false));
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetPlayer(): void {
+  Object.assign(Player, { media: null, mediaTimer: null, isPlaying: false });
+  sliderHeld = false;
+  knownDuration = -1;
+  trackStop = '';
+  lastPosition = -1;
+  continueOnShow = false;
+  trackEnded = () => {};
+}

@@ -22,6 +22,7 @@ let description: HTMLElement;
 let pictureView: ScrollView | null = null;
 
 export function definePlayerPage(): void {
+  pictureView = null;
   const { picture, number, title, button, slider, played, duration, back, forward, continueButton } = buildPlayerElements();
   pictureDiv = named(h('div', { id: 'imagePlayerDiv', role: 'img', tabindex: 0 }), 'nameStopPicture');
   pictureDiv.append(picture);

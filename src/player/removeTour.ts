@@ -87,3 +87,8 @@ export function finishRemoval(city: string): void {
   removing = city;
   sweep(city, () => {});
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetRemoval(): void {
+  removing = null;
+}

@@ -138,3 +138,9 @@ export async function initAppReq(): Promise<void> {
   // Its listeners (the service menu) show what the settings allow.
   await notify('settingsEnded');
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetSettings(): void {
+  appSettings = null;
+  builtRecord = null;
+}

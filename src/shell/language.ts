@@ -75,3 +75,8 @@ function languageTouch(code: Lang): void {
   setLanguage(code);
   changePage('#cityPage');
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetLanguageListeners(): void {
+  listeners.length = 0;
+}

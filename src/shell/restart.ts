@@ -80,3 +80,8 @@ function notice(): void {
     for (const type of ['pointerdown', 'pointerup', 'pointermove', 'click']) element.addEventListener(type, touched);
   }
 }
+
+/** As a fresh document has it, for a boot that follows another in one document. */
+export function resetRestart(): void {
+  installed = false;
+}

@@ -18,11 +18,12 @@ let privacyText: HTMLElement;
 let infoText: HTMLElement;
 let languageGrid: HTMLElement;
 
-/** The pages of the start: the blank start page, consent, language, information and city choice. */
+/** The pages a start can show first: the blank start page, consent and language. */
 export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
   privacyText = h('div', { id: 'privacytext', class: 'textArea' });
   infoText = h('div', { id: 'infotext', class: 'textArea' });
   languageGrid = h('div', { id: 'lanGrid' });
+  tutorialTimer = null;
   definePage({ id: 'empty', place: 0, header: 'logo', content: [], parent: null });
   const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
   const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
@@ -38,6 +39,10 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
     parent: null,
     branch: homeAndCityBranch,
   });
+}
+
+/** The information and city pages: a step of their own, as no start shows them first. */
+export function defineInfoAndCityPages(): void {
   definePage({
     id: 'infoPage',
     place: 30,

@@ -114,6 +114,7 @@ async function onOffline(): Promise<void> {
 
 /** The start pages, and the handlers of the start that stay for the app's life. */
 export function installStartup(): void {
+  handlersRegistered = false;
   defineStartPages(privacyAnswer);
   // A task of its own, so that the settings request it makes holds the queue, and a
   // failure in it reaches the log, as on the online event.

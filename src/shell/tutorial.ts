@@ -14,6 +14,7 @@ let afterClose: (() => void) | null = null;
 
 /** The information page's button that opens the tutorial again; marked while the tutorial is open. */
 export function tutorialButton(): HTMLElement {
+  afterClose = null;
   const button = h(
     'button',
     { id: 'openTutorial', class: 'iconButton', type: 'button' },

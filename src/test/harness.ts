@@ -1,8 +1,7 @@
-import { vi } from 'vitest';
 import type { FakeOptions, FakePlatform } from '../platform/fake.ts';
 
 export interface Booted extends FakePlatform {
-  /** The module graph of this app instance, fresh for every boot. */
+  /** The app's modules, shared by every boot of a test file; each boot starts their state afresh. */
   modules: {
     state: typeof import('../core/state.ts');
     navigation: typeof import('../core/pages.ts');
@@ -16,9 +15,8 @@ export interface Booted extends FakePlatform {
   relaunch(): Promise<Booted>;
 }
 
-/** A whole app on the fake platform, in a fresh module graph, started as on device ready. */
+/** A whole app on the fake platform, started as on device ready. */
 export async function bootApp(options: FakeOptions = {}): Promise<Booted> {
-  vi.resetModules();
   document.body.innerHTML = '<div id="app"></div>';
   localStorage.clear();
   const { fakePlatform } = await import('../platform/fake.ts');

@@ -28,17 +28,16 @@ const BAY_CITIES = ['NAPOLI', 'SORRENTO'];
 const MAP_SANDBOX = ['allow-scripts', 'allow-same-origin'];
 const SHOP_SANDBOX = ['allow-scripts', 'allow-same-origin', 'allow-forms'];
 
-const areas = {
-  tourWebPage: h('div', { id: 'tourWebContent', class: 'frameArea' }),
-  movePage: h('div', { id: 'moveContent', class: 'frameArea' }),
-  visitPage: h('div', { id: 'visitContent', class: 'frameArea' }),
-};
+type FramePage = 'tourWebPage' | 'movePage' | 'visitPage';
 
 /** A frame is named by its service's title, in the interface language. */
-const frameNames: Record<keyof typeof areas, NameKey> = { tourWebPage: 'mapTitle', movePage: 'moveTitle', visitPage: 'visitTitle' };
+const frameNames: Record<FramePage, NameKey> = { tourWebPage: 'mapTitle', movePage: 'moveTitle', visitPage: 'visitTitle' };
+
+/** The areas of this document's pages, made with them. */
+let areas = {} as Record<FramePage, HTMLElement>;
 
 /** The frames of the current showing of the service menu, found by their pages. */
-const frames: Record<keyof typeof areas, WebFrame | null> = { tourWebPage: null, movePage: null, visitPage: null };
+const frames: Record<FramePage, WebFrame | null> = { tourWebPage: null, movePage: null, visitPage: null };
 
 // Bumped by every showing of the live web map page and of the service menu: a position that
 // answers a showing already left must not open the tour map over another page, nor put a
@@ -48,6 +47,13 @@ let positionTimer: Timer | null = null;
 
 /** The live web map, the live bus map and the shop, each an embedded page of the operator. */
 export function defineWebPages(): void {
+  for (const page of Object.keys(frames) as FramePage[]) frames[page] = null;
+  positionTimer = null;
+  areas = {
+    tourWebPage: h('div', { id: 'tourWebContent', class: 'frameArea' }),
+    movePage: h('div', { id: 'moveContent', class: 'frameArea' }),
+    visitPage: h('div', { id: 'visitContent', class: 'frameArea' }),
+  };
   const pages = [
     { id: 'tourWebPage', place: 80, background: undefined, branch: tourWebPageShown },
     { id: 'movePage', place: 90, background: 'muoversi' as const, branch: movePageShown },
@@ -99,7 +105,7 @@ export function shopUrl(): string {
   return `${server.operatorSite}/destinations`;
 }
 
-function makeFrame(page: keyof typeof areas, options: WebFrameOptions): WebFrame {
+function makeFrame(page: FramePage, options: WebFrameOptions): WebFrame {
   const frame = platform.webFrames.make(options);
   // A frame the menu has since discarded says nothing about the page on screen.
   frame.onLoad(() => {
@@ -187,7 +193,7 @@ export function clearWebFrames(): void {
   showing++;
   platform.loop.cancel(positionTimer);
   positionTimer = null;
-  for (const page of Object.keys(areas) as (keyof typeof areas)[]) {
+  for (const page of Object.keys(areas) as FramePage[]) {
     areas[page].replaceChildren();
     frames[page] = null;
   }

@@ -87,16 +87,22 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
+    const prepared = this.early ?? this.prepareData();
+    this.early = null;
+    this.settle(prepared, () => ok(DATA_LOCATION, this.filesUrl), fail);
+  }
+
+  private prepareData(): Promise<FileSystemDirectoryHandle> {
     const root = this.writable ? this.root() : Promise.reject(new DOMException('no writable streams', 'NotSupportedError'));
-    this.settle(
+    return root.then(async (root) => {
+      // Asked for beside the listing of unfinished installs, not after it: nearly every start
+      // finds none, and on a slow phone each round trip to the storage waits its turn.
+      const data = directoryAt(root, [DATA_FOLDER], true);
+      data.catch(() => {});
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
-      root.then(async (root) => {
-        await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
-        return directoryAt(root, [DATA_FOLDER], true);
-      }),
-      () => ok(DATA_LOCATION, this.filesUrl),
-      fail,
-    );
+      await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
+      return data;
+    });
   }
 
   resolve(location: string, ok: (entry: FileEntry) => void, fail: (code: number) => void): void {
@@ -165,13 +171,14 @@ export class OpfsFileSystem implements FileSystem {
   private early: Promise<FileSystemDirectoryHandle> | null = null;
 
   /**
-   * Asks for the root now, for the first use to take over: on a slow phone the start's first
-   * look at the data directory otherwise waits a round trip to the storage more.
+   * Prepares the data directory now, for the start's first look to take over: on a slow phone
+   * that look otherwise waits for the pages to be built before its first round trip to the
+   * storage. Nothing is kept for later looks, which ask the storage again.
    */
   openEarly(): void {
-    if (!this.storage?.getDirectory || this.early) return;
-    this.early = this.storage.getDirectory();
-    // A refusal reaches the first use, which reports it.
+    if (!this.storage?.getDirectory || !this.writable || this.early) return;
+    this.early = this.prepareData();
+    // A refusal reaches the first look, which reports it.
     this.early.catch(() => {});
   }
 
@@ -180,9 +187,6 @@ export class OpfsFileSystem implements FileSystem {
    * root refuses with UnknownError: both are a failure to hand to the caller, never a throw.
    */
   private async root(): Promise<FileSystemDirectoryHandle> {
-    const early = this.early;
-    this.early = null;
-    if (early) return early;
     if (!this.storage?.getDirectory) throw new DOMException('no origin private file system', 'SecurityError');
     return this.storage.getDirectory();
   }
