@@ -440,13 +440,14 @@ const webkit: EngineKind = {
             await inspector.send('Page.enable');
             await inspector.send('Page.setBootstrapScript', { source: script });
           },
+          // Asked of the inspector, never evaluated in the page: an evaluation whose page goes
+          // is asked again of the next one, which would load the document twice.
           async goto(url) {
-            // Left before the page goes, so that the answer is not lost with it.
-            await inspector.evaluate(`(setTimeout(() => (location.href = ${JSON.stringify(url)}), 0), true)`);
+            await inspector.send('Page.navigate', { url });
             await loaded();
           },
           async reload() {
-            await inspector.evaluate('(setTimeout(() => location.reload(), 0), true)');
+            await inspector.send('Page.reload');
             await loaded();
           },
           async tap(selector) {

@@ -89,16 +89,7 @@ for (const kind of missing) {
   else describe.skip(`the road in ${kind.name} (not installed: ${kind.install})`, () => it('runs', () => {}));
 }
 
-// WebKit often leaves its service worker unregistered for the whole road, and then the
-// installed tour's files, which only the worker serves, answer 404. Until the app plays a
-// track without its worker, WebKit's road runs only when asked for (ROAD_WEBKIT=1); its
-// private window below runs always.
-const held = (kind: { name: string }) => kind.name === 'WebKit' && !process.env.ROAD_WEBKIT;
-for (const kind of found.filter(held)) {
-  describe.skip(`the road in ${kind.name} (held: its service worker may never register; ROAD_WEBKIT=1 runs it)`, () => it('runs', () => {}));
-}
-
-describe.each(found.filter((kind) => !held(kind)))('the road in $name', (kind) => {
+describe.each(found)('the road in $name', (kind) => {
   let engine: Engine & { stop(): Promise<void> };
   beforeAll(async () => {
     engine = await kind.start();
@@ -107,9 +98,6 @@ describe.each(found.filter((kind) => !held(kind)))('the road in $name', (kind) =
 
   it(`consent, language, city, Orientation with the pin, a tour that fails then installs, the guide map, the list, a stop playing, a reload that keeps the tour, offline (${kind.how})`, {
     timeout: 180_000,
-    // One more try: under heavy load WebKit has, about once in ten runs, served the long track
-    // with other bytes (its length and hash are in the message); a fault there fails twice.
-    retry: 1,
   }, async () => {
     const page = await engine.open(AT_FIRST_STOP);
     const shot = (name: string) => page.screenshot(`${SHOTS}${kind.name}-${name}.png`);
@@ -176,8 +164,9 @@ describe.each(found.filter((kind) => !held(kind)))('the road in $name', (kind) =
       await onScreen(page, 'menuPage');
       await playFromList(page, 2);
 
+      // The worker's registration settles in every engine, however the page got its files meanwhile.
+      await waitIn(page, () => navigator.serviceWorker.controller !== null, null, 20_000, 'the service worker to control the page');
       if (page.setOffline) {
-        await waitIn(page, () => navigator.serviceWorker.controller !== null, null);
         await page.setOffline(true);
         await page.reload();
         await onScreen(page, 'menuPage');
@@ -185,8 +174,6 @@ describe.each(found.filter((kind) => !held(kind)))('the road in $name', (kind) =
         await page.setOffline(false);
       }
     } catch (error) {
-      // A try that the retry makes good is not reported otherwise.
-      console.error(`the road in ${kind.name} failed: ${error instanceof Error ? error.message : String(error)}`);
       await shot('failed').catch(() => {});
       throw error;
     } finally {
