@@ -1,5 +1,5 @@
 import { rmSync, writeFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DIST, startRig, type Rig } from '../e2e/harness.ts';
 import { median, type BenchRow } from './types.ts';
 
@@ -16,9 +16,11 @@ export const BLANK_HTML = `<!doctype html><html lang="en"><head><meta charset="u
 // Installed before any script of the page: the frame after the first one that shows the home
 // page (or the blank one) with its pictures drawn, which the document's first screen paints;
 // the frame after the one in which the start has shown it and taken over the touches; every
-// long task of the page's life.
+// long task of the page's life. `benchReady` settles with the second.
 export const PAGE_TIMING = `(() => {
   const seen = (window.benchTiming = { painted: 0, ready: 0, longest: 0 });
+  let ready;
+  window.benchReady = new Promise((resolve) => (ready = resolve));
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) seen.longest = Math.max(seen.longest, task.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -31,7 +33,10 @@ export const PAGE_TIMING = `(() => {
     const app = document.getElementById('app');
     const started = !document.documentElement.hasAttribute('data-first') && !(app && app.inert);
     if (started && drawn(document.querySelector('#homePage.active, #blankPage.active'))) {
-      requestAnimationFrame(() => (seen.ready = performance.now()));
+      requestAnimationFrame(() => {
+        seen.ready = performance.now();
+        ready();
+      });
     } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -43,14 +48,19 @@ interface Timing {
   longest: number;
 }
 
-async function timing(page: Page): Promise<Timing> {
-  await page.waitForFunction(() => ((window as unknown as { benchTiming?: Timing }).benchTiming?.ready ?? 0) > 0);
+/**
+ * Read over the DevTools protocol alone. Playwright's own waits (`waitForFunction`,
+ * `evaluate`) first put its helper script, some hundreds of kilobytes, into the page; at 4×
+ * CPU its evaluation took 80 ms of the page's main thread in the middle of the start, which
+ * no phone pays, and it fell on the app's start and the blank page's unevenly.
+ */
+async function timing(page: Page, cdp: CDPSession): Promise<Timing> {
+  await page.waitForEvent('load');
+  const read = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value as unknown;
+  await read('window.benchReady');
   // Long tasks of the start are reported after they end: let the start finish.
   await page.waitForTimeout(1500);
-  return page.evaluate(() => {
-    const { painted, ready, longest } = (window as unknown as { benchTiming: Timing }).benchTiming;
-    return { painted, ready, longest };
-  });
+  return JSON.parse((await read('JSON.stringify(window.benchTiming)')) as string) as Timing;
 }
 
 // A string, so that no transpiler helper leaks into the page: touch ROMA, then wait for the
@@ -67,9 +77,10 @@ const MENU_TIME = `new Promise((resolve) => {
   poll();
 })`;
 
-async function throttle(page: Page, rate: number): Promise<void> {
+async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /** A second visit at 4× CPU throttling: the app from its worker, the blank page from the HTTP cache. */
@@ -78,9 +89,10 @@ async function throttledVisit(rig: Rig, path: string, store?: Record<string, str
   await opened.context.addInitScript(PAGE_TIMING);
   if (path !== '') await opened.page.goto(`${rig.server.url}/${path}`);
   else await opened.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-  await throttle(opened.page, 4);
+  const cdp = await throttle(opened.page, 4);
+  const load = timing(opened.page, cdp);
   await opened.page.reload({ waitUntil: 'commit' });
-  return { context: opened.context, page: opened.page, timing: await timing(opened.page) };
+  return { context: opened.context, page: opened.page, timing: await load };
 }
 
 /** Start-up and menu times of the built app, in Chromium on the stand-in server, each beside its reference. */

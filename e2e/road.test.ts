@@ -145,14 +145,20 @@ describe.each(found.filter((kind) => !held(kind)))('the road in $name', (kind) =
       await popupSays(page, shown(ENG.downEnd));
       await closePopup(page);
       expect(await page.evaluate(() => document.querySelector('[data-item="guidePage"] .descr')?.textContent, null)).toBe(ENG.learnHear);
-      // Exactly the bytes of the long track, as the interface loads it.
-      const served = await page.evaluate(async (path) => {
+      // Exactly the bytes of the long track as stored, and as the worker serves them once it controls the page.
+      const read = await page.evaluate(async (path) => {
+        const digest = async (bytes: ArrayBuffer) =>
+          `${bytes.byteLength} bytes, SHA-256 ${[...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+        let dir = await navigator.storage.getDirectory();
+        const names = ['data', ...path.split('/')];
+        for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+        const stored = await digest(await (await (await dir.getFileHandle(names[names.length - 1]!)).getFile()).arrayBuffer());
         const cdv = (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv;
-        const bytes = await (await fetch(cdv + path)).arrayBuffer();
-        const hash = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-        return `${bytes.byteLength} bytes, SHA-256 ${hash}`;
+        const served = navigator.serviceWorker?.controller ? await digest(await (await fetch(cdv + path)).arrayBuffer()) : stored;
+        return { stored, served };
       }, LONG_TRACK);
-      expect(served).toBe(`${longTrack.length} bytes, SHA-256 ${sha256(longTrack)}`);
+      const bytes = `${longTrack.length} bytes, SHA-256 ${sha256(longTrack)}`;
+      expect(read).toEqual({ stored: bytes, served: bytes });
 
       await page.tap('[data-item="guidePage"]');
       await onScreen(page, 'guideMapPage');

@@ -134,6 +134,29 @@ describe('the walking tour road', () => {
     await waitForElapsed(page);
     await context.close();
   });
+
+  it('with no service worker, shows the installed pictures and plays a stop from the data directory', async () => {
+    const opened = await rig.openMenu({ ...PHONE, serviceWorkers: 'block' });
+    const { page, context } = opened;
+    await install(opened);
+    await openStop(opened, 2);
+    const loaded = (selector: string) =>
+      page.waitForFunction((wanted) => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>(wanted)];
+        return pictures.length > 0 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0 && picture.src.startsWith('blob:'));
+      }, selector);
+    await loaded('#imagePlayer');
+    await page.tap('#playPause');
+    await waitForElapsed(page);
+    await page.tap('#playerPage .mediaList');
+    await opened.waitForPage('guideListPage');
+    await loaded('#files-list .fileThumb');
+    await page.tap('#guideListPage .mediaMaps');
+    await opened.waitForPage('guideMapPage');
+    await loaded('#guideMap img.mapPicture');
+    expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+    await context.close();
+  });
 });
 
 /** An archive whose second entry climbs out of the data directory. */

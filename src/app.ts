@@ -32,11 +32,15 @@ import { mediaButtons } from './player/mediaButtons.ts';
 import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
 import { buildLanguageChoice } from './shell/language.ts';
+import { defineInfoAndCityPages } from './shell/startPages.ts';
 import { offlineMaps } from './shell/offlineMaps.ts';
 import { offlineNeeds } from './shell/offlineNeeds.ts';
 import { mapUpdateInstalled } from './shell/restart.ts';
 import { deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
+
+/** How long the building runs before it gives the main thread back, well under a long task with the longest step. */
+const STEP_BUDGET_MS = 20;
 
 /**
  * Connects every notice to the modules that hear it, builds the pages, and starts as on device
@@ -70,14 +74,13 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     () => {
       installPages(root);
       installStartup();
-      // The home page and its pictures in one step: it may be on screen already.
-      buildLanguageChoice();
       deviceReady();
     },
-    () => {
-      defineMessagePage();
-      defineMenuPage();
-    },
+    // The home page and its pictures in one step: it may be on screen already.
+    buildLanguageChoice,
+    defineInfoAndCityPages,
+    defineMessagePage,
+    defineMenuPage,
     () => {
       onEveryPageShown(() => Player.stop());
       onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
@@ -102,9 +105,13 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     return;
   }
   const inTurn = (stepsInTurn: (() => void)[]) => async () => {
+    let since = platform.loop.now();
     for (const step of stepsInTurn) {
       step();
+      // Each pause costs a frame of the first screen: only as many as keep every task short.
+      if (platform.loop.now() - since < STEP_BUDGET_MS) continue;
       await pause();
+      since = platform.loop.now();
     }
   };
   deferPages(inTurn(later));

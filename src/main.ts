@@ -90,7 +90,7 @@ let workerRegistered = false;
 platform.pages.onShown(() => {
   if (workerRegistered) return;
   workerRegistered = true;
-  void registerServiceWorker();
+  void registerServiceWorker('sw.js', (line) => platform.log.write(line));
   // The storage probe runs in a worker of its own, after the first page too; extractions
   // wait for its answer.
   void platform.zip.probe().then((storage) => platform.log.write(featureLine({ ...features, ...storage })));

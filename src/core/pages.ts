@@ -124,9 +124,18 @@ function deferPictures(element: HTMLElement): void {
 /** A picture of the icon set, hidden from screen readers: the button carries the name. */
 export function icon(name: keyof typeof icons): Node {
   const span = h('span', { class: 'icon', 'aria-hidden': 'true' });
-  span.append(markup(icons[name]));
+  let parsed = parsedIcons.get(name);
+  if (!parsed) {
+    parsed = markup(icons[name]);
+    parsedIcons.set(name, parsed);
+  }
+  span.append(document.importNode(parsed, true));
   return span;
 }
+
+// Each icon is parsed once and copied after: parsing its markup again for every control cost
+// a slow phone's start tens of milliseconds.
+const parsedIcons = new Map<keyof typeof icons, DocumentFragment>();
 
 /** A catalogue text that names a control or a picture: plain text, never markup. */
 export type NameKey = Exclude<keyof Messages, 'infotext' | 'privacyText'>;

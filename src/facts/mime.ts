@@ -37,3 +37,16 @@ export function mimeType(name: string): string {
   const dot = base.lastIndexOf('.');
   return (dot >= 0 && TYPES[base.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
+
+/** Pictures, audio and JSON documents: what tours and map updates carry for the app. */
+const DATA_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'mp3', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'json']);
+
+/**
+ * The type a data-directory file keeps, or null for any other kind: a file from a downloaded
+ * archive is never a page or a script on the app's origin.
+ */
+export function dataFileType(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return DATA_TYPES.has(extension) ? mimeType(name) : null;
+}

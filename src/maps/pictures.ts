@@ -60,7 +60,7 @@ export function addMapPicture(mappa: HTMLElement, url: string): HTMLImageElement
   picture.alt = '';
   picture.draggable = false;
   picture.addEventListener('load', () => platform.loop.post(() => mapLayoutChanged(mappa)));
-  picture.src = url;
+  platform.files.show(picture, url);
   mappa.prepend(picture);
   mapLayoutChanged(mappa);
   return picture;

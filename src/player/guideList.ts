@@ -4,7 +4,7 @@ import { changePage, definePage } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { text } from '../core/text.ts';
 import { clearMap } from '../maps/mapData.ts';
-import { log } from '../platform/index.ts';
+import { log, platform } from '../platform/index.ts';
 import { albumText, AppFile, playerFields, type AlbumEntry } from '../packages/album.ts';
 import { mediaButtons } from './mediaButtons.ts';
 import { Player, setPlayerStop } from './player.ts';
@@ -40,10 +40,12 @@ function holdsEntries(): boolean {
 function buildEntry(file: AlbumEntry): HTMLLIElement {
   const stop = playerFields(file);
   const thumbnail = albumText(file.thumbnail);
+  const picture = thumbnail ? h('img', { class: 'fileThumb', alt: '' }) : null;
+  if (picture) platform.files.show(picture, app.cdv + thumbnail);
   const frame = h(
     'button',
     { class: 'fileFrame', type: 'button' },
-    ...(thumbnail ? [h('img', { class: 'fileThumb', src: app.cdv + thumbnail, alt: '' })] : []),
+    ...(picture ? [picture] : []),
     h('span', { class: 'fileNumber' }, stop.number),
     h('span', { class: 'fileTitle' }, stop.title),
     h('span', { class: 'fileHeard', 'aria-hidden': 'true' }, '✓'),

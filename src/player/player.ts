@@ -77,8 +77,7 @@ export function setPlayerStop(stop: PlayerFields): void {
   setStopText(stop.text);
   number.textContent = stop.number;
   title.textContent = stop.title;
-  if (stop.picture) picture.src = stop.picture;
-  else picture.removeAttribute('src');
+  platform.files.show(picture, stop.picture || null);
   button.dataset.location = stop.location;
   refreshContinue();
 }
@@ -131,7 +130,7 @@ export const Player = {
     continueOnShow = false;
     number.textContent = '';
     title.textContent = '';
-    picture.removeAttribute('src');
+    platform.files.show(picture, null);
     setStopText(undefined);
     refreshContinue();
   },

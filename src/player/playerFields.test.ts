@@ -78,3 +78,25 @@ describe('a stop opened in the player', () => {
     },
   );
 });
+
+describe('on a page no service worker controls', () => {
+  it('the stop picture, the list thumbnail and the guide map picture are read from the data directory', async () => {
+    const app = await openGuideMap([{ ...album[0], thumbnail: 'ROMA/WALKINGTOUR/IMG/3t.jpg' }], [{ Id: 3, ...under(...pixels[3]) }]);
+    app.files.controlled = false;
+    app.files.files.set('ROMA/WALKINGTOUR/IMG/3.jpg', new Uint8Array([3]));
+    app.files.files.set('ROMA/WALKINGTOUR/IMG/3t.jpg', new Uint8Array([33]));
+    app.files.files.set('ROMA/GUIDEMAP_UPDATE/guideMap.png', new Uint8Array([7]));
+    app.maps.pictures.removeGuideMapPicture();
+    app.maps.pictures.loadGuideMapPicture(true);
+    (await import('./guideList.ts')).createFilesList('files-list', [{ ...album[0]!, thumbnail: 'ROMA/WALKINGTOUR/IMG/3t.jpg' }]);
+    await ways[1]![1](app, 3);
+    await app.settle();
+    const stored = async (selector: string) => {
+      const blob = app.files.objectUrls.get(document.querySelector(selector)!.getAttribute('src')!);
+      return blob ? [blob.type, ...new Uint8Array(await blob.arrayBuffer())] : null;
+    };
+    expect(await stored('#imagePlayer')).toEqual(['image/jpeg', 3]);
+    expect(await stored('#files-list .fileThumb')).toEqual(['image/jpeg', 33]);
+    expect(await stored('#guideMap img.mapPicture')).toEqual(['image/png', 7]);
+  });
+});

@@ -18,7 +18,7 @@ let privacyText: HTMLElement;
 let infoText: HTMLElement;
 let languageGrid: HTMLElement;
 
-/** The pages of the start: the blank start page, consent, language, information and city choice. */
+/** The pages a start can show first: the blank start page, consent and language. */
 export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
   privacyText = h('div', { id: 'privacytext', class: 'textArea' });
   infoText = h('div', { id: 'infotext', class: 'textArea' });
@@ -39,6 +39,10 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
     parent: null,
     branch: homeAndCityBranch,
   });
+}
+
+/** The information and city pages: a step of their own, as no start shows them first. */
+export function defineInfoAndCityPages(): void {
   definePage({
     id: 'infoPage',
     place: 30,

@@ -2,7 +2,8 @@
 // can seek.
 import { DATA_FOLDER } from '../platform/files/cacheName.ts';
 import { directoryAt } from '../platform/files/handles.ts';
-import { DATA_REPLY_HEADERS, dataFileHeaders, dataNames } from './dataReply.ts';
+import { DATA_REPLY_HEADERS, dataFileHeaders } from './dataReply.ts';
+import { dataNames } from '../platform/files/dataNames.ts';
 import { parseRange } from '../facts/ranges.ts';
 
 const plain = (status: number, text: string) =>

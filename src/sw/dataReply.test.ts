@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dataFileHeaders, dataNames } from './dataReply.ts';
+import { dataFileHeaders } from './dataReply.ts';
+import { dataNames } from '../platform/files/dataNames.ts';
 
 describe('the path of a data file', () => {
   it.each<[string, string[] | null]>([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserDevice, type IdMirror } from './device.ts';
 import { LocalStore } from './store.ts';
 
@@ -59,7 +59,36 @@ describe('the device identifier', () => {
     const backing = storage(100, { 'platform.deviceUuid': 'kept-1' });
     const mirror = memoryMirror();
     expect(await start(backing, mirror)).toBe('kept-1');
-    expect(mirror.id).toBe('kept-1');
+    await vi.waitFor(() => expect(mirror.id).toBe('kept-1'));
+  });
+
+  it('is ready at once when the store holds it, and brings the mirror up to date once it is read', async () => {
+    let answer: (id: string | null) => void = () => {};
+    const written: string[] = [];
+    const slowMirror: IdMirror = {
+      read: () => new Promise((resolve) => (answer = resolve)),
+      write: (id) => Promise.resolve(void written.push(id)),
+    };
+    const device = new BrowserDevice(nav, new LocalStore(storage(100, { 'platform.deviceUuid': 'kept-1' }), () => {}), 'web-1.0', slowMirror);
+    await device.ready;
+    expect(device.details().uuid).toBe('kept-1');
+    device.details();
+    expect(written).toEqual([]);
+    answer('older-0');
+    await vi.waitFor(() => expect(written).toEqual(['kept-1']));
+  });
+
+  it('waits for the mirror when the store has none', async () => {
+    let answer: (id: string | null) => void = () => {};
+    const mirror: IdMirror = { read: () => new Promise((resolve) => (answer = resolve)), write: () => Promise.resolve() };
+    const device = new BrowserDevice(nav, new LocalStore(storage(100), () => {}), 'web-1.0', mirror);
+    let ready = false;
+    void device.ready.then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    answer('mirrored-1');
+    await device.ready;
+    expect(device.details().uuid).toBe('mirrored-1');
   });
 
   it.each<[string, { store?: string; mirror?: string }]>([

@@ -27,6 +27,7 @@ export interface IdMirror {
 export class BrowserDevice implements DeviceInfo {
   readonly ready: Promise<void>;
   private mirrored: string | null = null;
+  private readonly mirrorRead: Promise<void>;
 
   constructor(
     private nav: Navigator,
@@ -34,10 +35,13 @@ export class BrowserDevice implements DeviceInfo {
     private runtime: string,
     private mirror: IdMirror = opfsIdMirror(navigator.storage),
   ) {
-    this.ready = mirror.read().then(
+    this.mirrorRead = mirror.read().then(
       (id) => void (this.mirrored = id),
       () => {},
     );
+    // The store's own identifier needs no mirror: the start's settings request, which waits
+    // for this, does not wait on the file system's round trips, which are slow on a slow phone.
+    this.ready = plausibleText(store.get(UUID_ENTRY)) === null ? this.mirrorRead : Promise.resolve();
   }
 
   details(): DeviceDetails {
@@ -45,10 +49,12 @@ export class BrowserDevice implements DeviceInfo {
     const stored = plausibleText(this.store.get(UUID_ENTRY));
     const uuid = stored ?? plausibleText(this.mirrored) ?? crypto.randomUUID();
     if (stored !== uuid) this.store.set(UUID_ENTRY, uuid);
-    if (this.mirrored !== uuid) {
+    // Compared once read, so that a start writes the mirror only when it differs.
+    void this.mirrorRead.then(() => {
+      if (this.mirrored === uuid) return;
       this.mirrored = uuid;
       this.mirror.write(uuid).catch(() => {});
-    }
+    });
     const { platform, version } = parseUserAgent(this.nav.userAgent);
     return { uuid, platform, version, runtime: this.runtime, name: platform && `${platform} browser` };
   }

@@ -1,4 +1,5 @@
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
+import { PageSources, type SourceElement } from './pageSources.ts';
 
 export const FAKE_DATA_DIR = 'fs:/data/';
 export const FAKE_DATA_URL = 'http://app.test/files/';
@@ -19,8 +20,33 @@ export class MemoryFileSystem implements FileSystem {
   sizesUnknown = false;
   /** Data paths whose removal the file system refuses, leaving them as they are. */
   readonly refuseRemoval = new Set<string>();
+  /** A service worker controls the page and serves the data directory under its URL. */
+  controlled = true;
+  /** The object URLs handed out and not yet revoked, with what each one reads. */
+  readonly objectUrls = new Map<string, Blob>();
+  private made = 0;
+  private readonly sources: PageSources;
 
-  constructor(private post: (task: () => void) => void) {}
+  constructor(private post: (task: () => void) => void) {
+    this.sources = new PageSources(
+      FAKE_DATA_URL,
+      () => this.controlled,
+      (names) => {
+        const bytes = this.files.get(names.join('/'));
+        // The bytes' own array stands for the file's state: every write puts a new one in place.
+        return bytes ? Promise.resolve({ blob: new Blob([new Uint8Array(bytes)]), version: bytes }) : Promise.reject(new Error('not found'));
+      },
+      post,
+      {
+        create: (blob) => {
+          const url = `blob:${FAKE_DATA_URL}${++this.made}`;
+          this.objectUrls.set(url, blob);
+          return url;
+        },
+        revoke: (url) => this.objectUrls.delete(url),
+      },
+    );
+  }
 
   /** Normalised path under the data directory, or null for an app file. */
   static dataPath(location: string): string | null {
@@ -30,6 +56,10 @@ export class MemoryFileSystem implements FileSystem {
 
   writeText(path: string, text: string): void {
     this.files.set(path, new TextEncoder().encode(text));
+  }
+
+  show(element: SourceElement, url: string | null, shown?: () => void): void {
+    this.sources.show(element, url, shown);
   }
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
@@ -85,6 +115,7 @@ export class MemoryFileSystem implements FileSystem {
         return;
       }
       if (path !== null) {
+        this.sources.forget(path.split('/').filter(Boolean));
         removed = this.files.delete(path);
         for (const key of [...this.files.keys(), ...this.dirs]) {
           if (key.startsWith(`${path}/`)) {

@@ -1,3 +1,5 @@
+import type { SourceElement } from './pageSources.ts';
+
 /**
  * File locations are texts. The data directory is the location returned by
  * `dataDirectory()` (it ends with "/"), and every path under it is appended directly, as
@@ -29,6 +31,12 @@ export const FileErrorCode = {
 } as const;
 
 export interface FileSystem {
+  /**
+   * Gives a picture or audio element the file at `url` as its source, then calls `shown`: a
+   * URL under the data directory's works whether or not a service worker serves it. Null
+   * takes the source away; the last call for an element wins.
+   */
+  show(element: SourceElement, url: string | null, shown?: () => void): void;
   /** The data directory: its file location and the URL under which the interface loads it. */
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void;
   /** Something (file or directory) exists at the location. */

@@ -27,14 +27,14 @@ describe('the data directory', () => {
   });
 
   it.each([
-    ['is the data folder when its root was asked for early', opfs, DATA_LOCATION],
-    // The refusal waits for the first use, unreported until then.
-    ['fails in a private window when its root was asked for early', privateWindow, 'failed 7'],
+    ['is the data folder when it was prepared early', opfs, DATA_LOCATION],
+    // The refusal waits for the first look, unreported until then.
+    ['fails in a private window when it was prepared early', privateWindow, 'failed 7'],
   ])('%s', async (_name, storage, answer) => {
     expect(await dataDirectory(storage, true, true)).toBe(answer);
   });
 
-  it('hands the early root to the first use only; later uses ask the storage again', async () => {
+  it('hands what it prepared early to the first look only; later looks ask the storage again', async () => {
     const getDirectory = vi.fn(async () => root);
     const storage = { getDirectory } as unknown as StorageManager;
     const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {});
@@ -44,5 +44,37 @@ describe('the data directory', () => {
     expect(getDirectory).toHaveBeenCalledTimes(1);
     expect(await dataDirectory(storage, true, false, files)).toBe(DATA_LOCATION);
     expect(getDirectory).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the data folder while it lists unfinished installs, and answers once they are settled', async () => {
+    const folders = new MemoryFolders();
+    const real = folders.rootHandle();
+    let listed: () => void = () => {};
+    const listing = new Promise<void>((resolve) => (listed = resolve));
+    const asked: string[] = [];
+    // The root as the storage hands it out, its listing held until the test lets it go.
+    const held = Object.create(real, {
+      keys: {
+        value: async function* () {
+          await listing;
+          yield* real.keys();
+        },
+      },
+      getDirectoryHandle: {
+        value: (name: string, options?: FileSystemGetDirectoryOptions) => {
+          asked.push(name);
+          return real.getDirectoryHandle(name, options);
+        },
+      },
+    }) as FileSystemDirectoryHandle;
+    const storage = { getDirectory: async () => held } as unknown as StorageManager;
+    let answer = '';
+    const files = new OpfsFileSystem((task) => task(), 'http://app.test/', storage, () => {});
+    files.dataDirectory((location) => (answer = location), (code) => (answer = `failed ${code}`));
+    await vi.waitFor(() => expect(asked).toEqual(['data']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(answer).toBe('');
+    listed();
+    await vi.waitFor(() => expect(answer).toBe(DATA_LOCATION));
   });
 });

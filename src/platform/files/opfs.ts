@@ -1,6 +1,7 @@
 import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
 import { directoryAt, handleAt } from './handles.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
+import { PageSources, type SourceElement } from './pageSources.ts';
 import { settleInstalls } from '../zip/journal.ts';
 
 /**
@@ -65,6 +66,7 @@ export function exactBytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
 
 export class OpfsFileSystem implements FileSystem {
   private readonly filesUrl: string;
+  private readonly sources: PageSources;
 
   constructor(
     private post: (task: () => void) => void,
@@ -74,21 +76,33 @@ export class OpfsFileSystem implements FileSystem {
     private log: (line: string) => void = (line) => console.warn(line),
     /** Files can be written from the page (the start's feature check); without, there is no data directory. */
     private writable = true,
+    controlled: () => boolean = () => 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null,
   ) {
     this.filesUrl = new URL(FILES_PATH, base).href;
+    this.sources = new PageSources(this.filesUrl, controlled, (names) => this.storedFile(names), post);
+  }
+
+  show(element: SourceElement, url: string | null, shown?: () => void): void {
+    this.sources.show(element, url, shown);
   }
 
   dataDirectory(ok: (location: string, url: string) => void, fail: (code: number) => void): void {
+    const prepared = this.early ?? this.prepareData();
+    this.early = null;
+    this.settle(prepared, () => ok(DATA_LOCATION, this.filesUrl), fail);
+  }
+
+  private prepareData(): Promise<FileSystemDirectoryHandle> {
     const root = this.writable ? this.root() : Promise.reject(new DOMException('no writable streams', 'NotSupportedError'));
-    this.settle(
+    return root.then(async (root) => {
+      // Asked for beside the listing of unfinished installs, not after it: nearly every start
+      // finds none, and on a slow phone each round trip to the storage waits its turn.
+      const data = directoryAt(root, [DATA_FOLDER], true);
+      data.catch(() => {});
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
-      root.then(async (root) => {
-        await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
-        return directoryAt(root, [DATA_FOLDER], true);
-      }),
-      () => ok(DATA_LOCATION, this.filesUrl),
-      fail,
-    );
+      await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
+      return data;
+    });
   }
 
   resolve(location: string, ok: (entry: FileEntry) => void, fail: (code: number) => void): void {
@@ -144,19 +158,27 @@ export class OpfsFileSystem implements FileSystem {
         : this.root()
             .then((root) => directoryAt(root, path.slice(0, -1)))
             .then((parent) => parent.removeEntry(path[path.length - 1]!, { recursive: true }));
+    if (path?.[0] === DATA_FOLDER) this.sources.forget(path.slice(1));
     this.settle(removed, () => ok?.(), (code) => fail?.(code));
+  }
+
+  private async storedFile(names: string[]): Promise<{ blob: File; version: string }> {
+    const dir = await directoryAt(await this.root(), [DATA_FOLDER, ...names.slice(0, -1)]);
+    const file = await (await dir.getFileHandle(names[names.length - 1]!)).getFile();
+    return { blob: file, version: `${file.size} ${file.lastModified}` };
   }
 
   private early: Promise<FileSystemDirectoryHandle> | null = null;
 
   /**
-   * Asks for the root now, for the first use to take over: on a slow phone the start's first
-   * look at the data directory otherwise waits a round trip to the storage more.
+   * Prepares the data directory now, for the start's first look to take over: on a slow phone
+   * that look otherwise waits for the pages to be built before its first round trip to the
+   * storage. Nothing is kept for later looks, which ask the storage again.
    */
   openEarly(): void {
-    if (!this.storage?.getDirectory || this.early) return;
-    this.early = this.storage.getDirectory();
-    // A refusal reaches the first use, which reports it.
+    if (!this.storage?.getDirectory || !this.writable || this.early) return;
+    this.early = this.prepareData();
+    // A refusal reaches the first look, which reports it.
     this.early.catch(() => {});
   }
 
@@ -165,9 +187,6 @@ export class OpfsFileSystem implements FileSystem {
    * root refuses with UnknownError: both are a failure to hand to the caller, never a throw.
    */
   private async root(): Promise<FileSystemDirectoryHandle> {
-    const early = this.early;
-    this.early = null;
-    if (early) return early;
     if (!this.storage?.getDirectory) throw new DOMException('no origin private file system', 'SecurityError');
     return this.storage.getDirectory();
   }
@@ -208,23 +227,38 @@ export class OpfsFileSystem implements FileSystem {
 /**
  * Registers the service worker that keeps the app working offline and serves the data
  * directory. Resolves true once the page is controlled by it, false when there is none.
+ * `log` hears how long the registration and the control took, which engines differ in.
  */
-export async function registerServiceWorker(script = 'sw.js'): Promise<boolean> {
+export async function registerServiceWorker(script = 'sw.js', log: (line: string) => void = () => {}): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return false;
-  let registration: ServiceWorkerRegistration;
+  const asked = performance.now();
+  const since = () => `${Math.round(performance.now() - asked)} ms`;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await navigator.serviceWorker.register(new URL(script, document.baseURI), { scope: './' });
-  } catch {
+  } catch (error) {
+    log(`Service worker refused after ${since()}: ${error instanceof Error ? error.name : String(error)}`);
     return false;
   }
+  log(`Service worker registered after ${since()}`);
   if (navigator.serviceWorker.controller) return true;
+  // Some automation answers the registration with nothing at all.
+  if (!registration) return false;
+  const found = registration;
   return new Promise((resolve) => {
-    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
-    const installing = registration.installing ?? registration.waiting;
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        log(`Service worker controls the page after ${since()}`);
+        resolve(true);
+      },
+      { once: true },
+    );
+    const installing = found.installing ?? found.waiting;
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'redundant') resolve(false);
     });
     // A forced reload leaves the page uncontrolled although the worker is active: ask it to claim.
-    registration.active?.postMessage('claim');
+    found.active?.postMessage('claim');
   });
 }

@@ -27,7 +27,7 @@ class StubAudio extends EventTarget {
   }
 }
 
-async function track(path: string) {
+async function track(path: string, controlled = true) {
   const tasks: (() => void)[] = [];
   const post = (task: () => void) => tasks.push(task);
   const run = async () => {
@@ -38,6 +38,7 @@ async function track(path: string) {
   };
   const files = new MemoryFileSystem(post);
   files.writeText('ROMA/WALKINGTOUR/AUDIO/1 uno.mp3', 'mp3');
+  files.controlled = controlled;
   const audio = new StubAudio();
   const notices: string[] = [];
   const media = new AudioMedia(files, post, () => audio as unknown as HTMLAudioElement);
@@ -47,7 +48,7 @@ async function track(path: string) {
     (code) => notices.push(`failed ${code}`),
   );
   await run();
-  return { audio, notices, opened, run };
+  return { audio, notices, opened, run, files };
 }
 
 describe('audio element tracks', () => {
@@ -58,6 +59,17 @@ describe('audio element tracks', () => {
     await run();
     expect(audio.calls).toEqual(['play http://app.test/files/ROMA/WALKINGTOUR/AUDIO/1 uno.mp3']);
     expect(notices).toEqual(['completed']);
+  });
+
+  it('on a page no service worker controls, plays the stored file itself', async () => {
+    const { audio, opened, run, files } = await track('ROMA/WALKINGTOUR/AUDIO/1 uno.mp3', false);
+    opened.play();
+    await run();
+    const [played] = audio.calls;
+    const source = played?.replace(/^play /, '') ?? '';
+    expect(audio.calls).toEqual([`play ${source}`]);
+    const blob = files.objectUrls.get(source);
+    expect([blob?.type, await blob?.text()]).toEqual(['audio/mpeg', 'mp3']);
   });
 
   it('a missing file fails as a source it cannot play, again at every play', async () => {

@@ -6,7 +6,8 @@ const HAVE_METADATA = 1;
 
 /**
  * Tracks on an `HTMLAudioElement` that plays the file's URL: the service worker serves the
- * data directory there with byte ranges, so seeking works and nothing needs the network.
+ * data directory there with byte ranges, or, on a page it does not control, the file itself
+ * stands behind an object URL; either way seeking works and nothing needs the network.
  */
 export class AudioMedia implements Media {
   constructor(
@@ -76,7 +77,7 @@ class AudioTrack implements MediaTrack {
     this.audio.removeEventListener('loadedmetadata', this.onMetadata);
     this.audio.pause();
     // Dropping the source lets the browser close the file and its decoder now.
-    this.audio.removeAttribute('src');
+    this.files.show(this.audio, null);
     this.audio.load();
   }
 
@@ -104,12 +105,16 @@ class AudioTrack implements MediaTrack {
     this.files.resolve(
       this.location,
       (entry) => {
-        this.resolving = false;
-        if (this.released) return;
-        if (entry.isDirectory) return this.missing();
-        this.url = entry.url;
-        this.audio.src = entry.url;
-        if (this.wanted) this.start();
+        if (this.released || entry.isDirectory) {
+          this.resolving = false;
+          return this.missing();
+        }
+        // Still resolving until the element has its source: a play asked for meanwhile waits for it.
+        this.files.show(this.audio, entry.url, () => {
+          this.resolving = false;
+          this.url = entry.url;
+          if (this.wanted) this.start();
+        });
       },
       () => {
         this.resolving = false;
