@@ -12,8 +12,8 @@ export interface FileWriters {
   close(): void;
 }
 
-/** Enough writers to keep the browser's file thread busy; more only cost their start. */
-export const WRITERS = 4;
+/** Sync writes run in each writer's own thread: in Chromium, many small files kept installing faster up to eight writers. */
+export const WRITERS = 8;
 
 export interface WriteRequest {
   id: number;
