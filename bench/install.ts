@@ -42,7 +42,7 @@ export function walkingTour(): Uint8Array {
  * 900 files shaped like a tour of 300 stops (a stored track, a picture and a thumbnail each),
  * and the same bytes in 9 files, each one the concatenation of 100 of them, packed alike.
  */
-function manyAndFew(): { many: Uint8Array; few: Uint8Array } {
+export function manyAndFew(): { many: Uint8Array; few: Uint8Array } {
   const kinds = [
     { folder: 'AUDIO', ext: 'mp3', size: 250_000, level: 0 },
     { folder: 'IMG', ext: 'jpg', size: 70_000, level: 0 },

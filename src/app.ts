@@ -114,7 +114,14 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
       since = platform.loop.now();
     }
   };
-  deferPages(inTurn(later));
+  // These follow the start's first page in the task that showed it: a pause before each one
+  // keeps that task short, whatever the start did in it.
+  deferPages(async () => {
+    for (const step of later) {
+      await pause();
+      step();
+    }
+  });
   platform.loop.post(inTurn([...steps, startPages]));
 }
 

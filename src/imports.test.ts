@@ -11,6 +11,7 @@ const modules = import.meta.glob([
   '!./sw.ts',
   '!./platform/network/partWriterWorker.ts',
   '!./platform/zip/zipWorker.ts',
+  '!./platform/zip/fileWriterWorker.ts',
 ]);
 
 it('imports every module without making an element or hearing an event', async () => {

@@ -59,7 +59,11 @@ export async function requestJson(
   operation: string,
   timeoutMs?: number,
 ): Promise<JsonResult> {
-  const reply = await platform.http.get(`${url}?${encodeQuery(params)}`, { timeoutMs });
+  return jsonReply(await platform.http.get(`${url}?${encodeQuery(params)}`, { timeoutMs }), operation);
+}
+
+/** A reply to a JSON request, as `requestJson` reads and logs it. */
+export function jsonReply(reply: HttpReply, operation: string): JsonResult {
   const result = classify(reply);
   if (!result.ok) log(`layout_addon --> ${operation}() --> ${result.text}`);
   return result;

@@ -4,7 +4,8 @@ import { notify } from '../core/notices.ts';
 import { hideLoading } from '../core/pages.ts';
 import { app, Entry } from '../core/state.ts';
 import { server } from './config.ts';
-import { requestJson, type QueryRecord } from './requests.ts';
+import type { HttpReply } from '../platform/network/http.ts';
+import { encodeQuery, jsonReply, type QueryRecord } from './requests.ts';
 
 /**
  * The settings request holds the whole app while it runs; a server that never answers must
@@ -79,10 +80,10 @@ export interface DeviceRecord {
   device: Record<string, string>;
 }
 
-export function buildDeviceRecord(): DeviceRecord {
+export function buildDeviceRecord(privacy = app.privacy): DeviceRecord {
   // Nothing in the app writes the address: one it could not be (megabytes of it) is none.
   const email = plausibleText(platform.store.get(Entry.devEmail)) ?? '';
-  if (app.privacy !== 'true') return { device: { devEmail: 'sconosciuto', devUuid: 'sconosciuto' } };
+  if (privacy !== 'true') return { device: { devEmail: 'sconosciuto', devUuid: 'sconosciuto' } };
   const details = platform.device.details();
   const device: Record<string, string> = { devEmail: email };
   if (details.uuid !== undefined) device.devUuid = details.uuid;
@@ -121,15 +122,41 @@ function storedDeviceRecord(): QueryRecord | null {
   }
 }
 
+const settingsAddress = (device: QueryRecord | null): string =>
+  `${server.ServerBaseUrl}TKTCODEFUNC/ticketcodefunc.php?${encodeQuery({ FUNC: 'APP', DEVICE: device })}`;
+
+/** The start's settings request, sent before the start came to it; taken by the first request only. */
+let sentEarly: { address: string; reply: Promise<HttpReply> } | null = null;
+
+/**
+ * Sends the settings request of a start that will make it as soon as the data directory and
+ * the language are known: consent and tutorial are behind, and the phone is online. On a slow
+ * phone those take longer than the server's answer, which the start would otherwise wait for
+ * after them. The reply is read, logged and acted on only where the start asks for it, and
+ * only if the start then asks at the same address.
+ */
+export function sendSettingsEarly(): void {
+  const privacy = platform.store.get(Entry.privacy);
+  if (privacy !== 'true' && privacy !== 'false') return;
+  if (platform.store.get(Entry.tutorial) === null || platform.network.connectionType() === 'none') return;
+  const send = () => {
+    if (appSettings !== null) return;
+    const address = settingsAddress(buildDeviceRecord(privacy) as unknown as QueryRecord);
+    sentEarly = { address, reply: platform.http.get(address, { timeoutMs: SETTINGS_TIMEOUT_MS }) };
+  };
+  const ready = platform.device.ready;
+  if (ready) void ready.then(send);
+  else send();
+}
+
 export async function initAppReq(): Promise<void> {
+  const first = appSettings === null;
   appSettings = new Map();
-  const device = storedDeviceRecord();
-  const result = await requestJson(
-    `${server.ServerBaseUrl}TKTCODEFUNC/ticketcodefunc.php`,
-    { FUNC: 'APP', DEVICE: device },
-    'initAppReq',
-    SETTINGS_TIMEOUT_MS,
-  );
+  const address = settingsAddress(storedDeviceRecord());
+  const early = sentEarly;
+  sentEarly = null;
+  const reply = first && early?.address === address ? early.reply : platform.http.get(address, { timeoutMs: SETTINGS_TIMEOUT_MS });
+  const result = jsonReply(await reply, 'initAppReq');
   if (result.ok) {
     hideLoading();
     appSettings = readSettings(result.data);
@@ -142,5 +169,6 @@ export async function initAppReq(): Promise<void> {
 /** As a fresh document has it, for a boot that follows another in one document. */
 export function resetSettings(): void {
   appSettings = null;
+  sentEarly = null;
   builtRecord = null;
 }

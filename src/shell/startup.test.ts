@@ -73,6 +73,38 @@ describe('privacy answers and startApp', () => {
     expect(app.page()).toBe('homePage');
   });
 
+  it('a start past consent and tutorial sends its settings request while the data directory is on its way, once, and shows home with its answer', async () => {
+    const settings = `http://localhost:3000${settingsPath}`;
+    const app = await bootApp({
+      connection: 'wifi',
+      store: { privacy: 'true', tutorial: 'true' },
+      dataDirectoryDelayMs: 200,
+      httpRoutes: { [settings]: { status: 200, text: '[{"city":"ROMA"},{"city":"MILANO"}]' } },
+    });
+    await app.advance(100);
+    expect(app.http.requests.map((url) => new URL(url).pathname)).toEqual([settingsPath]);
+    expect(app.page()).not.toBe('homePage');
+    await app.advance(200);
+    expect(app.page()).toBe('homePage');
+    expect(app.http.requests.filter((url) => url.startsWith(settings))).toHaveLength(1);
+    expect(new URL(app.http.requests[0]!).searchParams.get('DEVICE[device][devUuid]')).toBe('uuid-1234');
+    // Read and logged where the start asks for it, as a reply to a request made there.
+    const lines = app.log.lines;
+    expect(lines.indexOf('Impostazioni città ricevute: 2')).toBeGreaterThan(lines.indexOf('NETWORK Start:online'));
+    expect(app.modules.settings.cityFlag('ROMA', 'anything')).toBe(false);
+    expect(app.modules.settings.hasSettings()).toBe(true);
+  });
+
+  it.each<[string, { store: Record<string, string>; connection: 'none' | 'wifi' }]>([
+    ['a first run, before its consent', { store: {}, connection: 'wifi' }],
+    ['a start inside the tutorial', { store: { privacy: 'true' }, connection: 'wifi' }],
+    ['a start offline', { store: { privacy: 'true', tutorial: 'true' }, connection: 'none' }],
+  ])('%s sends no settings request before the start asks for one', async (_, { store, connection }) => {
+    const app = await bootApp({ store, connection, dataDirectoryDelayMs: 200 });
+    await app.advance(100);
+    expect(app.http.requests).toEqual([]);
+  });
+
   it('a connection of unknown type counts as online', async () => {
     const app = await bootApp({ connection: 'unknown', store: { privacy: 'true', tutorial: 'true' } });
     expect(app.modules.state.DownloadObj.isonline).toBe(true);

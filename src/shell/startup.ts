@@ -7,7 +7,7 @@ import { checkMessage, stopMessagePoll } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdates.ts';
 import { log, platform } from '../platform/index.ts';
 import { Player } from '../player/player.ts';
-import { getDeviceInfo } from '../server/settings.ts';
+import { getDeviceInfo, sendSettingsEarly } from '../server/settings.ts';
 import { onLanguageSetted, setLanguage } from './language.ts';
 import { defineStartPages } from './startPages.ts';
 import { PopUpTutorial } from './tutorial.ts';
@@ -30,6 +30,7 @@ export function deviceReady(): void {
     },
     () => setLanguage(),
   );
+  sendSettingsEarly();
 }
 
 async function startDecision(): Promise<void> {

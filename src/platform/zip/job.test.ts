@@ -3,6 +3,7 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
 import { CHROMIUM_WORKER, MemoryFolders, WEBKIT_WORKER, type FolderOptions } from './fakeFolders.ts';
+import { syncFileWriter, workerFileWriters, type FileWriters } from './fileWriters.ts';
 import { runJob } from './job.ts';
 import { probeStorage, type StorageProbe } from './probe.ts';
 
@@ -66,5 +67,75 @@ describe('an extraction in the worker', () => {
     const outcome = await runJob(root, job({ syncHandles: { readwrite: true, readOnly: false }, folderMove: true }));
     expect(outcome).toMatchObject({ ok: true });
     expect(same(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.bytes, tour['ROMA/WALKINGTOUR/AUDIO/01.mp3'])).toBe(true);
+  });
+
+  const small = ['ROMA/WALKINGTOUR/CONFIGS/album.json', 'ROMA/WALKINGTOUR/IMG/01.png'];
+  /** Writers in this thread over the same storage, as the worker's would be. */
+  const inThread = (root: FileSystemDirectoryHandle): FileWriters => ({ write: syncFileWriter(root), close() {} });
+  const gone: FileWriters = { write: () => Promise.reject(new DOMException('file writer failed', 'InvalidStateError')), close() {} };
+
+  it.each([
+    ['writes small files through the writers', CHROMIUM_WORKER, inThread, 1],
+    ['writes small files itself when a writer is gone', CHROMIUM_WORKER, () => gone, undefined],
+    ['writes small files itself, under names made anew, when the writers are refused a handle', WEBKIT_WORKER, inThread, undefined],
+  ])('%s, and installs every byte', async (_name, engine, writers, opened) => {
+    const { root, fake } = storageWith(engine);
+    let closed = 0;
+    const outcome = await runJob(root, job({ syncHandles: { readwrite: true, readOnly: false }, folderMove: true }), [], () => {
+      const made = writers(root);
+      return { write: made.write, close: () => void closed++ };
+    });
+    expect(outcome).toMatchObject({ ok: true });
+    for (const [path, bytes] of Object.entries(tour)) expect(same(fake.file(`data/${path}`)?.bytes, bytes), path).toBe(true);
+    for (const path of small) expect(fake.file(`data/${path}`)?.syncOpened, path).toBe(opened);
+    expect(closed).toBe(1);
+  });
+});
+
+/** A stand-in for a writer's worker: it answers what `answer` says, or never. */
+class FakeWorker extends EventTarget {
+  readonly got: { id: number; name: string; bytes: ArrayBuffer }[] = [];
+  terminated = false;
+  constructor(private answer: 'ok' | 'silent') {
+    super();
+  }
+  postMessage(request: { id: number; name: string; bytes: ArrayBuffer }): void {
+    this.got.push(request);
+    if (this.answer === 'ok') queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: { id: request.id } })));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  die(): void {
+    this.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message: 'no script' }));
+  }
+}
+
+describe('the file writers in workers', () => {
+  it('take turns, and a writer that dies fails what it holds and what comes later, at once', async () => {
+    const workers = [new FakeWorker('ok'), new FakeWorker('silent')];
+    let made = 0;
+    const writers = workerFileWriters(() => workers[made++] as unknown as Worker, 2)!;
+    const bytes = () => new Uint8Array([1, 2, 3]);
+    await writers.write(['a'], 'first', bytes());
+    const held = writers.write(['a'], 'second', bytes());
+    workers[1]!.die();
+    await expect(held).rejects.toThrow('file writer failed');
+    await writers.write(['a'], 'third', bytes());
+    await expect(writers.write(['a'], 'fourth', bytes())).rejects.toThrow('file writer failed');
+    expect(workers.map((worker) => worker.got.map((request) => request.name))).toEqual([['first', 'third'], ['second']]);
+    writers.close();
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+  });
+
+  it('are none where no worker can be made, and the ones made are let go', () => {
+    const first = new FakeWorker('ok');
+    let made = 0;
+    const writers = workerFileWriters(() => {
+      if (made++ > 0) throw new Error('no workers here');
+      return first as unknown as Worker;
+    });
+    expect(writers).toBeNull();
+    expect(first.terminated).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { directoryAt, handleAt } from '../files/handles.ts';
 import { describeError, describeResult, extractArchive } from './extract.ts';
 import { letFoldersMove, settleInstalls } from './journal.ts';
+import type { FileWriters } from './fileWriters.ts';
 import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
 import type { StorageProbe } from './probe.ts';
 
@@ -20,8 +21,18 @@ export interface ZipOutcome {
   log: string[];
 }
 
-/** One extraction, as a worker runs it, over the storage root it is given; `log` gathers what settling reports. */
-export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob, log: string[] = []): Promise<Omit<ZipOutcome, 'log'>> {
+/**
+ * One extraction, as a worker runs it, over the storage root it is given; `log` gathers what
+ * settling reports. `writers` makes the small files' writers, asked only where sync handles
+ * write; they are closed when the extraction ends.
+ */
+export async function runJob(
+  root: FileSystemDirectoryHandle,
+  job: ZipJob,
+  log: string[] = [],
+  writers: () => FileWriters | null = () => null,
+): Promise<Omit<ZipOutcome, 'log'>> {
+  let pool: FileWriters | null = null;
   try {
     letFoldersMove(job.storage.folderMove);
     // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
@@ -29,7 +40,8 @@ export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob, log: 
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);
-    const sink = new OpfsSink(root, job.staging, job.target, job.storage.syncHandles);
+    pool = job.storage.syncHandles.readwrite ? writers() : null;
+    const sink = new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, pool);
     const inTarget = job.target.every((name, i) => job.archive[i] === name);
     const sync = await SyncFileSource.open(archive as FileSystemFileHandle, job.storage.syncHandles);
     try {
@@ -41,5 +53,7 @@ export async function runJob(root: FileSystemDirectoryHandle, job: ZipJob, log: 
     }
   } catch (error) {
     return { ok: false, value: describeError(error) };
+  } finally {
+    pool?.close();
   }
 }

@@ -20,7 +20,8 @@ import { ZipError } from './error.ts';
  */
 
 export const STAGING_PREFIX = '.unzip-';
-const TREE = 'tree';
+/** The staged tree's folder in a staging folder. */
+export const TREE = 'tree';
 const JOURNAL = 'journal';
 const JOURNAL_PART = 'journal.part';
 /** Moves in flight at once: each is a round trip to the browser, and they overlap well. */
@@ -197,16 +198,16 @@ export async function applyJournal(
   const tree = await child(staging, TREE);
   if (tree?.kind !== 'directory') return;
   const target = await directoryAt(root, journal.target, true);
-  // Each parent is looked up once, and what is still staged in it is listed once: nothing but
-  // this replay takes from the staged tree, and a lookup per move would double its round trips.
-  type Parents = [FileSystemDirectoryHandle, FileSystemDirectoryHandle, Map<string, Handle>];
+  // Each parent is looked up once, and what is still staged in it and what stands at its
+  // destination are listed once: a lookup per move would triple its round trips.
+  type Parents = [FileSystemDirectoryHandle, FileSystemDirectoryHandle, Map<string, Handle>, Map<string, Handle>];
   const parents = new Map<string, Promise<Parents>>();
   const dirsOf = (path: string[]) => {
     const key = path.slice(0, -1).join('/');
     let both = parents.get(key);
     if (!both) {
       both = Promise.all([directoryAt(tree as FileSystemDirectoryHandle, path.slice(0, -1), false), directoryAt(target, path.slice(0, -1), true)]).then(
-        async ([from, into]): Promise<Parents> => [from, into, await listing(from)],
+        async ([from, into]): Promise<Parents> => [from, into, ...(await Promise.all([listing(from), listing(into)]))],
       );
       parents.set(key, both);
     }
@@ -216,8 +217,9 @@ export async function applyJournal(
     let from: FileSystemDirectoryHandle;
     let into: FileSystemDirectoryHandle;
     let staged: Map<string, Handle>;
+    let present: Map<string, Handle>;
     try {
-      [from, into, staged] = await dirsOf(path);
+      [from, into, staged, present] = await dirsOf(path);
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       // The staged parent is gone: everything under it has moved.
@@ -228,19 +230,20 @@ export async function applyJournal(
     }
     const name = path[path.length - 1]!;
     const source = staged.get(name);
-    if (source) await place(source, from, into, name, path.join('/'), conflict);
+    if (source) await place(source, from, into, name, path.join('/'), present.get(name) ?? null, conflict);
   });
 }
 
+/** Moves `source` to `name` in `into`, where `there` stood when `into` was listed. */
 async function place(
   source: Handle,
   from: FileSystemDirectoryHandle,
   into: FileSystemDirectoryHandle,
   name: string,
   path: string,
+  there: Handle | null,
   conflict: (path: string) => void,
 ): Promise<void> {
-  const there = await child(into, name);
   if (there && there.kind !== source.kind) return conflict(path);
   if (source.kind === 'file') {
     await moveFile(source as FileSystemFileHandle, from, into, name, there !== null);
@@ -248,8 +251,10 @@ async function place(
   }
   if (!there && (await moveFolder(source as FileSystemDirectoryHandle, into, name))) return;
   const dir = (there as FileSystemDirectoryHandle | null) ?? (await into.getDirectoryHandle(name, { create: true }));
-  const items = await listing(source as FileSystemDirectoryHandle);
-  await inLanes([...items], MOVES_IN_FLIGHT, ([item, handle]) => place(handle, source as FileSystemDirectoryHandle, dir, item, `${path}/${item}`, conflict));
+  const [items, present] = await Promise.all([listing(source as FileSystemDirectoryHandle), listing(dir)]);
+  await inLanes([...items], MOVES_IN_FLIGHT, ([item, handle]) =>
+    place(handle, source as FileSystemDirectoryHandle, dir, item, `${path}/${item}`, present.get(item) ?? null, conflict),
+  );
   // Emptied, so that a replay finds nothing left to do here; whatever a conflict left in it stays until the staging folder goes.
   await from.removeEntry(name).catch(() => {});
 }

@@ -4,7 +4,8 @@ import { crc32 } from './crc.ts';
 import { ZipError } from './error.ts';
 import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
-import { addStaged, applyJournal, planMoves, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
+import type { FileWriters } from './fileWriters.ts';
+import { addStaged, applyJournal, planMoves, stagedTree, treeOf, TREE, writeJournal, type Journal } from './journal.ts';
 
 /** The archive read in pieces through File.slice: never all of it in memory. */
 export class BlobSource implements ZipSource {
@@ -77,6 +78,16 @@ export class SyncFileSource implements ZipSource {
   }
 }
 
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 async function storedCrc(file: FileSystemFileHandle): Promise<number> {
   const reader = (await file.getFile()).stream().getReader();
   let crc = 0;
@@ -99,9 +110,10 @@ const WRITE_BYTES_IN_FLIGHT = 24 << 20;
  * not in the target yet moves in whole, one that is merges, a file replaces a file.
  *
  * Every file costs a few round trips to the browser, whatever its size, and the synchronous
- * handle's calls stall the worker while they wait: small files are therefore written
- * through async writables, many at a time, while the extraction goes on; big ones stream
- * through a sync access handle where the browser gives one, else through a writable.
+ * handle's calls stall the worker while they wait: small files are therefore written in the
+ * background, many at a time, while the extraction goes on (by the file writers where there
+ * are any, else through async writables); big ones stream through a sync access handle
+ * where the browser gives one, else through a writable.
  */
 export class OpfsSink implements ZipSink {
   private stagingDir: Promise<FileSystemDirectoryHandle> | null = null;
@@ -121,6 +133,7 @@ export class OpfsSink implements ZipSink {
     private targetPath: readonly string[],
     /** The probe's finding; without read-write handles big files go through writable streams. */
     private sync: SyncModes = NO_SYNC_HANDLES,
+    private writers: FileWriters | null = null,
     private storage: StorageManager | undefined = globalThis.navigator?.storage,
   ) {}
 
@@ -143,7 +156,7 @@ export class OpfsSink implements ZipSink {
       return {
         // The core reuses its buffers: what is kept is copied.
         write: (chunk) => void chunks.push(chunk.slice()),
-        close: () => this.writeLater(dir, name, chunks, size),
+        close: () => this.writeLater(dir, path, chunks, size),
       };
     }
     const parent = await dir;
@@ -211,11 +224,23 @@ export class OpfsSink implements ZipSink {
     return estimate.quota - (estimate.usage ?? 0);
   }
 
-  private writeLater(dir: Promise<FileSystemDirectoryHandle>, name: string, chunks: Uint8Array[], size: number): void {
+  private writeLater(dir: Promise<FileSystemDirectoryHandle>, path: readonly string[], chunks: Uint8Array[], size: number): void {
     this.bytesWriting += size;
+    const name = path[path.length - 1]!;
     const done = (async () => {
-      const handle = await (await dir).getFileHandle(name, { create: true });
-      const out = await handle.createWritable();
+      const parent = await dir;
+      if (this.writers) {
+        try {
+          // A copy travels, so that the chunks are still here if the writer fails.
+          await this.writers.write([this.staging, TREE, ...path.slice(0, -1)], name, joined(chunks, size));
+          return;
+        } catch {
+          // Refused or gone: written here instead, under a name made anew, since a refused
+          // sync handle leaves its name unwritable in WebKit.
+          await parent.removeEntry(name).catch(() => {});
+        }
+      }
+      const out = await (await parent.getFileHandle(name, { create: true })).createWritable();
       for (const chunk of chunks) await out.write(chunk as Uint8Array<ArrayBuffer>);
       await out.close();
     })()
