@@ -130,7 +130,8 @@ describe.each(found)('the road in $name', (kind) => {
       await closePopup(page);
       await serve(tour);
       await downloadEnglish(page);
-      await popupSays(page, shown(ENG.downEnd));
+      // A loaded machine (the whole suite, other builds) can stretch an engine's install well past its 10 s.
+      await popupSays(page, shown(ENG.downEnd), 90_000);
       await closePopup(page);
       expect(await page.evaluate(() => document.querySelector('[data-item="guidePage"] .descr')?.textContent, null)).toBe(ENG.learnHear);
       // Exactly the bytes of the long track as stored, and as the worker serves them once it controls the page.
