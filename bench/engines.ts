@@ -43,6 +43,9 @@ export async function benchEngines(): Promise<BenchRow[]> {
       try {
         await page.beforeEveryLoad(PAGE_TIMING);
         await page.goto(`${server.url}/`);
+        // A reload while the first visit still registers its worker leaves WebKit's registration
+        // stuck behind the one the old document started, and the page is then never controlled.
+        await page.run('navigator.serviceWorker.ready.then(() => true)');
         await page.run("(localStorage.setItem('privacy', 'true'), localStorage.setItem('tutorial', 'true'), true)");
         await page.reload();
         await waitIn(page, () => navigator.serviceWorker.controller !== null && (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv !== '', null, 30_000, 'the worker and the data directory');
