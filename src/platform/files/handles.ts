@@ -3,6 +3,18 @@
 
 export type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 
+/** Only in dedicated workers; synchronous and much faster than a writable stream. */
+export interface SyncAccessHandle {
+  read(into: Uint8Array, options?: { at?: number }): number;
+  write(data: Uint8Array, options?: { at?: number }): number;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+export type SyncCapableFile = FileSystemFileHandle & {
+  createSyncAccessHandle?: (options?: { mode?: 'readwrite' | 'read-only' | 'readwrite-unsafe' }) => Promise<SyncAccessHandle>;
+};
+
 /** The directory at `path`, made on the way when `create` is set. */
 export async function directoryAt(
   root: FileSystemDirectoryHandle,

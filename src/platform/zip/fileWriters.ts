@@ -1,4 +1,4 @@
-import { directoryAt } from '../files/handles.ts';
+import { directoryAt, type SyncCapableFile } from '../files/handles.ts';
 
 /**
  * Small staged files written by workers beside the extraction's, through sync access handles.
@@ -27,10 +27,6 @@ export interface WriteReply {
   error?: { name: string; message: string };
 }
 
-type SyncWritable = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<{ write(data: Uint8Array, options: { at: number }): number; close(): void }>;
-};
-
 /** What one writer does with a request: the folders it has found are kept for the next ones. */
 export function syncFileWriter(root: FileSystemDirectoryHandle): (dir: readonly string[], name: string, bytes: Uint8Array) => Promise<void> {
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
@@ -43,7 +39,8 @@ export function syncFileWriter(root: FileSystemDirectoryHandle): (dir: readonly 
       dirs.set(key, parent);
       parent.catch(() => dirs.delete(key));
     }
-    const handle = (await (await parent).getFileHandle(name, { create: true })) as SyncWritable;
+    const handle = (await (await parent).getFileHandle(name, { create: true })) as SyncCapableFile;
+    if (!handle.createSyncAccessHandle) throw new DOMException('no sync access', 'NotSupportedError');
     const access = await handle.createSyncAccessHandle();
     try {
       let at = 0;

@@ -1,4 +1,4 @@
-import { directoryAt } from '../files/handles.ts';
+import { directoryAt, type SyncAccessHandle, type SyncCapableFile } from '../files/handles.ts';
 import { exactBytes } from '../files/opfs.ts';
 import { crc32 } from './crc.ts';
 import { ZipError } from './error.ts';
@@ -19,18 +19,6 @@ export class BlobSource implements ZipSource {
     return new Uint8Array(await this.blob.slice(offset, offset + length).arrayBuffer());
   }
 }
-
-/** Only in dedicated workers; synchronous and much faster than a writable stream. */
-interface SyncAccessHandle {
-  read(into: Uint8Array, options?: { at?: number }): number;
-  write(data: Uint8Array, options?: { at?: number }): number;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-type SyncCapableFile = FileSystemFileHandle & {
-  createSyncAccessHandle?: (options?: { mode?: 'readwrite' | 'read-only' | 'readwrite-unsafe' }) => Promise<SyncAccessHandle>;
-};
 
 /**
  * The archive read through a read-only sync access handle, straight into the caller's
