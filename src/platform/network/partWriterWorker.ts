@@ -1,8 +1,11 @@
 // Writes one resumable transfer's archive and record off the page's thread, where sync
 // access handles write straight to disk and a reload loses nothing that was flushed.
+import { startStaging, type Staging } from '../zip/streamStaging.ts';
 import { openPartWriter, type PartMessage, type PartReply, type PartWriter } from './partWriter.ts';
 
 let writer: PartWriter | null = null;
+/** The archive's entries staged as its bytes come, where the transfer sees it from the start. */
+let staging: Staging | null = null;
 let failed = false;
 // Messages are handled one after the other: the writes wait for the opening, the close for the writes.
 let chain: Promise<void> = Promise.resolve();
@@ -11,22 +14,32 @@ const reply = (message: PartReply) => postMessage(message);
 
 async function handle(message: PartMessage): Promise<void> {
   switch (message.op) {
-    case 'open':
-      writer = await openPartWriter(await navigator.storage.getDirectory(), message.path, message.head, message.from);
+    case 'open': {
+      const root = await navigator.storage.getDirectory();
+      writer = await openPartWriter(root, message.path, message.head, message.from);
+      if (message.stage !== undefined) staging = await startStaging(root, message.stage, message.head.total);
       reply({ op: 'done' });
       return;
-    case 'write':
-      writer?.write(new Uint8Array(message.bytes, 0, message.length));
+    }
+    case 'write': {
+      const bytes = new Uint8Array(message.bytes, 0, message.length);
+      writer?.write(bytes);
+      // Held until staged: with every buffer out, the transfer waits for the staging.
+      await staging?.push(bytes);
       // The buffer goes back to the page for the next bytes.
       postMessage({ op: 'written', bytes: message.bytes } satisfies PartReply, { transfer: [message.bytes] });
       return;
+    }
     case 'commit':
       writer?.commit();
       return;
-    case 'close':
+    case 'close': {
       writer?.close();
       writer = null;
-      reply({ op: 'done' });
+      const streamed = message.whole ? await staging?.finish() : await staging?.abandon();
+      staging = null;
+      reply({ op: 'done', ...(streamed ? { streamed } : {}) });
+    }
   }
 }
 
@@ -48,6 +61,8 @@ addEventListener('message', (event: MessageEvent<PartMessage>) => {
         // The first failure is the one to report.
       }
       writer = null;
+      await staging?.abandon().catch(() => {});
+      staging = null;
       const { name, message: text } = error instanceof Error ? error : { name: 'InvalidStateError', message: String(error) };
       reply({ op: 'error', name, message: text });
     }
