@@ -20,6 +20,11 @@ class FakeSyncFile implements SyncFile {
     this.bytes = initial.slice();
     this.durable = initial.slice();
   }
+  read(into: Uint8Array, { at }: { at: number }): number {
+    const held = this.bytes.subarray(at, at + into.length);
+    into.set(held);
+    return held.length;
+  }
   write(data: Uint8Array, { at }: { at: number }): number {
     const grown = new Uint8Array(Math.max(this.bytes.length, at + data.length));
     grown.set(this.bytes);

@@ -5,6 +5,7 @@ import { RECORD_STEP, RECORD_SUFFIX, recordText, type PartRecord } from './partR
 
 /** The part of a sync access handle the writer uses. */
 export interface SyncFile {
+  read(into: Uint8Array, options: { at: number }): number;
   write(data: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -43,6 +44,21 @@ export class PartWriter {
     this.archive.write(bytes, { at: this.written });
     this.written += bytes.length;
     if (this.written - this.recorded >= RECORD_STEP) this.commit();
+  }
+
+  /** The archive's length so far. */
+  get length(): number {
+    return this.written;
+  }
+
+  /** Reads back what was written, from `at` on: the archive's entries are staged from it. */
+  read(into: Uint8Array, at: number): void {
+    if (at + into.length > this.written) throw new DOMException('read past what was written', 'InvalidStateError');
+    for (let done = 0; done < into.length; ) {
+      const got = this.archive.read(into.subarray(done), { at: at + done });
+      if (got <= 0) throw new DOMException('the archive reads short', 'InvalidStateError');
+      done += got;
+    }
   }
 
   /** Brings the record up to the bytes written so far. */

@@ -17,15 +17,16 @@ async function handle(message: PartMessage): Promise<void> {
     case 'open': {
       const root = await navigator.storage.getDirectory();
       writer = await openPartWriter(root, message.path, message.head, message.from);
-      if (message.stage !== undefined) staging = await startStaging(root, message.stage, message.head.total);
+      const part = writer;
+      if (message.stage !== undefined) staging = await startStaging(root, message.stage, message.head.total, { read: (into, at) => part.read(into, at) });
       reply({ op: 'done' });
       return;
     }
     case 'write': {
       const bytes = new Uint8Array(message.bytes, 0, message.length);
       writer?.write(bytes);
-      // Held until staged: with every buffer out, the transfer waits for the staging.
-      await staging?.push(bytes);
+      // The staging reads it back from the archive in its own time: the transfer never waits for it.
+      if (writer) staging?.arrived(writer.length);
       // The buffer goes back to the page for the next bytes.
       postMessage({ op: 'written', bytes: message.bytes } satisfies PartReply, { transfer: [message.bytes] });
       return;
@@ -34,10 +35,11 @@ async function handle(message: PartMessage): Promise<void> {
       writer?.commit();
       return;
     case 'close': {
-      writer?.close();
-      writer = null;
+      // The staging reads the archive until it ends.
       const streamed = message.whole ? await staging?.finish() : await staging?.abandon();
       staging = null;
+      writer?.close();
+      writer = null;
       reply({ op: 'done', ...(streamed ? { streamed } : {}) });
     }
   }
@@ -55,14 +57,14 @@ addEventListener('message', (event: MessageEvent<PartMessage>) => {
       await handle(message);
     } catch (error) {
       failed = true;
+      await staging?.abandon().catch(() => {});
+      staging = null;
       try {
         writer?.close();
       } catch {
         // The first failure is the one to report.
       }
       writer = null;
-      await staging?.abandon().catch(() => {});
-      staging = null;
       const { name, message: text } = error instanceof Error ? error : { name: 'InvalidStateError', message: String(error) };
       reply({ op: 'error', name, message: text });
     }

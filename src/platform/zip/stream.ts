@@ -65,23 +65,37 @@ class GiveUp extends Error {}
 /** A sink that can also say when its background writes have landed (and throw what failed). */
 export type StreamSink = ZipSink & { settle(): Promise<void> };
 
-interface Current {
-  entry: StreamedEntry;
-  out: StagedFile | null;
-  /** Compressed bytes of the entry not yet seen. */
-  left: number;
-  produced: number;
-  crc: number;
-  wantsInput: boolean;
-  inflated: boolean;
+/** The archive as far as it has arrived: bytes are read back from where the transfer wrote them. */
+export interface ArrivingArchive {
+  /** Fills `into` with the bytes from `at` on, all of which have arrived. */
+  read(into: Uint8Array, at: number): void;
 }
 
+/** Entries whose files are opened before their turn, so that the storage's round trips overlap the copying. */
+const LOOKAHEAD = 4;
+/** Data is read back and written in pieces of this size. */
+const PIECE = 1 << 20;
+
+interface Queued {
+  entry: StreamedEntry;
+  dataStart: number;
+  /** The staged file, opening; null for a folder. */
+  out: Promise<StagedFile> | null;
+}
+
+/**
+ * The pass runs behind the transfer, never holding it up: it reads each header and each
+ * entry's data back from the archive once they have arrived, a few headers ahead of the
+ * entry it copies.
+ */
 export class StreamStager {
-  private offset = 0;
-  /** The local header gathered so far, across chunks. */
-  private head = new Uint8Array(LOCAL_HEADER);
-  private headFill = 0;
-  private current: Current | null = null;
+  private arrivedBytes = 0;
+  private ended = false;
+  private wake: (() => void) | null = null;
+  /** Where the next local header begins, and how far the archive must have arrived to read it. */
+  private scanAt = 0;
+  private needed = 4;
+  private queue: Queued[] = [];
   private centralAt = -1;
   private gaveUp: string | null = null;
   private entries: StreamedEntry[] = [];
@@ -90,114 +104,143 @@ export class StreamStager {
   private folders = new Set<string>();
   private declared = 0;
   private inflater: RawInflater | null = null;
+  private readonly piece = new Uint8Array(PIECE);
+  private running: Promise<void> | null = null;
 
   constructor(
     private readonly staging: string,
     private readonly sink: StreamSink,
     private readonly limits: StreamLimits,
+    private readonly archive: ArrivingArchive,
   ) {}
 
-  /** The next bytes of the archive; they may be reused once this returns. */
-  async push(bytes: Uint8Array): Promise<void> {
-    const start = this.offset;
-    this.offset += bytes.length;
-    if (this.gaveUp !== null || this.centralAt >= 0) return;
-    try {
-      let at = 0;
-      while (at < bytes.length && this.centralAt < 0) {
-        at = this.current ? await this.data(bytes, at) : await this.header(bytes, at, start);
-      }
-    } catch (error) {
-      await this.giveUp(error instanceof GiveUp ? error.message : `staging failed: ${describe(error)}`);
-    }
+  /** The archive's first `total` bytes have arrived. */
+  arrived(total: number): void {
+    this.arrivedBytes = total;
+    this.running ??= this.run();
+    this.poke();
   }
 
   /** The transfer is whole: what was staged, or why nothing was. */
   async finish(): Promise<StreamOutcome> {
-    if (this.gaveUp === null && this.centralAt < 0) await this.giveUp('the archive ended before its central directory');
+    this.ended = true;
+    this.poke();
+    await (this.running ??= this.run());
     if (this.gaveUp === null) {
       try {
         await this.sink.settle();
       } catch (error) {
-        await this.giveUp(`staging failed: ${describe(error)}`);
+        this.gaveUp = `staging failed: ${describe(error)}`;
+        await this.cleanUp();
       }
     }
     if (this.gaveUp !== null) return { gaveUp: this.gaveUp };
-    return { staging: this.staging, entries: this.entries, centralAt: this.centralAt, size: this.offset };
+    return { staging: this.staging, entries: this.entries, centralAt: this.centralAt, size: this.arrivedBytes };
   }
 
   /** The transfer failed: nothing staged stays. */
   async abandon(): Promise<void> {
-    await this.giveUp('the transfer failed');
+    this.ended = true;
+    this.gaveUp ??= 'the transfer failed';
+    this.poke();
+    await (this.running ??= this.run());
+    // A pass that had ended well still leaves nothing behind.
+    await this.cleanUp();
   }
 
-  private async giveUp(why: string): Promise<void> {
-    if (this.gaveUp !== null) return;
-    this.gaveUp = why;
-    const out = this.current?.out;
-    this.current = null;
-    await Promise.resolve(out?.close()).catch(() => {});
+  private poke(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  /** Waits until `end` bytes have arrived; false when the archive ended (or the pass gave up) before. */
+  private async until(end: number): Promise<boolean> {
+    while (this.arrivedBytes < end) {
+      if (this.ended || this.gaveUp !== null) return false;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+    return this.gaveUp === null;
+  }
+
+  /** The pass: the first thing it cannot be sure of ends it, and what it staged goes. */
+  private async run(): Promise<void> {
+    try {
+      while (this.gaveUp === null) {
+        while (this.centralAt < 0 && this.queue.length < LOOKAHEAD && this.arrivedBytes >= this.needed) {
+          if (!(await this.scan())) break;
+        }
+        const next = this.queue.shift();
+        if (next) await this.copy(next);
+        else if (this.centralAt >= 0) return;
+        else if (!(await this.until(this.needed))) this.gaveUp ??= 'the archive ended before its central directory';
+      }
+    } catch (error) {
+      this.gaveUp ??= error instanceof GiveUp ? error.message : `staging failed: ${describe(error)}`;
+    }
+    if (this.gaveUp !== null) await this.cleanUp();
+  }
+
+  /** Drops what was staged, once no file of it is open any more. */
+  private async cleanUp(): Promise<void> {
+    for (const queued of this.queue.splice(0)) {
+      await queued.out?.then((out) => out.close()).catch(() => {});
+    }
     await this.sink.discard().catch(() => {});
   }
 
-  /** Gathers a local header from `at`; once whole, opens its entry. Gives the offset it read up to. */
-  private async header(bytes: Uint8Array, at: number, start: number): Promise<number> {
-    const need = (length: number) => {
-      if (this.head.length < length) {
-        const grown = new Uint8Array(length);
-        grown.set(this.head.subarray(0, this.headFill));
-        this.head = grown;
-      }
-      const take = Math.min(length - this.headFill, bytes.length - at);
-      this.head.set(bytes.subarray(at, at + take), this.headFill);
-      this.headFill += take;
-      at += take;
-      return this.headFill >= length;
-    };
-    if (!need(4)) return at;
-    const h = view(this.head);
-    const signature = h.getUint32(0, true);
+  private read(at: number, length: number): Uint8Array {
+    const into = length <= this.piece.length ? this.piece.subarray(0, length) : new Uint8Array(length);
+    this.archive.read(into, at);
+    return into;
+  }
+
+  /** Reads the next local header and opens its entry; false when its bytes are not all there yet. */
+  private async scan(): Promise<boolean> {
+    const at = this.scanAt;
+    this.needed = at + 4;
+    if (this.arrivedBytes < this.needed) return false;
+    const signature = view(this.read(at, 4)).getUint32(0, true);
     if (signature === CENTRAL) {
-      this.centralAt = start + at - this.headFill;
-      return bytes.length;
+      this.centralAt = at;
+      return false;
     }
-    if (signature !== LOCAL) throw new GiveUp(`bytes that are not an entry at ${start + at - this.headFill}`);
-    if (!need(LOCAL_HEADER)) return at;
+    if (signature !== LOCAL) throw new GiveUp(`bytes that are not an entry at ${at}`);
+    this.needed = at + LOCAL_HEADER;
+    if (this.arrivedBytes < this.needed) return false;
+    const h = view(this.read(at, LOCAL_HEADER));
+    const flags = h.getUint16(6, true);
+    const method = h.getUint16(8, true);
+    const crc = h.getUint32(14, true);
+    const compressedSize = h.getUint32(18, true);
+    const size = h.getUint32(22, true);
     const nameLength = h.getUint16(26, true);
     const extraLength = h.getUint16(28, true);
-    if (!need(LOCAL_HEADER + nameLength + extraLength)) return at;
-    const v = view(this.head);
-    const headerOffset = start + at - this.headFill;
-    this.headFill = 0;
-    const flags = v.getUint16(6, true);
-    const method = v.getUint16(8, true);
-    const crc = v.getUint32(14, true);
-    const compressedSize = v.getUint32(18, true);
-    const size = v.getUint32(22, true);
+    const dataStart = at + LOCAL_HEADER + nameLength + extraLength;
+    this.needed = dataStart;
+    if (this.arrivedBytes < this.needed) return false;
     if (flags & ENCRYPTED) throw new GiveUp('an encrypted entry');
     if (flags & DATA_DESCRIPTOR) throw new GiveUp('an entry whose sizes follow its data');
     if (compressedSize === ZIP64_SIZE || size === ZIP64_SIZE) throw new GiveUp('an entry whose sizes need zip64');
-    const raw = this.head.subarray(LOCAL_HEADER, LOCAL_HEADER + nameLength);
+    const names = this.read(at + LOCAL_HEADER, nameLength + extraLength).slice();
     let path: string[];
     let isDirectory: boolean;
     try {
-      const extra = extraFields(this.head.subarray(LOCAL_HEADER + nameLength, LOCAL_HEADER + nameLength + extraLength));
-      ({ path, isDirectory } = entryPath(decodeName(raw, (flags & UTF8_NAME) !== 0, extra.get(0x7075))));
+      const extra = extraFields(names.subarray(nameLength));
+      ({ path, isDirectory } = entryPath(decodeName(names.subarray(0, nameLength), (flags & UTF8_NAME) !== 0, extra.get(0x7075))));
     } catch (error) {
       throw new GiveUp(`a name the extraction refuses: ${describe(error)}`);
     }
-    const entry: StreamedEntry = { path, isDirectory, headerOffset, flags, method, crc, compressedSize, size };
+    const entry: StreamedEntry = { path, isDirectory, headerOffset: at, flags, method, crc, compressedSize, size };
     this.admit(entry);
+    const out = isDirectory ? null : this.sink.file(path, size);
+    // Its failure is the copy's to meet, in its turn.
+    out?.catch(() => {});
     if (isDirectory) await this.sink.directory(path);
-    const out = isDirectory ? null : await this.sink.file(path, size);
-    this.current = { entry, out, left: compressedSize, produced: 0, crc: 0, wantsInput: true, inflated: false };
-    if (!isDirectory && method === DEFLATED) {
-      this.inflater ??= new RawInflater();
-      this.inflater.reset();
-    }
-    // An empty entry has no data to wait for.
-    if (compressedSize === 0) await this.data(bytes, at);
-    return at;
+    this.queue.push({ entry, dataStart, out });
+    this.scanAt = dataStart + compressedSize;
+    this.needed = this.scanAt + 4;
+    return true;
   }
 
   /** What the reference extraction would refuse, or could not stage the same way, ends the pass here. */
@@ -222,60 +265,51 @@ export class StreamStager {
     this.entries.push(entry);
   }
 
-  /** Takes the current entry's data from `at`; gives the offset it read up to. */
-  private async data(bytes: Uint8Array, at: number): Promise<number> {
-    const current = this.current!;
-    const take = Math.min(current.left, bytes.length - at);
-    const piece = bytes.subarray(at, at + take);
-    current.left -= take;
-    if (current.out) {
-      if (current.entry.method === STORED) await this.emit(current, piece);
-      else await this.inflate(current, piece);
-    }
-    if (current.left === 0) await this.endEntry(current);
-    return at + take;
-  }
-
-  private async inflate(current: Current, piece: Uint8Array): Promise<void> {
-    const inflater = this.inflater!;
-    const last = current.left === 0;
-    let at = 0;
-    while (!current.inflated) {
-      if (current.wantsInput) {
-        // Past the entry's last byte the inflater is told so, and must end.
-        if (at >= piece.length && !last) return;
-        const length = Math.min(INFLATE_INPUT, piece.length - at);
-        at += length;
-        inflater.feed(piece.subarray(at - length, at), last && at >= piece.length);
-        current.wantsInput = false;
-      }
-      let step: 'input' | 'output' | 'done';
-      try {
-        step = inflater.run();
-      } catch (error) {
-        throw new GiveUp(`${current.entry.path.join('/')} does not inflate: ${describe(error)}`);
-      }
-      if (step === 'done') current.inflated = true;
-      else if (step === 'output') await this.emit(current, inflater.output());
-      else current.wantsInput = true;
-    }
-  }
-
-  private async emit(current: Current, chunk: Uint8Array): Promise<void> {
-    current.produced += chunk.length;
-    if (current.produced > current.entry.size) throw new GiveUp(`${current.entry.path.join('/')} inflates past its declared size`);
-    current.crc = crc32(chunk, current.crc);
-    await current.out!.write(chunk);
-  }
-
-  private async endEntry(current: Current): Promise<void> {
-    this.current = null;
-    const { entry, out } = current;
-    if (!out) return;
+  /** Copies one entry's data, as it arrives, into its staged file. */
+  private async copy({ entry, dataStart, out: opening }: Queued): Promise<void> {
+    if (!opening) return;
+    const out = await opening;
+    const where = entry.path.join('/');
+    let produced = 0;
+    let crc = 0;
+    const emit = async (chunk: Uint8Array) => {
+      produced += chunk.length;
+      if (produced > entry.size) throw new GiveUp(`${where} inflates past its declared size`);
+      crc = crc32(chunk, crc);
+      await out.write(chunk);
+    };
     try {
-      if (entry.method === DEFLATED && !current.inflated) throw new GiveUp(`${entry.path.join('/')} does not end where its size says`);
-      if (current.produced !== entry.size) throw new GiveUp(`${entry.path.join('/')} has ${current.produced} bytes, ${entry.size} declared`);
-      if (current.crc !== entry.crc) throw new GiveUp(`CRC mismatch in ${entry.path.join('/')}`);
+      const end = dataStart + entry.compressedSize;
+      const inflater = entry.method === DEFLATED ? (this.inflater ??= new RawInflater()) : null;
+      inflater?.reset();
+      let at = dataStart;
+      let done = false;
+      while (!done) {
+        if (inflater) {
+          let step: 'input' | 'output' | 'done';
+          try {
+            step = inflater.run();
+          } catch (error) {
+            throw new GiveUp(`${where} does not inflate: ${describe(error)}`);
+          }
+          if (step === 'done') done = true;
+          else if (step === 'output') await emit(inflater.output());
+          else {
+            const length = Math.min(INFLATE_INPUT, end - at);
+            if (!(await this.until(at + length))) throw new GiveUp(`the archive ended inside ${where}`);
+            inflater.feed(length > 0 ? this.read(at, length) : new Uint8Array(0), at + length >= end);
+            at += length;
+          }
+        } else if (at < end) {
+          // Whatever has arrived of it, up to a piece.
+          if (!(await this.until(at + 1))) throw new GiveUp(`the archive ended inside ${where}`);
+          const length = Math.min(PIECE, end - at, this.arrivedBytes - at);
+          await emit(this.read(at, length));
+          at += length;
+        } else done = true;
+      }
+      if (produced !== entry.size) throw new GiveUp(`${where} has ${produced} bytes, ${entry.size} declared`);
+      if (crc !== entry.crc) throw new GiveUp(`CRC mismatch in ${where}`);
     } finally {
       await out.close();
     }

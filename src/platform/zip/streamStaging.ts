@@ -1,13 +1,14 @@
 import { workerFileWriters, type FileWriters } from './fileWriters.ts';
 import { withLock } from './journal.ts';
 import { OpfsSink } from './opfs.ts';
-import { StreamStager, type StreamOutcome } from './stream.ts';
+import { StreamStager, type ArrivingArchive, type StreamOutcome } from './stream.ts';
 
 /** The worker that writes an archive as it arrives has read-write sync handles, or it would not write it. */
 const READ_WRITE = { readwrite: true, readOnly: false };
 
 export interface Staging {
-  push(bytes: Uint8Array): Promise<void>;
+  /** The archive's first `total` bytes are written. */
+  arrived(total: number): void;
   /** The archive is whole; the lock is let go before this answers, for the extraction to take. */
   finish(): Promise<StreamOutcome>;
   /** The transfer failed: the staging folder goes, and the lock. */
@@ -19,13 +20,14 @@ const fileWriters = (): FileWriters | null =>
 
 /**
  * A streaming pass into the staging folder `staging` at `root`, for an archive of
- * `archiveBytes`. It holds the folder's lock from before the folder exists, so that a start in
+ * `archiveBytes` that it reads back from `archive` as it arrives. It holds the folder's lock from before the folder exists, so that a start in
  * another tab never takes it for an extraction that was cut off.
  */
 export async function startStaging(
   root: FileSystemDirectoryHandle,
   staging: string,
   archiveBytes: number,
+  archive: ArrivingArchive,
   storage: StorageManager | undefined = globalThis.navigator?.storage,
   writers: () => FileWriters | null = fileWriters,
 ): Promise<Staging> {
@@ -41,14 +43,14 @@ export async function startStaging(
   const estimate = await storage?.estimate?.().catch(() => null);
   const room = !estimate || estimate.quota === undefined ? Number.POSITIVE_INFINITY : estimate.quota - (estimate.usage ?? 0);
   const pool = writers();
-  const stager = new StreamStager(staging, new OpfsSink(root, staging, [], READ_WRITE, pool, storage), { room, archive: archiveBytes });
+  const stager = new StreamStager(staging, new OpfsSink(root, staging, [], READ_WRITE, pool, storage), { room, archive: archiveBytes }, archive);
   const end = async () => {
     pool?.close();
     release();
     await lock;
   };
   return {
-    push: (bytes) => stager.push(bytes),
+    arrived: (total) => stager.arrived(total),
     async finish() {
       try {
         return await stager.finish();
