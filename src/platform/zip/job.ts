@@ -39,7 +39,7 @@ export async function runJob(
   try {
     letFoldersMove(job.storage.folderMove);
     // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
-    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line) });
+    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line), own: job.staging });
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);

@@ -352,6 +352,8 @@ export interface SettleOptions {
   /** How long a lock is waited for before its folder is taken as another tab's running extraction. */
   waitMs?: number;
   log?: (line: string) => void;
+  /** The caller's own staging folder, which it holds (its lock is not free, where there are locks). */
+  own?: string;
 }
 
 /**
@@ -365,7 +367,7 @@ export async function settleInstalls(root: FileSystemDirectoryHandle, options: S
   const log = options.log ?? (() => {});
   const names: string[] = [];
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    if (name.startsWith(STAGING_PREFIX)) names.push(name);
+    if (name.startsWith(STAGING_PREFIX) && name !== options.own) names.push(name);
   }
   for (const name of names) {
     try {
