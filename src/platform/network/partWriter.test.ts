@@ -186,7 +186,7 @@ describe('the writer in its worker', () => {
     const worker = new FakeWorker();
     await workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, from);
     const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;
-    expect(open.stage?.startsWith('.unzip-') ?? false).toBe(stages);
+    expect(open.stage?.name.startsWith('.unzip-') ?? false).toBe(stages);
   });
 
   it('hands on what was staged when the archive arrived whole, and nothing when the transfer is dropped', async () => {

@@ -66,9 +66,8 @@ async function streamed(
   archive: Uint8Array,
   { chunk = 7777, stop, room }: { chunk?: number; stop?: { at: number; how: 'cut' | 'ended' }; room?: number } = {},
 ): Promise<StreamOutcome | null> {
-  const storage = room === undefined ? undefined : ({ estimate: async () => ({ quota: room, usage: 0 }) } as unknown as StorageManager);
   const reader = { read: (into: Uint8Array, at: number) => into.set(archive.subarray(at, at + into.length)) };
-  const staging = await startStaging(fake.rootHandle(), '.unzip-streamed', archive.length, reader, storage, () => null);
+  const staging = await startStaging(fake.rootHandle(), '.unzip-streamed', archive.length, reader, room ?? Number.POSITIVE_INFINITY, () => null);
   const until = stop?.at ?? archive.length;
   for (let at = 0; at < until; ) {
     at = Math.min(until, at + chunk);
