@@ -93,7 +93,7 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
     { name: `${name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
     { name: `  ${name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
     { name: `  ${name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
-    { name: `  ${name}: installs refused for want of room by the engine's own count, tried again in a new window`, value: refused, unit: '', goal: 'report', ok: true },
+    { name: `  ${name}: installs refused for room by the engine's own count, run again anew`, value: refused, unit: '', goal: 'report', ok: true },
   );
   const { apps, blanks } = await inWindow(engine, url, async (page) => {
     const times = { apps: [] as number[], blanks: [] as number[] };
