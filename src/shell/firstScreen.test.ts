@@ -35,6 +35,27 @@ describe('the first screen’s markup', () => {
     expect(shape(parsed(firstPageMarkup(first)))).toBe(shape(built));
   });
 
+  it.each<[string, (markup: string) => string, boolean]>([
+    ['as painted', (markup) => markup, true],
+    ['without its Info control', (markup) => markup.replace(/<button class="info[^]*?<\/button>/, ''), false],
+  ])('of the home page %s: the start takes it over only when it holds what it would build, and its touches work', async (_, change, taken) => {
+    const painted = change(firstPageMarkup('homePage')).replace('<section ', '<section data-painted ');
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' }, painted });
+    await app.advance(100);
+    expect(app.page()).toBe('homePage');
+    expect(document.querySelector('#homePage')!.hasAttribute('data-painted')).toBe(taken);
+    expect(document.querySelectorAll('#homePage')).toHaveLength(1);
+    expect([...document.querySelectorAll('#lanGrid button')].map((button) => button.getAttribute('lan'))).toEqual(['ITA', 'FRA', 'ESP', 'ENG', 'DEU']);
+    expect(document.querySelector('#homePage .info .label')?.textContent).toBe('Information');
+    await app.touch('#homePage .info');
+    await app.advance(20);
+    expect(app.page()).toBe('infoPage');
+    await app.touch('#infoPage .back');
+    await app.touch('#lanGrid [lan="DEU"]');
+    await app.advance(20);
+    expect([app.page(), app.store.get('lan')]).toEqual(['cityPage', 'DEU']);
+  });
+
   it('shows the tutorial’s first slide and its way out as the popup lays them out', async () => {
     const app = await bootApp({ store: { privacy: 'true' } });
     await app.advance(100);

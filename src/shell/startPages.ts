@@ -1,6 +1,6 @@
 import { h, markup, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, icon, writeHeaderTitles } from '../core/pages.ts';
+import { definePage, icon, paintedPart, writeHeaderTitles } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
@@ -22,7 +22,7 @@ let languageGrid: HTMLElement;
 export function defineStartPages(): void {
   privacyText = h('div', { id: 'privacytext', class: 'textArea' });
   infoText = h('div', { id: 'infotext', class: 'textArea' });
-  languageGrid = h('div', { id: 'lanGrid' });
+  languageGrid = paintedPart('homePage', ':scope > main > #lanGrid') ?? h('div', { id: 'lanGrid' });
   tutorialTimer = null;
   definePage({ id: 'empty', place: 0, header: 'logo', content: [], parent: null });
   definePage({
