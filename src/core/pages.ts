@@ -59,9 +59,11 @@ export function installPages(root: HTMLElement): void {
   openPopup = null;
   names = message.ENG;
   layout.contentHeight = 0;
-  // A page the document painted before the script ran stays until its feature builds it.
+  // A page the document painted before the script ran stays, where it is, until its feature
+  // builds it: taken out and put back, it would be laid out and drawn again.
   const painted = [...root.querySelectorAll(':scope > section.page')];
-  root.replaceChildren(...painted, named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
+  for (const node of [...root.childNodes]) if (!painted.includes(node as Element)) node.remove();
+  root.append(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
 
