@@ -170,6 +170,8 @@ describe('a walking tour from the content server', () => {
       'ZIP: Extract opfs:/data/ROMA/WALKINGTOUR.zip to opfs:/data/',
       'unzip OK',
     ]);
+    // The entries were staged while the archive arrived, and checked against its directory.
+    expect(log).toContainEqual(expect.stringMatching(/^install: \d+ entries staged while the archive arrived$/));
     // The installation's end writes its own description over the last percentage.
     expect(await page.locator('[data-item="guidePage"] .descr').first().textContent()).toBe(message.ENG.learnHear);
 
@@ -225,6 +227,8 @@ describe('an installation that fails', () => {
     await put('/corvinta_app/ROMA_BAD.zip', broken);
     const { log } = await download(`${rig.server.url}/corvinta_app/ROMA_BAD.zip`, 'ROMA/WALKINGTOUR.zip', 'WALKINGTOUR', /^unzip /);
     expect(log.at(-1)).toBe('unzip FAIL');
+    // The staging met the bad CRC as it arrived, and the extraction from the archive refused it again.
+    expect(log).toContainEqual(expect.stringMatching(/^install: not staged while the archive arrived \(CRC mismatch in ROMA\/WALKINGTOUR\/AUDIO\//));
     expect(await served(ALBUM)).toMatchObject({ status: 200, sha: sha(album) });
     expect(await served(AUDIO)).toMatchObject({ status: 200, sha: sha(audio) });
     expect((await opfsRoot()).filter((name) => name.startsWith('.unzip-'))).toEqual([]);

@@ -114,6 +114,25 @@ function partLeft(page: Page) {
   });
 }
 
+/** The staging folders at the storage root. */
+function stagingFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) if (name.startsWith('.unzip-')) names.push(name);
+    return names;
+  });
+}
+
+/** Waits until no staging folder is left: a cut pass removes its own, and the one a reload cut off goes at the start after it. */
+async function noStaging(page: Page): Promise<void> {
+  const until = Date.now() + 15_000;
+  while ((await stagingFolders(page)).length > 0) {
+    if (Date.now() > until) throw new Error(`staging folders left: ${(await stagingFolders(page)).join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 describe('a cut walking-tour download', () => {
   const cuts: [string, (opened: Opened) => Promise<void>][] = [
     [
@@ -154,6 +173,8 @@ describe('a cut walking-tour download', () => {
     await englishPopup(opened);
     await cut(opened);
     expect(await learning(opened.page)).toBe(ENG.learnDescr);
+    // What the cut transfer had staged of its entries is no install, and nothing keeps it.
+    await noStaging(opened.page);
 
     const offer = await englishPopup(opened);
     expect(offer).toMatch(new RegExp(`${ENG.resume} · \\d+\\.\\d ${ENG.resumeOf} 3\\.\\d MB`));

@@ -43,6 +43,11 @@ export class FakeDir {
         };
       },
       createSyncAccessHandle: async (): Promise<SyncFile> => ({
+        read(into, { at }) {
+          const held = files.get(name)!.subarray(at, at + into.length);
+          into.set(held);
+          return held.length;
+        },
         write(data, { at }) {
           const old = files.get(name)!;
           const grown = new Uint8Array(Math.max(old.length, at + data.length));

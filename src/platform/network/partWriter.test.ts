@@ -20,6 +20,11 @@ class FakeSyncFile implements SyncFile {
     this.bytes = initial.slice();
     this.durable = initial.slice();
   }
+  read(into: Uint8Array, { at }: { at: number }): number {
+    const held = this.bytes.subarray(at, at + into.length);
+    into.set(held);
+    return held.length;
+  }
   write(data: Uint8Array, { at }: { at: number }): number {
     const grown = new Uint8Array(Math.max(this.bytes.length, at + data.length));
     grown.set(this.bytes);
@@ -102,13 +107,17 @@ describe('the record beside a part', () => {
 class FakeWorker {
   private pieces: Uint8Array[] = [];
   readonly queued: { bytes: ArrayBuffer; length: number }[] = [];
+  readonly asked: PartMessage[] = [];
   private listeners: ((event: MessageEvent<PartReply>) => void)[] = [];
   addEventListener(type: string, listener: (event: MessageEvent<PartReply>) => void): void {
     if (type === 'message') this.listeners.push(listener);
   }
   postMessage(message: PartMessage, transfer: Transferable[] = []): void {
     const got = structuredClone(message, { transfer });
+    this.asked.push(got);
     if (got.op === 'write') this.queued.push(got);
+    // A whole archive's close hands on what its staging made of it.
+    else if (got.op === 'close' && got.whole) this.reply({ op: 'done', streamed: { gaveUp: 'staged nothing' } });
     else if (got.op !== 'commit') this.reply({ op: 'done' });
   }
   reply(message: PartReply): void {
@@ -168,6 +177,24 @@ describe('the writer in its worker', () => {
     expect(worker.queued.map((piece) => piece.length)).toEqual([POOL_BUFFER_BYTES, POOL_BUFFER_BYTES, 3]);
     worker.drain();
     expect(Buffer.from(worker.written).equals(big)).toBe(true);
+  });
+
+  it.each([
+    ['stages the entries of a transfer that starts at the first byte', 0, true],
+    ['stages nothing of a transfer that goes on after a part', 300, false],
+  ])('%s', async (_name, from, stages) => {
+    const worker = new FakeWorker();
+    await workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, from);
+    const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;
+    expect(open.stage?.startsWith('.unzip-') ?? false).toBe(stages);
+  });
+
+  it('hands on what was staged when the archive arrived whole, and nothing when the transfer is dropped', async () => {
+    const whole = await workerSink();
+    expect(await whole.sink.finish()).toEqual({ gaveUp: 'staged nothing' });
+    const dropped = await workerSink();
+    await dropped.sink.drop();
+    expect(dropped.worker.asked.at(-1)).toEqual({ op: 'close', whole: false });
   });
 
   it('fails a write that waits for a buffer when the writer fails', async () => {

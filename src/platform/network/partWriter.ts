@@ -1,8 +1,11 @@
 import { directoryAt } from '../files/handles.ts';
+import { stagingName } from '../zip/journal.ts';
+import type { StreamOutcome } from '../zip/stream.ts';
 import { RECORD_STEP, RECORD_SUFFIX, recordText, type PartRecord } from './partRecord.ts';
 
 /** The part of a sync access handle the writer uses. */
 export interface SyncFile {
+  read(into: Uint8Array, options: { at: number }): number;
   write(data: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -41,6 +44,21 @@ export class PartWriter {
     this.archive.write(bytes, { at: this.written });
     this.written += bytes.length;
     if (this.written - this.recorded >= RECORD_STEP) this.commit();
+  }
+
+  /** The archive's length so far. */
+  get length(): number {
+    return this.written;
+  }
+
+  /** Reads back what was written, from `at` on: the archive's entries are staged from it. */
+  read(into: Uint8Array, at: number): void {
+    if (at + into.length > this.written) throw new DOMException('read past what was written', 'InvalidStateError');
+    for (let done = 0; done < into.length; ) {
+      const got = this.archive.read(into.subarray(done), { at: at + done });
+      if (got <= 0) throw new DOMException('the archive reads short', 'InvalidStateError');
+      done += got;
+    }
   }
 
   /** Brings the record up to the bytes written so far. */
@@ -119,8 +137,8 @@ export interface ArchiveSink {
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   /** Brings the record up to what has been written; nothing for a sink that keeps none. */
   commit(): void;
-  /** Everything arrived: the archive is closed in place. */
-  finish(): Promise<void>;
+  /** Everything arrived: the archive is closed in place; what was staged from it as it came, where something was. */
+  finish(): Promise<StreamOutcome | null>;
   /** The transfer failed: a sink with a record keeps what it wrote, another leaves the destination as it was. */
   drop(): Promise<void>;
 }
@@ -141,19 +159,24 @@ export function sinkOver(writer: PartWriter): ArchiveSink {
     batch: EVERY_CHUNK,
     write: async (bytes) => writer.write(bytes),
     commit: () => writer.commit(),
-    finish: async () => writer.close(),
+    finish: async () => {
+      writer.close();
+      return null;
+    },
     drop: async () => writer.close(),
   };
 }
 
 export type PartMessage =
-  | { op: 'open'; path: string[]; head: PartHead; from: number }
+  /** With `stage`, the entries are staged into that staging folder as the archive arrives. */
+  | { op: 'open'; path: string[]; head: PartHead; from: number; stage?: string }
   /** The first `length` bytes of `bytes` go on the archive; `bytes` comes back once written. */
   | { op: 'write'; bytes: ArrayBuffer; length: number }
   | { op: 'commit' }
-  | { op: 'close' };
+  /** `whole` when the archive arrived whole, so that what was staged is kept. */
+  | { op: 'close'; whole?: boolean };
 
-export type PartReply = { op: 'done' } | { op: 'written'; bytes: ArrayBuffer } | { op: 'error'; name: string; message: string };
+export type PartReply = { op: 'done'; streamed?: StreamOutcome } | { op: 'written'; bytes: ArrayBuffer } | { op: 'error'; name: string; message: string };
 
 /** Buffers that travel to the writer and back. With all of them out, the reader waits for one. */
 export const POOL_BUFFERS = 4;
@@ -212,8 +235,8 @@ export function workerPartOpener(
     spare = null;
     const pool = new BufferPool(POOL_BUFFERS, POOL_BUFFER_BYTES);
     let failure: DOMException | null = null;
-    let waiting: { resolve: () => void; reject: (error: unknown) => void } | null = null;
-    const settle = (error: DOMException | null) => {
+    let waiting: { resolve: (reply?: PartReply) => void; reject: (error: unknown) => void } | null = null;
+    const settle = (error: DOMException | null, reply?: PartReply) => {
       if (error) {
         failure ??= error;
         pool.fail(failure);
@@ -221,29 +244,32 @@ export function workerPartOpener(
       const wait = waiting;
       waiting = null;
       if (error) wait?.reject(error);
-      else wait?.resolve();
+      else wait?.resolve(reply);
     };
     worker.addEventListener('message', (event: MessageEvent<PartReply>) => {
       const reply = event.data;
       if (reply.op === 'written') return pool.give(reply.bytes);
-      settle(reply.op === 'error' ? new DOMException(reply.message, reply.name) : null);
+      settle(reply.op === 'error' ? new DOMException(reply.message, reply.name) : null, reply);
     });
     worker.addEventListener('error', (event) => settle(new DOMException(`writer worker failed: ${event.message}`, 'InvalidStateError')));
     const ask = (message: PartMessage) =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<PartReply | undefined>((resolve, reject) => {
         if (failure) return reject(failure);
         waiting = { resolve, reject };
         worker.postMessage(message);
       });
-    const close = async () => {
+    const close = async (whole: boolean): Promise<StreamOutcome | null> => {
       try {
-        await ask({ op: 'close' });
+        const reply = await ask({ op: 'close', whole });
+        return (reply?.op === 'done' && reply.streamed) || null;
       } finally {
         worker.terminate();
       }
     };
+    // Only a transfer that sees the archive from its first byte can stage its entries.
+    const stage = from === 0 ? { stage: stagingName() } : {};
     try {
-      await ask({ op: 'open', path, head, from });
+      await ask({ op: 'open', path, head, from, ...stage });
     } catch (error) {
       worker.terminate();
       throw error;
@@ -260,8 +286,11 @@ export function workerPartOpener(
         }
       },
       commit: () => worker.postMessage({ op: 'commit' } satisfies PartMessage),
-      finish: close,
-      drop: () => close().catch(() => {}),
+      finish: () => close(true),
+      drop: () => close(false).then(
+        () => {},
+        () => {},
+      ),
     };
   };
   return { warm, open };

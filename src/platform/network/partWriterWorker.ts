@@ -1,8 +1,11 @@
 // Writes one resumable transfer's archive and record off the page's thread, where sync
 // access handles write straight to disk and a reload loses nothing that was flushed.
+import { startStaging, type Staging } from '../zip/streamStaging.ts';
 import { openPartWriter, type PartMessage, type PartReply, type PartWriter } from './partWriter.ts';
 
 let writer: PartWriter | null = null;
+/** The archive's entries staged as its bytes come, where the transfer sees it from the start. */
+let staging: Staging | null = null;
 let failed = false;
 // Messages are handled one after the other: the writes wait for the opening, the close for the writes.
 let chain: Promise<void> = Promise.resolve();
@@ -11,22 +14,34 @@ const reply = (message: PartReply) => postMessage(message);
 
 async function handle(message: PartMessage): Promise<void> {
   switch (message.op) {
-    case 'open':
-      writer = await openPartWriter(await navigator.storage.getDirectory(), message.path, message.head, message.from);
+    case 'open': {
+      const root = await navigator.storage.getDirectory();
+      writer = await openPartWriter(root, message.path, message.head, message.from);
+      const part = writer;
+      if (message.stage !== undefined) staging = await startStaging(root, message.stage, message.head.total, { read: (into, at) => part.read(into, at) });
       reply({ op: 'done' });
       return;
-    case 'write':
-      writer?.write(new Uint8Array(message.bytes, 0, message.length));
+    }
+    case 'write': {
+      const bytes = new Uint8Array(message.bytes, 0, message.length);
+      writer?.write(bytes);
+      // The staging reads it back from the archive in its own time: the transfer never waits for it.
+      if (writer) staging?.arrived(writer.length);
       // The buffer goes back to the page for the next bytes.
       postMessage({ op: 'written', bytes: message.bytes } satisfies PartReply, { transfer: [message.bytes] });
       return;
+    }
     case 'commit':
       writer?.commit();
       return;
-    case 'close':
+    case 'close': {
+      // The staging reads the archive until it ends.
+      const streamed = message.whole ? await staging?.finish() : await staging?.abandon();
+      staging = null;
       writer?.close();
       writer = null;
-      reply({ op: 'done' });
+      reply({ op: 'done', ...(streamed ? { streamed } : {}) });
+    }
   }
 }
 
@@ -42,6 +57,8 @@ addEventListener('message', (event: MessageEvent<PartMessage>) => {
       await handle(message);
     } catch (error) {
       failed = true;
+      await staging?.abandon().catch(() => {});
+      staging = null;
       try {
         writer?.close();
       } catch {

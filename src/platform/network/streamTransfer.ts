@@ -2,6 +2,7 @@ import type { FileEntry } from '../files/files.ts';
 import { directoryAt } from '../files/handles.ts';
 import { exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
+import { keepStreamed } from '../zip/stream.ts';
 import { FetchHttp, isEncoded, statedLength } from './http.ts';
 import { partToResume, RECORD_SUFFIX, replyStep, restHeaders, transferLeft, validatorOf, type TransferLeft } from './partRecord.ts';
 import { workerPartOpener, type ArchiveSink, type PartOpener } from './partWriter.ts';
@@ -255,9 +256,10 @@ export class StreamTransfer implements FileTransfer {
       const whole = await opening;
       await catchUp(whole);
       if (lengthComputable && loaded !== total) throw new TransferFailure(TransferErrorCode.CONNECTION, response.status);
-      await whole.finish();
+      const streamed = await whole.finish();
       sink = null;
       stored = true;
+      if (streamed) keepStreamed(path, streamed);
       // The archive is whole: it no longer needs a record, and a stale one must not outlive it.
       if (resumable) await dir!.removeEntry(name + RECORD_SUFFIX).catch(() => {});
       notice();
@@ -295,7 +297,10 @@ async function swapSink(dir: FileSystemDirectoryHandle, name: string): Promise<A
     batch: WRITE_BATCH,
     write: (bytes) => writable.write(exactBytes(bytes)),
     commit: () => {},
-    finish: () => writable.close(),
+    finish: async () => {
+      await writable.close();
+      return null;
+    },
     async drop() {
       await writable.abort().catch(() => {});
       if (created) await dir.removeEntry(name).catch(() => {});

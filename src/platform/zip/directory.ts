@@ -14,6 +14,8 @@ export interface ZipEntry {
   /** Safe path segments under the target. */
   path: string[];
   isDirectory: boolean;
+  /** The general-purpose flags. */
+  flags: number;
   method: number;
   crc: number;
   compressedSize: number;
@@ -28,7 +30,7 @@ function bigToNumber(value: bigint): number {
   return Number(value);
 }
 
-function extraFields(extra: Uint8Array): Map<number, Uint8Array> {
+export function extraFields(extra: Uint8Array): Map<number, Uint8Array> {
   const fields = new Map<number, Uint8Array>();
   const v = view(extra);
   for (let at = 0; at + 4 <= extra.length; ) {
@@ -134,7 +136,7 @@ export async function readDirectory(source: ZipSource): Promise<ZipDirectory> {
       if (!(isDirectory && seen.get(key))) throw new ZipError(`entry ${JSON.stringify(name)} appears twice`);
     }
     seen.set(key, isDirectory);
-    entries.push({ path, isDirectory, method, crc, compressedSize, size, headerOffset, end: cdOffset });
+    entries.push({ path, isDirectory, flags, method, crc, compressedSize, size, headerOffset, end: cdOffset });
     at = next;
   }
   // Each entry owns the bytes up to the next local header: entries that share data would

@@ -1,8 +1,9 @@
 import { crc32 } from './crc.ts';
-import { readDirectory, STORED, type ZipEntry } from './directory.ts';
+import { readDirectory, STORED, type ZipDirectory, type ZipEntry } from './directory.ts';
 import { ZipError } from './error.ts';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
+import { sameAsStreamed, type StreamedArchive, type StreamedEntry } from './stream.ts';
 
 /**
  * The extraction core, free of any storage API so that it runs the same over OPFS in a
@@ -109,8 +110,11 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
   if (crc !== entry.crc) throw new ZipError(`CRC mismatch in ${where}`);
 }
 
-/** Refusals that need the whole directory and the place it goes, before anything is written. */
-async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: ExtractOptions): Promise<void> {
+/**
+ * Refusals that need the whole directory and the place it goes, before anything is written.
+ * Bytes already staged have taken their room from the storage's estimate: they count as free.
+ */
+async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: ExtractOptions, staged = 0): Promise<void> {
   const own = options.archive;
   if (own && own.length > 0) {
     for (const entry of entries) {
@@ -122,7 +126,7 @@ async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: 
   if (sink.room) {
     const total = entries.reduce((sum, entry) => sum + entry.size, 0);
     const room = await sink.room();
-    if (total > room) throw new ZipError(`the archive declares ${total} bytes, the storage has room for ${Math.max(0, Math.floor(room))}`);
+    if (total > room + staged) throw new ZipError(`the archive declares ${total} bytes, the storage has room for ${Math.max(0, Math.floor(room + staged))}`);
   }
 }
 
@@ -158,6 +162,48 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
     await sink.discard().catch(() => {});
     throw error;
   }
+}
+
+/** A sink that can take over what a streaming pass staged in its staging folder. */
+export type AdoptingSink = ZipSink & { adopt(entries: readonly StreamedEntry[]): Promise<boolean> };
+
+/**
+ * Commits what a streaming pass staged while the archive arrived, when the central directory
+ * lists exactly that and the staging is still whole; else says why not, with nothing
+ * committed, and the caller extracts from the archive. A place or a commit that fails fails
+ * as it would after an extraction from the archive.
+ */
+export async function installStreamed(
+  source: ZipSource,
+  sink: AdoptingSink,
+  streamed: StreamedArchive,
+  options: ExtractOptions = {},
+): Promise<{ result: ExtractResult } | { fallback: string }> {
+  let directory: ZipDirectory;
+  try {
+    directory = await readDirectory(source);
+  } catch (error) {
+    return { fallback: describeError(error) };
+  }
+  const differs = sameAsStreamed(directory, source.size, streamed);
+  if (differs !== null) return { fallback: differs };
+  if (!(await sink.adopt(streamed.entries))) return { fallback: 'the staging is no longer whole' };
+  const result: ExtractResult = { files: 0, directories: 0, bytes: 0 };
+  for (const entry of directory.entries) {
+    if (entry.isDirectory) result.directories++;
+    else {
+      result.files++;
+      result.bytes += entry.size;
+    }
+  }
+  try {
+    await checkPlace(directory.entries, sink, options, result.bytes);
+    await sink.commit();
+  } catch (error) {
+    await sink.discard().catch(() => {});
+    throw error;
+  }
+  return { result };
 }
 
 /** The short text the continuations get. */

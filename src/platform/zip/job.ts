@@ -1,9 +1,10 @@
 import { directoryAt, handleAt } from '../files/handles.ts';
-import { describeError, describeResult, extractArchive } from './extract.ts';
+import { describeError, describeResult, extractArchive, installStreamed } from './extract.ts';
 import { letFoldersMove, settleInstalls } from './journal.ts';
 import type { FileWriters } from './fileWriters.ts';
 import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
 import type { StorageProbe } from './probe.ts';
+import type { StreamOutcome } from './stream.ts';
 
 export interface ZipJob {
   archive: string[];
@@ -12,6 +13,8 @@ export interface ZipJob {
   staging: string;
   /** What the page's worker probe found, so that no job tries a handle the browser refuses. */
   storage: StorageProbe;
+  /** What the transfer staged as the archive arrived (in `staging`), or why it staged nothing. */
+  streamed?: StreamOutcome;
 }
 
 export interface ZipOutcome {
@@ -36,17 +39,31 @@ export async function runJob(
   try {
     letFoldersMove(job.storage.folderMove);
     // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
-    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line) });
+    await settleInstalls(root, { dataPath: job.target, log: (line) => log.push(line), own: job.staging });
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);
     pool = job.storage.syncHandles.readwrite ? writers() : null;
-    const sink = new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, pool);
+    const sink = () => new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, pool);
     const inTarget = job.target.every((name, i) => job.archive[i] === name);
+    const options = { archive: inTarget ? job.archive.slice(job.target.length) : undefined };
     const sync = await SyncFileSource.open(archive as FileSystemFileHandle, job.storage.syncHandles);
     try {
       const source = sync ?? new BlobSource(await (archive as FileSystemFileHandle).getFile());
-      const result = await extractArchive(source, sink, { archive: inTarget ? job.archive.slice(job.target.length) : undefined });
+      const streamed = job.streamed;
+      if (streamed && !('gaveUp' in streamed)) {
+        const staged = sink();
+        const done = await installStreamed(source, staged, streamed, options);
+        if ('result' in done) {
+          log.push(`install: ${streamed.entries.length} entries staged while the archive arrived`);
+          return { ok: true, value: describeResult(done.result) };
+        }
+        log.push(`install: staged while the archive arrived, extracted from it again: ${done.fallback}`);
+        await staged.discard();
+      } else if (streamed) {
+        log.push(`install: not staged while the archive arrived (${streamed.gaveUp}), extracted from it`);
+      }
+      const result = await extractArchive(source, sink(), options);
       return { ok: true, value: describeResult(result) };
     } finally {
       sync?.close();

@@ -20,6 +20,13 @@ import { ZipError } from './error.ts';
  */
 
 export const STAGING_PREFIX = '.unzip-';
+
+let stagings = 0;
+
+/** A staging folder's name of its own, for an extraction or a transfer that stages as it goes. */
+export function stagingName(): string {
+  return `${STAGING_PREFIX}${Date.now()}-${++stagings}`;
+}
 /** The staged tree's folder in a staging folder. */
 export const TREE = 'tree';
 const JOURNAL = 'journal';
@@ -69,6 +76,17 @@ async function listing(dir: FileSystemDirectoryHandle): Promise<Map<string, Hand
   const items = new Map<string, Handle>();
   for await (const [name, handle] of (dir as Listable).entries()) items.set(name, handle);
   return items;
+}
+
+/** Whether everything of `tree` stands in `dir` as the kind it was staged as: a folder another tab dropped is not. */
+export async function holdsStaged(dir: FileSystemDirectoryHandle, tree: StagedTree): Promise<boolean> {
+  const there = await listing(dir);
+  for (const [name, child] of tree) {
+    const found = there.get(name);
+    if (found?.kind !== (child === null ? 'file' : 'directory')) return false;
+    if (child !== null && !(await holdsStaged(found as FileSystemDirectoryHandle, child))) return false;
+  }
+  return true;
 }
 
 /**
@@ -334,6 +352,8 @@ export interface SettleOptions {
   /** How long a lock is waited for before its folder is taken as another tab's running extraction. */
   waitMs?: number;
   log?: (line: string) => void;
+  /** The caller's own staging folder, which it holds (its lock is not free, where there are locks). */
+  own?: string;
 }
 
 /**
@@ -347,7 +367,7 @@ export async function settleInstalls(root: FileSystemDirectoryHandle, options: S
   const log = options.log ?? (() => {});
   const names: string[] = [];
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    if (name.startsWith(STAGING_PREFIX)) names.push(name);
+    if (name.startsWith(STAGING_PREFIX) && name !== options.own) names.push(name);
   }
   for (const name of names) {
     try {

@@ -5,7 +5,7 @@ import { ZipError } from './error.ts';
 import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import type { FileWriters } from './fileWriters.ts';
-import { addStaged, applyJournal, planMoves, stagedTree, treeOf, TREE, writeJournal, type Journal } from './journal.ts';
+import { addStaged, applyJournal, holdsStaged, planMoves, stagedTree, treeOf, TREE, writeJournal, type Journal } from './journal.ts';
 
 /** The archive read in pieces through File.slice: never all of it in memory. */
 export class BlobSource implements ZipSource {
@@ -182,9 +182,34 @@ export class OpfsSink implements ZipSink {
     };
   }
 
-  async commit(): Promise<void> {
+  /** Waits for the background writes, and throws the first that failed. */
+  async settle(): Promise<void> {
     await Promise.all(this.writing);
     this.throwIfWriteFailed();
+  }
+
+  /**
+   * Takes what an earlier pass staged in this staging folder as staged by this sink, when it
+   * is all still there; false when it is not, and nothing was taken.
+   */
+  async adopt(entries: readonly { path: readonly string[]; isDirectory: boolean }[]): Promise<boolean> {
+    const staged = stagedTree();
+    for (const entry of entries) addStaged(staged, entry.path, entry.isDirectory);
+    try {
+      const staging = await this.root.getDirectoryHandle(this.staging);
+      const tree = await staging.getDirectoryHandle(TREE);
+      if (!(await holdsStaged(tree, staged))) return false;
+      this.stagingDir = Promise.resolve(staging);
+      this.treeDir = Promise.resolve(tree);
+    } catch {
+      return false;
+    }
+    this.staged = staged;
+    return true;
+  }
+
+  async commit(): Promise<void> {
+    await this.settle();
     const staging = await this.stage();
     const target = await directoryAt(this.root, this.targetPath, true);
     const journal: Journal = { target: [...this.targetPath], moves: await planMoves(this.staged, target) };

@@ -1,11 +1,11 @@
 import { opfsPath } from '../files/opfs.ts';
-import { STAGING_PREFIX } from './journal.ts';
+import { stagingName } from './journal.ts';
 import type { ZipJob, ZipOutcome } from './job.ts';
 import { NO_SYNC_HANDLES, type StorageProbe } from './probe.ts';
+import { takeStreamed } from './stream.ts';
 import type { WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
-let jobs = 0;
 
 const NOTHING_FOUND: StorageProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
 
@@ -52,9 +52,11 @@ export class WorkerZipExtractor implements ZipExtractor {
       this.post(() => fail(`not a data directory location: ${archivePath === null ? archive : target}`));
       return;
     }
-    const staging = `${STAGING_PREFIX}${Date.now()}-${++jobs}`;
+    // What the archive's transfer staged is this extraction's, and no other's.
+    const streamed = takeStreamed(archivePath);
+    const staging = streamed && !('gaveUp' in streamed) ? streamed.staging : stagingName();
     void this.probe().then((storage) => {
-      const job: ZipJob = { archive: archivePath, target: targetPath, staging, storage };
+      const job: ZipJob = { archive: archivePath, target: targetPath, staging, storage, ...(streamed ? { streamed } : {}) };
       let worker: Worker;
       try {
         worker = this.makeWorker();
