@@ -19,6 +19,7 @@ import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
 import { addGuideMapPictureFor, removeGuideMapPicture } from './maps/pictures.ts';
 import { refreshMapMarks, showMapKept } from './menu/cities.ts';
+import { sendSettingsEarly } from './server/settings.ts';
 import { defineDownloadPage } from './menu/downloadPage.ts';
 import { startTour } from './menu/learning.ts';
 import { defineMenuPage, setLearningTexts, setMenu } from './menu/serviceMenu.ts';
@@ -31,12 +32,13 @@ import { clearGuideList, defineGuideListPage } from './player/guideList.ts';
 import { mediaButtons } from './player/mediaButtons.ts';
 import { Player, setPlayerStop } from './player/player.ts';
 import { definePlayerPage } from './player/playerPage.ts';
+import { firstPage } from './shell/firstScreen.ts';
 import { buildLanguageChoice } from './shell/language.ts';
-import { defineInfoAndCityPages } from './shell/startPages.ts';
+import { defineCityPage, defineInfoPage } from './shell/startPages.ts';
 import { offlineMaps } from './shell/offlineMaps.ts';
 import { offlineNeeds } from './shell/offlineNeeds.ts';
 import { mapUpdateInstalled } from './shell/restart.ts';
-import { deviceReady, installStartup } from './shell/startup.ts';
+import { defineConsentPage, deviceReady, installStartup } from './shell/startup.ts';
 import { defineWebPages } from './web/webPages.ts';
 
 /** How long the building runs before it gives the main thread back, well under a long task with the longest step. */
@@ -50,7 +52,7 @@ const STEP_BUDGET_MS = 20;
  * wait in the queue until the pages a start can show are there. The other pages are built in
  * the same way once the start is about to show its first page, before anything that page does.
  */
-export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
+export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () => Promise<void>): void {
   afresh();
   connectNotices({
     learningTexts: [setLearningTexts],
@@ -70,6 +72,13 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     mapUpdateExtracted: [datawin],
     mapUpdateRefused: [datazipfail],
   });
+  // Before any building: on a slow phone its reply takes longest of what the start waits for.
+  sendSettingsEarly();
+  // What a start shows first, as the document's first screen picked it: only that page and
+  // what the start does on it are built before it, the rest once it is on its way.
+  const first = firstPage((entry) => platform.store.get(entry));
+  const menuFirst = first === 'menuPage';
+  const servicePages = [defineMessagePage, defineMenuPage];
   const steps = [
     () => {
       installPages(root);
@@ -78,16 +87,19 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     },
     // The home page and its pictures in one step: it may be on screen already.
     buildLanguageChoice,
-    defineInfoAndCityPages,
-    defineMessagePage,
-    defineMenuPage,
+    ...(first === 'privacyPage' ? [defineConsentPage] : []),
+    ...(menuFirst ? servicePages : []),
     () => {
       onEveryPageShown(() => Player.stop());
       onEveryPageShown(offlineNeeds((prefixes) => platform.offline.keep(prefixes, false, refreshMapMarks)));
       onEveryPageShown(offlineMaps((city) => showMapKept(city, true)));
     },
   ];
+  // The pages a touch on the first page leads to come first.
   const later = [
+    defineCityPage,
+    defineInfoPage,
+    ...(menuFirst ? [] : servicePages),
     () => defineMapPages(mediaButtons()),
     () => {
       defineWebPages();
@@ -98,6 +110,8 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
       defineDownloadPage();
       defineNudge();
     },
+    // No touch leads there: only a first run shows it.
+    ...(first === 'privacyPage' ? [] : [defineConsentPage]),
   ];
   if (!pause) {
     for (const step of [...steps, ...later]) step();
@@ -105,6 +119,8 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
     return;
   }
   const inTurn = (stepsInTurn: (() => void)[]) => async () => {
+    // Not in the task that evaluated the script: that one would then hold a frame.
+    await pause();
     let since = platform.loop.now();
     for (const step of stepsInTurn) {
       step();
@@ -117,8 +133,12 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>): void {
   // These follow the start's first page in the task that showed it: a pause before each one
   // keeps that task short, whatever the start did in it.
   deferPages(async () => {
-    for (const step of later) {
-      await pause();
+    // A start that has put its page on screen already (the home page) lets that page's frame
+    // come first: it is what the tourist is waiting for. The others show theirs after these.
+    const shown = platform.pages.activePage() !== 'empty';
+    await (shown && frame ? frame : pause)();
+    for (const [n, step] of later.entries()) {
+      if (n > 0) await pause();
       step();
     }
   });

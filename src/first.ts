@@ -37,3 +37,7 @@ else {
   });
   watch.observe(root, { childList: true, subtree: true });
 }
+
+// Opening the origin's storage takes a slow phone tens of milliseconds, which the start would
+// wait for before its first page: asked for here, it is open when the app's script asks.
+navigator.storage?.getDirectory?.().catch(() => {});

@@ -34,6 +34,9 @@ import { app, DownloadObj } from './core/state.ts';
 /** What the record sent to the content server names as the runtime that hosts the app. */
 const RUNTIME = 'web-1.0';
 
+/** The longest the start waits for a frame before it goes on building. */
+const FRAME_WAIT_MS = 100;
+
 declare const __TEST_SEAM__: boolean;
 
 const features = pageFeatures();
@@ -98,4 +101,16 @@ platform.pages.onShown(() => {
 // The pages are built in tasks of their own: evaluating the script and building the pages
 // in one would hold the main thread past a frame on a slow phone. A timer between the steps,
 // not a prioritised yield, so that the first screen's frames come first.
-platform.loop.setTimer(0, () => boot(root, () => new Promise((resolve) => setTimeout(resolve, 0))));
+boot(
+  root,
+  () => new Promise((resolve) => setTimeout(resolve, 0)),
+  // A hidden page draws no frames: it waits no longer than a few of them.
+  () =>
+    new Promise((resolve) => {
+      const late = setTimeout(resolve, FRAME_WAIT_MS);
+      requestAnimationFrame(() => {
+        clearTimeout(late);
+        setTimeout(resolve, 0);
+      });
+    }),
+);

@@ -59,9 +59,11 @@ export function installPages(root: HTMLElement): void {
   openPopup = null;
   names = message.ENG;
   layout.contentHeight = 0;
-  // A page the document painted before the script ran stays until its feature builds it.
+  // A page the document painted before the script ran stays, where it is, until its feature
+  // builds it: taken out and put back, it would be laid out and drawn again.
   const painted = [...root.querySelectorAll(':scope > section.page')];
-  root.replaceChildren(...painted, named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
+  for (const node of [...root.childNodes]) if (!painted.includes(node as Element)) node.remove();
+  root.append(named(h('div', { id: 'loader', role: 'progressbar' }, h('span', { class: 'spinner' })), 'nameLoading'));
   platform.pages.onShown((pageId) => pageShown(pageId as PageId));
 }
 
@@ -102,15 +104,72 @@ export function buildLaterPages(): void {
 
 export function definePage(spec: PageSpec): HTMLElement {
   const root = pagesRoot!;
-  const element = buildPage(spec);
+  const painted = paintedPage(spec.id);
+  const element = (painted && adoptPage(painted, spec)) ?? buildPage(spec);
+  // What stood under that id before, painted or defined, gives way.
+  const before = root.querySelector<HTMLElement>(`:scope > #${spec.id}`);
   deferPictures(element);
   defined.set(spec.id, { element, spec });
-  const next = [...defined.values()]
-    .filter((page) => page.spec.place > spec.place)
-    .sort((a, b) => a.spec.place - b.spec.place)[0]?.element;
-  root.querySelector(`:scope > #${spec.id}`)?.remove();
-  root.insertBefore(element, next ?? root.querySelector('#loader'));
+  // A page the document painted and no feature has defined yet is the start's first page,
+  // which every page defined before it precedes.
+  const next =
+    [...defined.values()]
+      .filter((page) => page.spec.place > spec.place)
+      .sort((a, b) => a.spec.place - b.spec.place)[0]?.element ??
+    [...root.querySelectorAll<HTMLElement>(':scope > section.page')].find((page) => page !== element && !defined.has(page.id)) ??
+    root.querySelector('#loader');
+  if (before !== element) before?.remove();
+  // Moving the page on screen would lay it out and draw it again.
+  if (element.nextElementSibling !== next) root.insertBefore(element, next);
   return element;
+}
+
+/** The page of that id the document painted before the script ran, while no feature has defined it. */
+function paintedPage(pageId: PageId): HTMLElement | null {
+  if (defined.has(pageId)) return null;
+  return pagesRoot?.querySelector<HTMLElement>(`:scope > section.page#${pageId}`) ?? null;
+}
+
+/** A part of a page the document painted, for the feature that fills that page to take over. */
+export function paintedPart(pageId: PageId, selector: string): HTMLElement | null {
+  return paintedPage(pageId)?.querySelector<HTMLElement>(selector) ?? null;
+}
+
+/**
+ * Takes over the page the document painted when it holds what the frame would build: its
+ * header controls, in their places, and the nodes the feature gave, which it took from there.
+ * The page then needs neither building nor laying out and drawing again, nor its pictures
+ * decoding, while the start is on. Null when anything differs: the frame builds it then.
+ */
+function adoptPage(painted: HTMLElement, spec: PageSpec): HTMLElement | null {
+  const header = painted.querySelector<HTMLElement>(':scope > header');
+  const main = painted.querySelector<HTMLElement>(':scope > main.content');
+  const footer = painted.querySelector<HTMLElement>(':scope > footer');
+  if (!header?.classList.contains(`${spec.header}Header`) || !main || Boolean(footer) !== Boolean(spec.footer)) return null;
+  if (spec.titleAfterBack || !header.querySelector(':scope > .middle > .titHead')) return null;
+  const sides = [
+    { controls: spec.left ?? [], side: header.querySelector<HTMLElement>(':scope > .left') },
+    { controls: spec.right ?? [], side: header.querySelector<HTMLElement>(':scope > .right') },
+  ];
+  const found: [HTMLElement, Exclude<Control, HTMLElement>][] = [];
+  for (const { controls, side } of sides) {
+    const buttons = side ? [...side.children] : [];
+    if (!side || buttons.length !== controls.length) return null;
+    for (const [n, kind] of controls.entries()) {
+      const button = buttons[n];
+      if (kind instanceof HTMLElement ? button !== kind : !(button instanceof HTMLButtonElement && button.classList.contains(kind))) return null;
+      if (!(kind instanceof HTMLElement)) found.push([button as HTMLElement, kind]);
+    }
+  }
+  const inPlace = (node: Node, parent: HTMLElement) => node.parentNode === parent;
+  if (!spec.content.every((node) => inPlace(node, main)) || main.childNodes.length !== spec.content.length) return null;
+  if (spec.footer && !spec.footer.every((node) => footer && inPlace(node, footer))) return null;
+  for (const [button, kind] of found) {
+    const { name, touch } = controls[kind];
+    button.append(hiddenName(name));
+    wired(button, touch);
+  }
+  return painted;
 }
 
 /**
@@ -175,23 +234,18 @@ export function nameControls(texts: Messages): void {
   for (const element of all('[data-name]')) writeName(element);
 }
 
+/** The frame's own controls: their icon, their name and what a touch on them does. */
+const controls: Record<Exclude<Control, HTMLElement>, { icon: keyof typeof icons; name: NameKey; touch: () => void }> = {
+  back: { icon: 'back', name: 'nameBack', touch: () => back() },
+  home: { icon: 'home', name: 'nameHome', touch: () => home() },
+  info: { icon: 'info', name: 'nameInfo', touch: () => changePage('#infoPage') },
+  msgInfo: { icon: 'mail', name: 'nameMessages', touch: () => messageIndicator() },
+};
+
 function control(kind: Control): HTMLElement {
   if (kind instanceof HTMLElement) return kind;
-  switch (kind) {
-    case 'back':
-      return wired(h('button', { class: 'back iconButton', type: 'button' }, icon('back'), hiddenName('nameBack')), back);
-    case 'home':
-      return wired(h('button', { class: 'home iconButton', type: 'button' }, icon('home'), hiddenName('nameHome')), home);
-    case 'info':
-      return wired(h('button', { class: 'info iconButton', type: 'button' }, icon('info'), hiddenName('nameInfo')), () =>
-        changePage('#infoPage'),
-      );
-    case 'msgInfo':
-      return wired(
-        h('button', { class: 'msgInfo iconButton', type: 'button', hidden: true }, icon('mail'), hiddenName('nameMessages')),
-        messageIndicator,
-      );
-  }
+  const { icon: picture, name, touch } = controls[kind];
+  return wired(h('button', { class: `${kind} iconButton`, type: 'button', hidden: kind === 'msgInfo' }, icon(picture), hiddenName(name)), touch);
 }
 
 function wired(button: HTMLElement, handler: () => void): HTMLElement {

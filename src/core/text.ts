@@ -15,6 +15,11 @@ export function currentLanguage(): Lang {
   return app.lan ?? applied ?? 'ENG';
 }
 
+/** The language last written into the pages, null before the start has written one. */
+export function writtenLanguage(): Lang | null {
+  return applied;
+}
+
 /** The catalogue text of `key` in the current language. */
 export function text(key: TextKey): string {
   return message[currentLanguage()][key];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../test/harness.ts';
-import { menuStates } from './serviceMenu.ts';
+import { defineMenuPage, menuStates } from './serviceMenu.ts';
 
 const base = { online: true, settings: true, consent: true, busMap: true, shop: true, wTour: true, storage: true, installed: false };
 
@@ -47,6 +47,13 @@ async function menuOf(city: string, options: { connection?: 'wifi' | 'none'; pri
 const opacity = (item: string) => document.querySelector<HTMLElement>(`[data-item="${item}"]`)!.style.opacity;
 
 describe('service menu', () => {
+  it('built after the start has written its language, as a start on the home page builds it, carries that language', async () => {
+    await bootApp({ languageTag: 'de-DE', store: { privacy: 'true', tutorial: 'true' } });
+    defineMenuPage();
+    const titles = [...document.querySelectorAll('#menuPage [data-item] .title')].map((title) => title.textContent);
+    expect(titles).toEqual(['AUSRICHTUNG', 'MOVE', 'VISIT', 'WISSEN']);
+  });
+
   it('dims the items the city settings leave off, and a dimmed touch shows its reason and stays', async () => {
     const app = await menuOf('LIVORNO');
     expect(app.page()).toBe('menuPage');

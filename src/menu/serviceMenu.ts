@@ -1,8 +1,8 @@
 import { all, h, markup, onTouch } from '../core/dom.ts';
 import { changePage, definePage, hideLoading, popText, PopUpMsg } from '../core/pages.ts';
 import { app, DownloadObj } from '../core/state.ts';
-import type { Messages } from '../i18n/catalogue.ts';
-import { text } from '../core/text.ts';
+import { message, type Messages } from '../i18n/catalogue.ts';
+import { text, writtenLanguage } from '../core/text.ts';
 import { clearMap, loadMenuPictures } from '../maps/mapData.ts';
 import { log } from '../platform/index.ts';
 import { AppFile } from '../packages/album.ts';
@@ -158,6 +158,9 @@ export function defineMenuPage(): void {
     parent: 'cityPage',
     branch: menuShown,
   });
+  // Built after the start has written its language when the start does not show it first.
+  const written = writtenLanguage();
+  if (written !== null) setServiceTexts(message[written]);
 }
 
 async function menuShown(): Promise<void> {

@@ -35,6 +35,33 @@ describe('the first screen’s markup', () => {
     expect(shape(parsed(firstPageMarkup(first)))).toBe(shape(built));
   });
 
+  it.each<[string, (markup: string) => string, boolean]>([
+    ['as painted', (markup) => markup, true],
+    ['without its Info control', (markup) => markup.replace(/<button class="info[^]*?<\/button>/, ''), false],
+  ])('of the home page %s: the start takes it over only when it holds what it would build, and its touches work', async (_, change, taken) => {
+    const painted = change(firstPageMarkup('homePage')).replace('<section ', '<section data-painted ');
+    // Taken out and put back, a page on screen is laid out and drawn again.
+    const takenOut: Node[] = [];
+    const watch = new MutationObserver((records) => takenOut.push(...records.flatMap((record) => [...record.removedNodes])));
+    watch.observe(document.body.parentElement!, { childList: true, subtree: true });
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' }, painted });
+    await app.advance(100);
+    watch.disconnect();
+    expect(app.page()).toBe('homePage');
+    expect(document.querySelector('#homePage')!.hasAttribute('data-painted')).toBe(taken);
+    if (taken) expect(takenOut.filter((node) => node === document.querySelector('#homePage'))).toEqual([]);
+    expect(document.querySelectorAll('#homePage')).toHaveLength(1);
+    expect([...document.querySelectorAll('#lanGrid button')].map((button) => button.getAttribute('lan'))).toEqual(['ITA', 'FRA', 'ESP', 'ENG', 'DEU']);
+    expect(document.querySelector('#homePage .info .label')?.textContent).toBe('Information');
+    await app.touch('#homePage .info');
+    await app.advance(20);
+    expect(app.page()).toBe('infoPage');
+    await app.touch('#infoPage .back');
+    await app.touch('#lanGrid [lan="DEU"]');
+    await app.advance(20);
+    expect([app.page(), app.store.get('lan')]).toEqual(['cityPage', 'DEU']);
+  });
+
   it('shows the tutorial’s first slide and its way out as the popup lays them out', async () => {
     const app = await bootApp({ store: { privacy: 'true' } });
     await app.advance(100);

@@ -58,14 +58,17 @@ const htmlLang: Record<Lang, string> = { ITA: 'it', ENG: 'en', FRA: 'fr', ESP: '
 /** The five language pictures of the home page. */
 export function buildLanguageChoice(): void {
   const grid = languageChoice();
-  for (const [code, picture] of homePictures) {
-    const button = h(
-      'button',
-      { class: 'lanPick', type: 'button', lan: code },
-      h('img', { src: assetPaths.languagePicture(picture), alt: languageNames[code] }),
-    );
+  // The buttons the document painted are taken as they stand, with their pictures drawn.
+  const painted = [...grid.children];
+  const taken = homePictures.every(([code], n) => painted[n]?.matches(`button.lanPick[lan="${code}"]`)) && painted.length === homePictures.length;
+  if (!taken) grid.replaceChildren();
+  for (const [n, [code, picture]] of homePictures.entries()) {
+    const button = taken
+      ? painted[n]!
+      : grid.appendChild(
+          h('button', { class: 'lanPick', type: 'button', lan: code }, h('img', { src: assetPaths.languagePicture(picture), alt: languageNames[code] })),
+        );
     onTouch(button, () => languageTouch(code));
-    grid.append(button);
   }
 }
 

@@ -1,6 +1,6 @@
 import { h, markup, onTouch } from '../core/dom.ts';
 import { assetPaths } from '../facts/assets.ts';
-import { definePage, icon, writeHeaderTitles } from '../core/pages.ts';
+import { definePage, icon, paintedPart, writeHeaderTitles } from '../core/pages.ts';
 import { app } from '../core/state.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Timer } from '../platform/loop.ts';
@@ -18,18 +18,13 @@ let privacyText: HTMLElement;
 let infoText: HTMLElement;
 let languageGrid: HTMLElement;
 
-/** The pages a start can show first: the blank start page, consent and language. */
-export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
+/** The pages every start has: the blank start page and the language choice. */
+export function defineStartPages(): void {
   privacyText = h('div', { id: 'privacytext', class: 'textArea' });
   infoText = h('div', { id: 'infotext', class: 'textArea' });
-  languageGrid = h('div', { id: 'lanGrid' });
+  languageGrid = paintedPart('homePage', ':scope > main > #lanGrid') ?? h('div', { id: 'lanGrid' });
   tutorialTimer = null;
   definePage({ id: 'empty', place: 0, header: 'logo', content: [], parent: null });
-  const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
-  const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
-  onTouch(yes, () => privacyAnswer('true'));
-  onTouch(no, () => privacyAnswer('false'));
-  definePage({ id: 'privacyPage', place: 10, header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
   definePage({
     id: 'homePage',
     place: 20,
@@ -41,8 +36,17 @@ export function defineStartPages(privacyAnswer: (answer: 'true' | 'false') => Pr
   });
 }
 
-/** The information and city pages: a step of their own, as no start shows them first. */
-export function defineInfoAndCityPages(): void {
+/** The consent page, which only a first run shows. */
+export function definePrivacyPage(privacyAnswer: (answer: 'true' | 'false') => Promise<void>): void {
+  const yes = h('button', { id: 'privacyYES', class: 'answer yes', type: 'button' }, icon('check'), 'OK');
+  const no = h('button', { id: 'privacyNO', class: 'answer no', type: 'button' }, 'NO', icon('cross'));
+  onTouch(yes, () => privacyAnswer('true'));
+  onTouch(no, () => privacyAnswer('false'));
+  definePage({ id: 'privacyPage', place: 10, header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
+}
+
+/** The information page: no start shows it first. */
+export function defineInfoPage(): void {
   definePage({
     id: 'infoPage',
     place: 30,
@@ -53,6 +57,10 @@ export function defineInfoAndCityPages(): void {
     content: [h('img', { class: 'logoLarge', src: LOGO_LARGE, alt: 'Ambleo' }), infoText],
     parent: 'previous',
   });
+}
+
+/** The city page, where a language touch on the home page leads. */
+export function defineCityPage(): void {
   definePage({
     id: 'cityPage',
     place: 50,

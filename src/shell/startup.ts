@@ -7,9 +7,9 @@ import { checkMessage, stopMessagePoll } from '../news/news.ts';
 import { downloadData } from '../packages/mapUpdates.ts';
 import { log, platform } from '../platform/index.ts';
 import { Player } from '../player/player.ts';
-import { getDeviceInfo, sendSettingsEarly } from '../server/settings.ts';
+import { getDeviceInfo } from '../server/settings.ts';
 import { onLanguageSetted, setLanguage } from './language.ts';
-import { defineStartPages } from './startPages.ts';
+import { definePrivacyPage, defineStartPages } from './startPages.ts';
 import { PopUpTutorial } from './tutorial.ts';
 
 const MAP_UPDATES = 'MAP_UPDATES.zip';
@@ -30,7 +30,6 @@ export function deviceReady(): void {
     },
     () => setLanguage(),
   );
-  sendSettingsEarly();
 }
 
 async function startDecision(): Promise<void> {
@@ -113,10 +112,15 @@ async function onOffline(): Promise<void> {
   stopMessagePoll();
 }
 
+/** The consent page and its answers. */
+export function defineConsentPage(): void {
+  definePrivacyPage(privacyAnswer);
+}
+
 /** The start pages, and the handlers of the start that stay for the app's life. */
 export function installStartup(): void {
   handlersRegistered = false;
-  defineStartPages(privacyAnswer);
+  defineStartPages();
   // A task of its own, so that the settings request it makes holds the queue, and a
   // failure in it reaches the log, as on the online event.
   onLanguageSetted(() => platform.loop.post(startDecision));

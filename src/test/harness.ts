@@ -16,8 +16,9 @@ export interface Booted extends FakePlatform {
 }
 
 /** A whole app on the fake platform, started as on device ready. */
-export async function bootApp(options: FakeOptions = {}): Promise<Booted> {
-  document.body.innerHTML = '<div id="app"></div>';
+export async function bootApp(options: FakeOptions & { painted?: string } = {}): Promise<Booted> {
+  // `painted`: the markup the document's first screen put into the root before the script ran.
+  document.body.innerHTML = `<div id="app">${options.painted ?? ''}</div>`;
   localStorage.clear();
   const { fakePlatform } = await import('../platform/fake.ts');
   const { installPlatform } = await import('../platform/index.ts');
