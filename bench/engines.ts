@@ -1,15 +1,20 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { startContentServer } from '../content-server/server.ts';
-import { ENGINES, waitIn, type EnginePage } from '../e2e/engines.ts';
+import { ENGINES, waitIn, type Engine, type EnginePage } from '../e2e/engines.ts';
 import { DIST } from '../e2e/harness.ts';
-import { CLEAN, INSTALL, ONE_FILE, walkingTour } from './install.ts';
+import { INSTALL, ONE_FILE, walkingTour } from './install.ts';
+import { eachEngine } from './runner.ts';
 import { BLANK, BLANK_HTML, PAGE_TIMING } from './startup.ts';
 import { median, type BenchRow } from './types.ts';
 
 const INSTALL_RUNS = 3;
 const START_RUNS = 5;
 const RATIO_GOAL = 2.5;
+/** Tries of one measured install that the app may refuse for want of room, each in a new window. */
+const REFUSALS_PER_RUN = 3;
 const ROME = { latitude: 41.9, longitude: 12.49 };
+
+type Started = Engine & { stop(): Promise<void> };
 
 /** The frame after the one that showed the home page (started, taking touches) or the blank one, from the load's start. */
 async function shownAt(page: EnginePage, url: string): Promise<number> {
@@ -18,73 +23,108 @@ async function shownAt(page: EnginePage, url: string): Promise<number> {
   return Number(await page.run('window.benchTiming.ready'));
 }
 
+/** A new window on a profile of its own, past consent and tutorial, its page controlled by the app's worker and given its data directory. */
+async function visited(engine: Started, url: string): Promise<EnginePage> {
+  const page = await engine.open(ROME);
+  try {
+    await page.beforeEveryLoad(PAGE_TIMING);
+    await page.goto(url);
+    // A reload while the first visit still registers its worker leaves WebKit's registration
+    // stuck behind the one the old document started, and the page is then never controlled.
+    await page.run('navigator.serviceWorker.ready.then(() => true)');
+    await page.run("(localStorage.setItem('privacy', 'true'), localStorage.setItem('tutorial', 'true'), true)");
+    await page.reload();
+    await waitIn(page, () => navigator.serviceWorker.controller !== null && (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv !== '', null, 30_000, 'the worker and the data directory');
+    return page;
+  } catch (error) {
+    await page.close().catch(() => {});
+    throw error;
+  }
+}
+
+async function inWindow<T>(engine: Started, url: string, use: (page: EnginePage) => Promise<T>): Promise<T> {
+  const page = await visited(engine, url);
+  try {
+    return await use(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Whether the storage, as the engine counts it, leaves less room than the archive needs: then
+ * the app's own check refused the install, rightly by that count. WebKit counts every write of
+ * a writable stream as the whole file so far, and nothing removed, until a write would pass
+ * the origin's quota: after one install of this size its count alone leaves no room for the
+ * next, though the profile holds nothing.
+ */
+async function countLeavesNoRoom(page: EnginePage, bytes: number): Promise<boolean> {
+  const room = await page.run('navigator.storage.estimate().then(({ quota, usage }) => quota === undefined ? null : quota - (usage ?? 0))');
+  return room !== null && Number(room) < bytes;
+}
+
 /**
  * The 101 MB walking tour installed through the app beside the raw write of the same bytes
- * into one OPFS file, and the start-up beside a blank page, in each engine found, on a
- * profile on disk (no CPU throttling: only Chromium has it; its throttled start-up is the
- * start-up suite's).
+ * into one OPFS file, each measured in a window of its own, so that no engine's count of what
+ * an earlier run stored stands in the way of the next; and the start-up beside a blank page.
+ */
+async function measure(engine: Started, url: string, source: string, bytes: number, rows: BenchRow[]): Promise<void> {
+  const name = engine.name;
+  const installs: number[] = [];
+  const raw: number[] = [];
+  let refused = 0;
+  for (let run = 0; run < INSTALL_RUNS; run++) {
+    raw.push(await inWindow(engine, url, async (page) => Number(await page.run(`(${ONE_FILE})(${source})`))));
+    for (let tries = 0; installs.length === run; tries++) {
+      const took = await inWindow(engine, url, async (page) => {
+        try {
+          return Number(await page.run(`(${INSTALL})(${source})`));
+        } catch (error) {
+          if (tries < REFUSALS_PER_RUN && (await countLeavesNoRoom(page, bytes))) return null;
+          throw error;
+        }
+      });
+      if (took === null) refused++;
+      else installs.push(took);
+    }
+  }
+  const [install, write] = [median(installs), median(raw)];
+  rows.push(
+    { name: `${name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
+    { name: `  ${name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
+    { name: `  ${name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
+    { name: `  ${name}: installs refused for room by the engine's own count, run again anew`, value: refused, unit: '', goal: 'report', ok: true },
+  );
+  const { apps, blanks } = await inWindow(engine, url, async (page) => {
+    const times = { apps: [] as number[], blanks: [] as number[] };
+    for (let run = 0; run < START_RUNS; run++) {
+      times.blanks.push(await shownAt(page, `${url}${BLANK}`));
+      times.apps.push(await shownAt(page, url));
+    }
+    return times;
+  });
+  const [app, blank] = [median(apps), median(blanks)];
+  rows.push(
+    { name: `${name}: navigation → home page shown, second visit, median of ${START_RUNS}`, value: Math.round(app), unit: 'ms', goal: 'report', ok: true },
+    { name: `  ${name}: blank page served the same way, same run`, value: Math.round(blank), unit: 'ms', goal: 'reference', ok: true },
+    { name: `  ${name}: ÷ blank page`, value: +(app / blank).toFixed(2), unit: '×', goal: 'report', ok: true },
+  );
+}
+
+/**
+ * In each engine found, on profiles on disk (no CPU throttling: only Chromium has it; its
+ * throttled start-up is the start-up suite's). An engine that fails, or will not stop, shows
+ * as a failed row after the rows it measured, and the next one still runs.
  */
 export async function benchEngines(): Promise<BenchRow[]> {
   const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true, testControl: true, mapUpdates: false });
   writeFileSync(`${DIST}${BLANK}`, BLANK_HTML);
-  const rows: BenchRow[] = [];
   try {
-    const put = await fetch(`${server.url}/__control/file?path=/corvinta_app/ROMA_BENCH.zip`, { method: 'PUT', body: walkingTour() as Uint8Array<ArrayBuffer> });
+    const archive = walkingTour();
+    const put = await fetch(`${server.url}/__control/file?path=/corvinta_app/ROMA_BENCH.zip`, { method: 'PUT', body: archive as Uint8Array<ArrayBuffer> });
     if (!put.ok) throw new Error(`the server refused the archive: ${put.status}`);
     const source = JSON.stringify(`${server.url}/corvinta_app/ROMA_BENCH.zip`);
-    for (const kind of ENGINES) {
-      if (!kind.found()) {
-        rows.push({ name: `${kind.name}: not installed (${kind.install})`, value: NaN, unit: '', goal: 'runs', ok: false, failed: true });
-        continue;
-      }
-      const engine = await kind.start();
-      const page = await engine.open(ROME);
-      // One engine that fails takes only its own rows with it.
-      try {
-        await page.beforeEveryLoad(PAGE_TIMING);
-        await page.goto(`${server.url}/`);
-        // A reload while the first visit still registers its worker leaves WebKit's registration
-        // stuck behind the one the old document started, and the page is then never controlled.
-        await page.run('navigator.serviceWorker.ready.then(() => true)');
-        await page.run("(localStorage.setItem('privacy', 'true'), localStorage.setItem('tutorial', 'true'), true)");
-        await page.reload();
-        await waitIn(page, () => navigator.serviceWorker.controller !== null && (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv !== '', null, 30_000, 'the worker and the data directory');
-        const installs: number[] = [];
-        const raw: number[] = [];
-        for (let run = 0; run < INSTALL_RUNS; run++) {
-          await page.run(`(${CLEAN})()`);
-          raw.push(Number(await page.run(`(${ONE_FILE})(${source})`)));
-          await page.run(`(${CLEAN})()`);
-          installs.push(Number(await page.run(`(${INSTALL})(${source})`)));
-        }
-        await page.run(`(${CLEAN})()`);
-        const [install, write] = [median(installs), median(raw)];
-        rows.push(
-          { name: `${kind.name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
-          { name: `  ${kind.name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
-          { name: `  ${kind.name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
-        );
-        const apps: number[] = [];
-        const blanks: number[] = [];
-        for (let run = 0; run < START_RUNS; run++) {
-          blanks.push(await shownAt(page, `${server.url}/${BLANK}`));
-          apps.push(await shownAt(page, `${server.url}/`));
-        }
-        const [app, blank] = [median(apps), median(blanks)];
-        rows.push(
-          { name: `${kind.name}: navigation → home page shown, second visit, median of ${START_RUNS}`, value: Math.round(app), unit: 'ms', goal: 'report', ok: true },
-          { name: `  ${kind.name}: blank page served the same way, same run`, value: Math.round(blank), unit: 'ms', goal: 'reference', ok: true },
-          { name: `  ${kind.name}: ÷ blank page`, value: +(app / blank).toFixed(2), unit: '×', goal: 'report', ok: true },
-        );
-      } catch (error) {
-        const text = error instanceof Error ? error.message : String(error);
-        rows.push({ name: `${kind.name}: ${text.split('\n')[0]}`, value: NaN, unit: '', goal: 'runs to its end', ok: false, failed: true });
-      } finally {
-        await page.close().catch(() => {});
-        await engine.stop();
-      }
-    }
-    return rows;
+    return await eachEngine(ENGINES, (engine, rows) => measure(engine, `${server.url}/`, source, archive.length, rows));
   } finally {
     rmSync(`${DIST}${BLANK}`, { force: true });
     await server.close();

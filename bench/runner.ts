@@ -18,7 +18,7 @@ export function described(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-/** The one line a suite's failure is shown as: its message's first line. */
+/** The one line a failure is shown as: its message's first line. */
 function failedRow(name: string, error: unknown): BenchRow {
   const text = error instanceof Error ? error.message : String(error);
   return { name: `${name}: ${text.split('\n')[0]}`, value: NaN, unit: '', goal: 'runs to its end', ok: false, failed: true };
@@ -45,4 +45,39 @@ export async function runSuites(suites: Suite[], print: (line: string) => void, 
     for (const row of rows) print(formatRow(row));
   }
   return failed;
+}
+
+/** What the engines suite needs of an engine: whether it is here, how to get it, and a start. */
+export interface EngineToRun<E extends { stop(): Promise<void> }> {
+  name: string;
+  found(): boolean;
+  install: string;
+  start(): Promise<E>;
+}
+
+/**
+ * Measures each engine in turn, `measure` adding its rows as it goes: an engine that is
+ * missing, fails on the way or will not stop shows as a failed row after the rows it did
+ * measure, and the next engine still runs.
+ */
+export async function eachEngine<E extends { stop(): Promise<void> }>(
+  kinds: readonly EngineToRun<E>[],
+  measure: (engine: E, rows: BenchRow[]) => Promise<void>,
+): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const kind of kinds) {
+    if (!kind.found()) {
+      rows.push({ name: `${kind.name}: not installed (${kind.install})`, value: NaN, unit: '', goal: 'runs', ok: false, failed: true });
+      continue;
+    }
+    let engine: E | null = null;
+    try {
+      engine = await kind.start();
+      await measure(engine, rows);
+    } catch (error) {
+      rows.push(failedRow(kind.name, error));
+    }
+    await engine?.stop().catch((error: unknown) => rows.push(failedRow(`${kind.name} stopping`, error)));
+  }
+  return rows;
 }

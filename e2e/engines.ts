@@ -3,8 +3,8 @@
 // Firefox through WebDriver BiDi (puppeteer-core), WebKitGTK's MiniBrowser through its remote
 // inspector on a kept profile, and through WebKitWebDriver (selenium-webdriver) for a session
 // that, like a private window, keeps no files.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,7 +45,7 @@ export interface Engine {
   open(position: Position): Promise<EnginePage>;
 }
 
-interface EngineKind {
+export interface EngineKind {
   name: EngineName;
   /** How the engine gets its position and its taps, and whether it can go offline, for the test's name. */
   how: string;
@@ -70,6 +70,82 @@ function onPath(name: string): string | null {
 
 const firefoxPath = () => process.env.FIREFOX_PATH ?? onPath('firefox-esr') ?? onPath('firefox');
 const miniBrowserPath = () => process.env.MINIBROWSER_PATH ?? MINIBROWSER.find((path) => existsSync(path)) ?? null;
+
+/**
+ * Started in a process group of its own, so that whatever it starts in turn (MiniBrowser's
+ * web, network and GPU processes, a driver's browser) is stopped with it: they would outlive
+ * it and go on writing into a profile that is being removed. The whole group is killed if the
+ * run ends before it is stopped.
+ */
+function spawnGroup(command: string, args: readonly string[], options: SpawnOptions): ChildProcess {
+  const child = spawn(command, args, { ...options, detached: true });
+  if (child.pid !== undefined) groups.add(child.pid);
+  return child;
+}
+
+const groups = new Set<number>();
+process.once('exit', () => {
+  for (const group of groups) signalGroup(group, 'SIGKILL');
+});
+
+function signalGroup(group: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // Gone already.
+  }
+}
+
+/** Whether a process of the group still runs: a zombie no longer writes, and nobody may reap it here. */
+function groupRuns(group: number): boolean {
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // pid (name) state ppid pgrp ...: the name may hold spaces and parentheses.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === group && state !== 'Z') return true;
+  }
+  return false;
+}
+
+/** Stops the child's whole group and waits until none of it runs; it is killed when it will not end. */
+export async function stopGroup(child: ChildProcess, graceMs = 5_000): Promise<void> {
+  const group = child.pid;
+  if (group === undefined) return;
+  for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+    signalGroup(group, signal);
+    const until = Date.now() + graceMs;
+    while (groupRuns(group) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (!groupRuns(group)) {
+      groups.delete(group);
+      return;
+    }
+  }
+  throw new Error(`process group ${group} (${child.spawnfile}) did not end`);
+}
+
+/** A profile is removed once nothing writes into it any more; a file system that lags behind gets a few more tries. */
+function removeProfile(path: string): void {
+  rmSync(path, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}
+
+/** Runs every step, even after one fails, and then throws the first failure. */
+async function allOf(steps: (() => Promise<void> | void)[]): Promise<void> {
+  const failures: unknown[] = [];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}
 
 /** Polls `check` in the page until it is true. */
 export async function waitIn<A>(page: EnginePage, check: (arg: A) => boolean, arg: A, timeoutMs = 20_000, what = String(check)): Promise<void> {
@@ -119,8 +195,7 @@ const chromium: EngineKind = {
           setOffline: (offline) => context.setOffline(offline),
           screenshot: async (path) => void (await page.screenshot({ path })),
           async close() {
-            await context.close();
-            rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+            await allOf([() => context.close(), () => removeProfile(profile)]);
           },
         };
       },
@@ -182,7 +257,7 @@ const firefox: EngineKind = {
       },
       async stop() {
         await Promise.all(browsers.map((browser) => browser.close().catch(() => {})));
-        desktop.down();
+        await desktop.down();
       },
     };
   },
@@ -209,7 +284,7 @@ class Desktop {
   async up(options: { display: boolean }): Promise<void> {
     if (options.display && !this.display) {
       const number = 90 + Math.floor(Math.random() * 400);
-      const xvfb = spawn('Xvfb', [`:${number}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+      const xvfb = spawnGroup('Xvfb', [`:${number}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
       this.started.push(xvfb);
       this.display = `:${number}`;
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -217,8 +292,8 @@ class Desktop {
     this.sound = await soundOutput(this.started);
   }
 
-  down(): void {
-    for (const child of this.started) child.kill();
+  async down(): Promise<void> {
+    await allOf(this.started.splice(0).map((child) => () => stopGroup(child)));
   }
 }
 
@@ -238,7 +313,7 @@ async function soundOutput(started: ChildProcess[]): Promise<Record<string, stri
   if (!onPath('pulseaudio') || (await answers({}))) return {};
   const runtime = mkdtempSync(join(tmpdir(), 'road-sound-'));
   const sound = { PULSE_SERVER: `unix:${join(runtime, 'native')}` };
-  const server = spawn(
+  const server = spawnGroup(
     'pulseaudio',
     ['--daemonize=no', '--exit-idle-time=-1', '-n', '--load=module-null-sink sink_name=silent', `--load=module-native-protocol-unix socket=${join(runtime, 'native')}`],
     { stdio: 'ignore', env: { ...process.env, PULSE_RUNTIME_PATH: runtime } },
@@ -378,6 +453,27 @@ function stubPosition(position: Position): string {
   })()`;
 }
 
+/** The inspector of a phone-sized window in the MiniBrowser whose inspector listens on `port`. */
+async function connectPhone(port: number): Promise<Inspector> {
+  let targets: string[] = [];
+  for (let i = 0; i < 100 && targets.length === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    targets = await inspectorTargets(port).catch(() => []);
+  }
+  if (targets.length === 0) throw new Error('MiniBrowser did not start its inspector');
+  // MiniBrowser's own window will not shrink to a phone; a window the page opens takes the size it asks for.
+  const opener = await Inspector.connect(targets[0]!);
+  await opener.evaluate(`!!window.open('about:blank', '_blank', 'width=${PHONE.width},height=${PHONE.height}')`);
+  opener.close();
+  let phone: string | undefined;
+  for (let i = 0; i < 50 && !phone; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    phone = (await inspectorTargets(port)).find((url) => !targets.includes(url));
+  }
+  if (!phone) throw new Error('MiniBrowser opened no phone-sized window');
+  return Inspector.connect(phone);
+}
+
 const webkit: EngineKind = {
   name: 'WebKit',
   how: 'clicks dispatched in the page on what is at the centre, position stubbed in the page, no offline step (its inspector cannot take it offline)',
@@ -386,7 +482,8 @@ const webkit: EngineKind = {
   async start() {
     const desktop = new Desktop();
     await desktop.up({ display: true });
-    const windows: { browser: ChildProcess; profile: string }[] = [];
+    /** The windows still open, each with what stops it and removes its profile. */
+    const windows = new Set<() => Promise<void>>();
     return {
       name: 'WebKit',
       async open(position) {
@@ -395,7 +492,7 @@ const webkit: EngineKind = {
         const port = await freePort();
         const blank = join(profile, 'blank.html');
         writeFileSync(blank, '<!doctype html><title>blank</title>');
-        const browser = spawn(
+        const browser = spawnGroup(
           miniBrowserPath()!,
           ['--javascript-can-open-windows-automatically=true', '--autoplay-policy=allow', WEBKIT_FEATURES, `file://${blank}`],
           {
@@ -411,24 +508,17 @@ const webkit: EngineKind = {
             },
           },
         );
-        windows.push({ browser, profile });
-        let targets: string[] = [];
-        for (let i = 0; i < 100 && targets.length === 0; i++) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          targets = await inspectorTargets(port).catch(() => []);
-        }
-        if (targets.length === 0) throw new Error('MiniBrowser did not start its inspector');
-        // MiniBrowser's own window will not shrink to a phone; a window the page opens takes the size it asks for.
-        const opener = await Inspector.connect(targets[0]!);
-        await opener.evaluate(`!!window.open('about:blank', '_blank', 'width=${PHONE.width},height=${PHONE.height}')`);
-        opener.close();
-        let phone: string | undefined;
-        for (let i = 0; i < 50 && !phone; i++) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          phone = (await inspectorTargets(port)).find((url) => !targets.includes(url));
-        }
-        if (!phone) throw new Error('MiniBrowser opened no phone-sized window');
-        const inspector = await Inspector.connect(phone);
+        let closing: Promise<void> | null = null;
+        const close = () =>
+          (closing ??= (async () => {
+            windows.delete(close);
+            await allOf([() => stopGroup(browser), () => removeProfile(profile)]);
+          })());
+        windows.add(close);
+        const inspector = await connectPhone(port).catch(async (error: unknown) => {
+          await close().catch(() => {});
+          throw error;
+        });
         const loaded = async () => {
           await waitForLoad(inspector);
           await inspector.evaluate(stubPosition(position));
@@ -474,24 +564,12 @@ const webkit: EngineKind = {
           },
           async close() {
             inspector.close();
-            if (browser.exitCode !== null || browser.signalCode !== null) return;
-            const exited = new Promise((resolve) => browser.once('exit', resolve));
-            browser.kill();
-            await exited;
+            await close();
           },
         };
       },
       async stop() {
-        for (const { browser, profile } of windows) {
-          // Gone already when the window was closed (a signal leaves exitCode null).
-          if (browser.exitCode === null && browser.signalCode === null) {
-            const exited = new Promise((resolve) => browser.once('exit', resolve));
-            browser.kill();
-            await exited;
-          }
-          rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
-        }
-        desktop.down();
+        await allOf([...[...windows].map((close) => close), () => desktop.down()]);
       },
     };
   },
@@ -521,7 +599,8 @@ export async function webkitPrivateWindow(): Promise<{ driver: WebDriver; stop()
   const desktop = new Desktop();
   await desktop.up({ display: true });
   const port = await freePort();
-  const server = spawn(driverPath, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: desktop.display, ...desktop.sound } });
+  // The browser the driver starts joins the driver's group, and is stopped with it.
+  const server = spawnGroup(driverPath, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: desktop.display, ...desktop.sound } });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const driver = await new Builder()
     .usingServer(`http://127.0.0.1:${port}`)
@@ -535,8 +614,7 @@ export async function webkitPrivateWindow(): Promise<{ driver: WebDriver; stop()
     driver,
     async stop() {
       await driver.quit().catch(() => {});
-      server.kill();
-      desktop.down();
+      await allOf([() => stopGroup(server), () => desktop.down()]);
     },
   };
 }
