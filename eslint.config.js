@@ -4,7 +4,7 @@ import layers from './eslint/layers.js';
 import pageScripts from './eslint/pageScripts.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'public/', 'eslint/fixtures/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'public/', 'eslint/fixtures/', '.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
