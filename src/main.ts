@@ -62,7 +62,7 @@ function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtracto
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
     transfer: new StreamTransfer(post),
-    zip: new WorkerZipExtractor(post, (line) => log.write(line)),
+    zip: new WorkerZipExtractor(loop, (line) => log.write(line)),
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),

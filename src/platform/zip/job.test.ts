@@ -55,6 +55,17 @@ describe('an extraction in the worker', () => {
     expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.syncOpened).toBe(storage.syncHandles.readwrite ? 1 : undefined);
   });
 
+  it.each([
+    ['sync handles', CHROMIUM_WORKER],
+    ['a Blob', WEBKIT_WORKER],
+  ])('reports headway as it reads the archive through %s, beyond its start', async (_name, engine) => {
+    const { root } = storageWith(engine);
+    let heard = 0;
+    expect(await runJob(root, job(await probeStorage(root)), [], () => null, () => void heard++)).toMatchObject({ ok: true });
+    // One report when it starts and one once the storage answered: every entry then brings more.
+    expect(heard - 2).toBeGreaterThanOrEqual(Object.keys(tour).length);
+  });
+
   it('fails, rather than installs, a big entry that the storage did not keep as written', async () => {
     const { root, fake } = storageWith({ ...WEBKIT_WORKER, damagesBigWrites: true });
     const outcome = await runJob(root, job(await probeStorage(root)));

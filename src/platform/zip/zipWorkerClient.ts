@@ -1,47 +1,51 @@
 import { opfsPath } from '../files/opfs.ts';
+import type { Loop, Timer } from '../loop.ts';
 import { stagingName } from './journal.ts';
 import type { ZipJob, ZipOutcome } from './job.ts';
 import { NO_SYNC_HANDLES, stagesWhileArriving, type StorageProbe } from './probe.ts';
 import { letStreamStage, takeStreamed } from './stream.ts';
-import type { WorkerRequest } from './zipWorker.ts';
+import type { WorkerReply, WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
 
 const NOTHING_FOUND: StorageProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
+
+/**
+ * How long a worker may stay silent before it is taken as hung. In Firefox a fresh worker's
+ * first storage call now and then never answers, and nothing but a new worker gets past it.
+ * A working worker reports headway far more often than this, on the slowest phone too.
+ */
+export const SILENCE_MS = 30_000;
+
+type Clock = Pick<Loop, 'post' | 'setTimer' | 'cancel'>;
 
 /** Each extraction runs in a worker of its own, in a staging folder of its own (named as the worker expects). */
 export class WorkerZipExtractor implements ZipExtractor {
   private found: Promise<StorageProbe> | null = null;
 
   constructor(
-    private post: (task: () => void) => void,
+    private loop: Clock,
     private log: (line: string) => void,
     private makeWorker: () => Worker = () => new Worker(new URL('./zipWorker.ts', import.meta.url), { type: 'module' }),
   ) {}
 
   /**
    * What the storage offers a worker, asked of one worker once; every extraction waits for
-   * the answer and goes by it.
+   * the answer and goes by it. A probe that hangs finds nothing, so that no extraction waits for good.
    */
   probe(): Promise<StorageProbe> {
     this.found ??= new Promise((resolve) => {
-      let worker: Worker;
-      try {
-        worker = this.makeWorker();
-      } catch {
-        resolve(NOTHING_FOUND);
-        return;
-      }
-      worker.addEventListener('message', (event: MessageEvent<StorageProbe>) => {
-        worker.terminate();
-        letStreamStage(stagesWhileArriving(event.data));
-        resolve(event.data);
-      });
-      worker.addEventListener('error', () => {
-        worker.terminate();
-        resolve(NOTHING_FOUND);
-      });
-      worker.postMessage({ probe: true } satisfies WorkerRequest);
+      const worker = this.watched(
+        (found: StorageProbe) => {
+          letStreamStage(stagesWhileArriving(found));
+          resolve(found);
+        },
+        (why, hung) => {
+          if (hung) this.log(`storage probe: the worker ${why}, nothing taken as found`);
+          resolve(NOTHING_FOUND);
+        },
+      );
+      worker?.postMessage({ probe: true } satisfies WorkerRequest);
     });
     return this.found;
   }
@@ -50,7 +54,7 @@ export class WorkerZipExtractor implements ZipExtractor {
     const archivePath = opfsPath(archive);
     const targetPath = opfsPath(target);
     if (archivePath === null || targetPath === null || archivePath.length === 0) {
-      this.post(() => fail(`not a data directory location: ${archivePath === null ? archive : target}`));
+      this.loop.post(() => fail(`not a data directory location: ${archivePath === null ? archive : target}`));
       return;
     }
     // What the archive's transfer staged is this extraction's, and no other's.
@@ -58,27 +62,70 @@ export class WorkerZipExtractor implements ZipExtractor {
     const staging = streamed && !('gaveUp' in streamed) ? streamed.staging : stagingName();
     void this.probe().then((storage) => {
       const job: ZipJob = { archive: archivePath, target: targetPath, staging, storage, ...(streamed ? { streamed } : {}) };
-      let worker: Worker;
-      try {
-        worker = this.makeWorker();
-      } catch (error) {
-        this.post(() => fail(`no extraction worker: ${String(error)}`));
-        return;
-      }
-      worker.addEventListener('message', (event: MessageEvent<ZipOutcome>) => {
-        worker.terminate();
-        const { ok: done, value, log } = event.data;
-        this.post(() => {
-          for (const line of log) this.log(line);
-          if (done) ok(value);
-          else fail(value);
-        });
-      });
-      worker.addEventListener('error', (event) => {
-        worker.terminate();
-        this.post(() => fail(`extraction worker failed: ${event.message}`));
-      });
-      worker.postMessage({ job } satisfies WorkerRequest);
+      this.run(job, ok, fail, true);
     });
+  }
+
+  /**
+   * Runs `job` in a new worker. A worker gone silent is let go and the job tried once more
+   * from the archive, in a staging folder of its own: the dead worker's folder (and its lock)
+   * is left for the settling of a later extraction or start.
+   */
+  private run(job: ZipJob, ok: (result: string) => void, fail: (error: string) => void, again: boolean): void {
+    const worker = this.watched(
+      ({ ok: done, value, log }: ZipOutcome) => {
+        for (const line of log) this.log(line);
+        if (done) ok(value);
+        else fail(value);
+      },
+      (why, hung) => {
+        if (!hung || !again) {
+          if (hung) this.log(`install: the extraction worker ${why} again, the install failed`);
+          fail(`extraction worker ${why}`);
+          return;
+        }
+        this.log(`install: the extraction worker ${why}, tried again in a new one`);
+        const fresh: ZipJob = { ...job, staging: stagingName() };
+        delete fresh.streamed;
+        this.run(fresh, ok, fail, false);
+      },
+    );
+    worker?.postMessage({ job } satisfies WorkerRequest);
+  }
+
+  /**
+   * A new worker whose answer goes to `done` and whose failure to `lost`, on the loop and
+   * only once; it is let go either way. Silence for SILENCE_MS (headway reports break it)
+   * is a failure that `hung` tells apart. Null when no worker could be made (`lost` has heard).
+   */
+  private watched<T>(done: (answer: T) => void, lost: (why: string, hung: boolean) => void): Worker | null {
+    let worker: Worker;
+    try {
+      worker = this.makeWorker();
+    } catch (error) {
+      this.loop.post(() => lost(`could not be made: ${String(error)}`, false));
+      return null;
+    }
+    let timer: Timer | null = null;
+    let over = false;
+    const end = (then: () => void) => {
+      if (over) return;
+      over = true;
+      this.loop.cancel(timer);
+      worker.terminate();
+      this.loop.post(then);
+    };
+    const listen = () => {
+      this.loop.cancel(timer);
+      timer = this.loop.setTimer(SILENCE_MS, () => end(() => lost(`made no headway for ${SILENCE_MS / 1000} s`, true)));
+    };
+    worker.addEventListener('message', (event: MessageEvent<T | WorkerReply>) => {
+      const answer = event.data;
+      if (answer !== null && typeof answer === 'object' && 'headway' in answer) listen();
+      else end(() => done(answer as T));
+    });
+    worker.addEventListener('error', (event) => end(() => lost(`failed: ${event.message}`, false)));
+    listen();
+    return worker;
   }
 }
