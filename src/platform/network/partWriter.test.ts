@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseRecord, RECORD_STEP } from './partRecord.ts';
 import { letStreamStage } from '../zip/stream.ts';
-import { PartWriter, POOL_BUFFER_BYTES, POOL_BUFFERS, workerPartOpener, type PartMessage, type PartReply, type SyncFile } from './partWriter.ts';
+import { OPEN_MS, PartWriter, POOL_BUFFER_BYTES, POOL_BUFFERS, workerPartOpener, type PartMessage, type PartReply, type SyncFile } from './partWriter.ts';
 
 /**
  * A file as a sync access handle sees it: writes land in `bytes`, and only a flush makes them
@@ -110,12 +110,16 @@ class FakeWorker {
   readonly queued: { bytes: ArrayBuffer; length: number }[] = [];
   readonly asked: PartMessage[] = [];
   private listeners: ((event: MessageEvent<PartReply>) => void)[] = [];
+  terminated = false;
+  /** A worker whose storage never answers says nothing back. */
+  constructor(private silent = false) {}
   addEventListener(type: string, listener: (event: MessageEvent<PartReply>) => void): void {
     if (type === 'message') this.listeners.push(listener);
   }
   postMessage(message: PartMessage, transfer: Transferable[] = []): void {
     const got = structuredClone(message, { transfer });
     this.asked.push(got);
+    if (this.silent) return;
     if (got.op === 'write') this.queued.push(got);
     // A whole archive's close hands on what its staging made of it.
     else if (got.op === 'close' && got.whole) this.reply({ op: 'done', streamed: { gaveUp: 'staged nothing' } });
@@ -135,7 +139,9 @@ class FakeWorker {
   get written(): Uint8Array {
     return new Uint8Array(Buffer.concat(this.pieces));
   }
-  terminate(): void {}
+  terminate(): void {
+    this.terminated = true;
+  }
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -198,6 +204,28 @@ describe('the writer in its worker', () => {
     const dropped = await workerSink();
     await dropped.sink.drop();
     expect(dropped.worker.asked.at(-1)).toEqual({ op: 'close', whole: false });
+  });
+
+  it('gives up on a worker that never opens and lets it go, and never on one that opened', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = new FakeWorker(true);
+      let refused: unknown;
+      workerPartOpener(() => silent as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, 0).catch((error: unknown) => (refused = error));
+      await vi.advanceTimersByTimeAsync(OPEN_MS - 1);
+      expect([refused, silent.terminated]).toEqual([undefined, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refused).toMatchObject({ name: 'TimeoutError' });
+      expect(silent.terminated).toBe(true);
+
+      const { worker, sink } = await workerSink();
+      await vi.advanceTimersByTimeAsync(2 * OPEN_MS);
+      await sink.write(new Uint8Array([5]));
+      worker.drain();
+      expect([...worker.written, Number(worker.terminated)]).toEqual([5, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails a write that waits for a buffer when the writer fails', async () => {

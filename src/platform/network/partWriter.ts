@@ -220,9 +220,16 @@ class BufferPool {
   }
 }
 
+/**
+ * How long the writer's worker may take to open. In Firefox a fresh worker's first storage
+ * call now and then never answers: the transfer then goes on without it rather than wait for good.
+ */
+export const OPEN_MS = 30_000;
+
 /** The writer in a worker of its own, since sync access handles exist only there. */
 export function workerPartOpener(
   makeWorker: () => Worker = () => new Worker(new URL('./partWriterWorker.ts', import.meta.url), { type: 'module' }),
+  openMs = OPEN_MS,
 ): PartOpener {
   // A worker takes a while to load; a body that breaks off meanwhile would lose what it brought.
   let spare: Worker | null = null;
@@ -271,11 +278,14 @@ export function workerPartOpener(
     };
     // Only a transfer that sees the archive from its first byte can stage its entries.
     const stage = from === 0 && streamStages() ? { stage: { name: stagingName(), room } } : {};
+    const silent = setTimeout(() => settle(new DOMException(`writer worker did not open in ${openMs / 1000} s`, 'TimeoutError')), openMs);
     try {
       await ask({ op: 'open', path, head, from, ...stage });
     } catch (error) {
       worker.terminate();
       throw error;
+    } finally {
+      clearTimeout(silent);
     }
     return {
       batch: EVERY_CHUNK,
