@@ -126,7 +126,8 @@ describe.each(found)('the road in $name', (kind) => {
       // A copy that cannot be extracted first: the retry must still install.
       await serve(tour.slice(0, tour.length - 100));
       await downloadEnglish(page);
-      await popupSays(page, shown(ENG.downError));
+      // Room for the extraction's worker to fall silent once and be replaced (30 s) under load.
+      await popupSays(page, shown(ENG.downError), 90_000);
       await closePopup(page);
       await serve(tour);
       await downloadEnglish(page);
