@@ -66,6 +66,8 @@ async function unzip(bytes: Uint8Array, archive = ['data', 'ROMA', 'WALKINGTOUR.
         new Promise<T>((resolve) => {
           const worker = new Worker(`/assets/${script}`, { type: 'module' });
           worker.onmessage = (event: MessageEvent<T>) => {
+            // Headway reports are for the page's watchdog: the answer comes after them.
+            if (typeof event.data === 'object' && event.data !== null && 'headway' in event.data) return;
             worker.terminate();
             resolve(event.data);
           };
