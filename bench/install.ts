@@ -85,6 +85,8 @@ export const INSTALL = `(source) => new Promise((resolve, reject) => {
   const poll = () => {
     if (w.ambleoLog.includes('unzip OK')) resolve(performance.now() - start);
     else if (w.ambleoLog.some((l) => l === 'unzip FAIL' || l.startsWith('upload error'))) reject(new Error(w.ambleoLog.join('\\n')));
+    // An install that never ends says how far it got, on the one line a failed row shows.
+    else if (performance.now() - start > 120000) reject(new Error('the install did not end in 120 s: ' + w.ambleoLog.join(' / ')));
     else setTimeout(poll, 5);
   };
   poll();
