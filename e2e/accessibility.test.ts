@@ -76,6 +76,8 @@ describe('interface language', () => {
   it('sets the document language and renames the controls when the user picks another language', async () => {
     const [ita, deu] = LANGUAGES;
     const opened = await openIn(rig, 'ITA', { store: { privacy: 'true', tutorial: 'true' }, waitFor: 'homePage' });
+    // The pages a start does not show first are built after its first page.
+    await opened.page.waitForSelector('#playerPage', { state: 'attached' });
     const state = () =>
       opened.page.evaluate(() => ({
         lang: document.documentElement.lang,

@@ -38,7 +38,7 @@ const FRAMES = `(() => {
   requestAnimationFrame(sample);
 })()`;
 
-async function open(store: Record<string, string>, options: { withoutApp?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function open(store: Record<string, string>, options: { withoutApp?: boolean; cpuSlowdown?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await rig.browser.newContext(PHONE);
   await context.addInitScript(`(() => {
     const entries = ${JSON.stringify(store)};
@@ -48,6 +48,7 @@ async function open(store: Record<string, string>, options: { withoutApp?: boole
   // Without the app's script, only the document, its first script and the style sheet paint.
   if (options.withoutApp) await context.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
   const page = await context.newPage();
+  if (options.cpuSlowdown) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   await page.goto(`${rig.server.url}/`);
   return { context, page };
 }
@@ -73,6 +74,16 @@ describe('first screen', () => {
     expect(frames.first).toBe(first);
     expect(frames.boxes.map((boxes) => JSON.parse(boxes))).toEqual([await page.evaluate(boxesOf('body'))]);
     await context.close();
+  });
+
+  it('on a phone slow enough that the parser pauses after the head, the first frame already holds the page', async () => {
+    for (let visit = 0; visit < 3; visit++) {
+      const { context, page } = await open(returning, { cpuSlowdown: 20 });
+      await page.waitForSelector('#app > #homePage.active', { timeout: 30_000 });
+      const frames = (await page.evaluate('window.frames_')) as { boxes: string[] };
+      expect(JSON.parse(frames.boxes[0]!)).toEqual(expect.arrayContaining([expect.arrayContaining(['logo']), expect.arrayContaining(['lanPick'])]));
+      await context.close();
+    }
   });
 
   it.each([

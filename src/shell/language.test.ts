@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../test/harness.ts';
 import { detectLanguage } from '../core/text.ts';
+import { message } from '../i18n/catalogue.ts';
+import { defineInfoPage } from './startPages.ts';
+import { defineConsentPage } from './startup.ts';
 
 describe('system language detection', () => {
   it.each([
@@ -58,5 +61,21 @@ describe('language touch', () => {
     expect(app.page()).toBe('cityPage');
     const titles = [...document.querySelectorAll('#serviceList .title')].map((title) => title.textContent);
     expect(titles).toEqual(['AUSRICHTUNG', 'MOVE', 'VISIT', 'WISSEN']);
+  });
+});
+
+describe('the long texts', () => {
+  it.each<[string, () => void, string, 'infotext' | 'privacyText']>([
+    ['information', defineInfoPage, 'infoPage', 'infotext'],
+    ['consent', defineConsentPage, 'privacyPage', 'privacyText'],
+  ])('of the %s page, built after a language was written, are in that language', async (_, define, pageId, key) => {
+    const app = await bootApp({ languageTag: 'de-DE', store: { privacy: 'true', tutorial: 'true' } });
+    // As a start on the home page has it: that page is not there yet when the language is written.
+    document.getElementById(pageId)!.remove();
+    await app.touch('#lanGrid [lan="ITA"]');
+    define();
+    const template = document.createElement('template');
+    template.innerHTML = message.ITA[key];
+    expect(document.querySelector(`#${pageId} .textArea`)?.textContent).toBe(template.content.textContent);
   });
 });

@@ -20,6 +20,7 @@ let languageGrid: HTMLElement;
 
 /** The pages every start has: the blank start page and the language choice. */
 export function defineStartPages(): void {
+  longTexts = null;
   privacyText = h('div', { id: 'privacytext', class: 'textArea' });
   infoText = h('div', { id: 'infotext', class: 'textArea' });
   languageGrid = paintedPart('homePage', ':scope > main > #lanGrid') ?? h('div', { id: 'lanGrid' });
@@ -43,6 +44,7 @@ export function definePrivacyPage(privacyAnswer: (answer: 'true' | 'false') => P
   onTouch(yes, () => privacyAnswer('true'));
   onTouch(no, () => privacyAnswer('false'));
   definePage({ id: 'privacyPage', place: 10, header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
+  fillLongTexts();
 }
 
 /** The information page: no start shows it first. */
@@ -57,6 +59,7 @@ export function defineInfoPage(): void {
     content: [h('img', { class: 'logoLarge', src: LOGO_LARGE, alt: 'Ambleo' }), infoText],
     parent: 'previous',
   });
+  fillLongTexts();
 }
 
 /** The city page, where a language touch on the home page leads. */
@@ -78,10 +81,21 @@ export function languageChoice(): HTMLElement {
   return languageGrid;
 }
 
+/** The long texts last written, for the pages built after. */
+let longTexts: { privacy: string; info: string } | null = null;
+
+// Parsed only into pages that are there: a start shows the consent page once in a lifetime,
+// and parsing both texts at every start costs a slow phone milliseconds before its first page.
+function fillLongTexts(): void {
+  if (!longTexts) return;
+  if (privacyText.isConnected) privacyText.replaceChildren(markup(longTexts.privacy));
+  if (infoText.isConnected) infoText.replaceChildren(markup(longTexts.info));
+}
+
 /** The long texts of the consent and information pages, trusted markup of the catalogue. */
 export function writeLongTexts(privacy: string, info: string): void {
-  privacyText.replaceChildren(markup(privacy));
-  infoText.replaceChildren(markup(info));
+  longTexts = { privacy, info };
+  fillLongTexts();
 }
 
 let tutorialTimer: Timer | null = null;

@@ -28,8 +28,13 @@ export type TransferLeft =
 /** Beside "X.zip" lies "X.zip.part". */
 export const RECORD_SUFFIX = '.part';
 
-/** The record is brought up to date at least this often while the archive is written. */
-export const RECORD_STEP = 256 * 1024;
+/**
+ * The record is brought up to date at least this often while the archive is written, and at
+ * every progress notice besides, so that a page closed mid-transfer loses at most a tenth of
+ * a second of a fast link. Each update syncs the archive to disk, which stalls the file operations of an
+ * install staged meanwhile: every 256 KB made a 101 MB tour 15-20 % slower to install.
+ */
+export const RECORD_STEP = 4 << 20;
 
 export function recordLocation(archive: string): string {
   return archive + RECORD_SUFFIX;

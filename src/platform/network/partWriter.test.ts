@@ -64,15 +64,15 @@ describe('the record beside a part', () => {
     expect(afterReload()).toEqual({ written: 300, held: 300 });
   });
 
-  it('follows the writes at least every 256 KB, each time after the archive was flushed', () => {
+  it('follows the writes at least every few MB, each time after the archive was flushed', () => {
     const { w, afterReload } = writer();
     const seen: { written?: number; held: number }[] = [];
-    for (let i = 0; i < 20; i++) {
-      w.write(new Uint8Array(50_000));
+    for (let i = 0; i < 40; i++) {
+      w.write(new Uint8Array(500_000));
       const now = afterReload();
       seen.push(now);
       expect(now.written!).toBeLessThanOrEqual(now.held);
-      expect((i + 1) * 50_000 - now.written!).toBeLessThan(RECORD_STEP);
+      expect((i + 1) * 500_000 - now.written!).toBeLessThan(RECORD_STEP);
     }
     expect(new Set(seen.map((s) => s.written)).size).toBeGreaterThan(2);
   });
@@ -186,7 +186,7 @@ describe('the writer in its worker', () => {
     const worker = new FakeWorker();
     await workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, from);
     const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;
-    expect(open.stage?.startsWith('.unzip-') ?? false).toBe(stages);
+    expect(open.stage?.name.startsWith('.unzip-') ?? false).toBe(stages);
   });
 
   it('hands on what was staged when the archive arrived whole, and nothing when the transfer is dropped', async () => {

@@ -149,8 +149,11 @@ const EVERY_CHUNK = 1;
 export interface PartOpener {
   /** A transfer is about to ask: whatever takes long to start may start now. */
   warm(): void;
-  /** Opens a sink that keeps its record, or fails when the platform cannot. */
-  open(path: string[], head: PartHead, from: number): Promise<ArchiveSink>;
+  /**
+   * Opens a sink that keeps its record, or fails when the platform cannot; `room` is what the
+   * storage could take when the transfer began.
+   */
+  open(path: string[], head: PartHead, from: number, room?: number): Promise<ArchiveSink>;
 }
 
 /** A writer in this thread as a sink (where sync access handles exist: in a worker, or a test's fake). */
@@ -168,8 +171,8 @@ export function sinkOver(writer: PartWriter): ArchiveSink {
 }
 
 export type PartMessage =
-  /** With `stage`, the entries are staged into that staging folder as the archive arrives. */
-  | { op: 'open'; path: string[]; head: PartHead; from: number; stage?: string }
+  /** With `stage`, the entries are staged into that staging folder as the archive arrives, within `room` bytes beside it. */
+  | { op: 'open'; path: string[]; head: PartHead; from: number; stage?: { name: string; room: number } }
   /** The first `length` bytes of `bytes` go on the archive; `bytes` comes back once written. */
   | { op: 'write'; bytes: ArrayBuffer; length: number }
   | { op: 'commit' }
@@ -230,7 +233,7 @@ export function workerPartOpener(
       // No worker: the opening fails and the transfer keeps nothing.
     }
   };
-  const open = async (path: string[], head: PartHead, from: number): Promise<ArchiveSink> => {
+  const open = async (path: string[], head: PartHead, from: number, room = Number.POSITIVE_INFINITY): Promise<ArchiveSink> => {
     const worker = spare ?? makeWorker();
     spare = null;
     const pool = new BufferPool(POOL_BUFFERS, POOL_BUFFER_BYTES);
@@ -267,7 +270,7 @@ export function workerPartOpener(
       }
     };
     // Only a transfer that sees the archive from its first byte can stage its entries.
-    const stage = from === 0 ? { stage: stagingName() } : {};
+    const stage = from === 0 ? { stage: { name: stagingName(), room } } : {};
     try {
       await ask({ op: 'open', path, head, from, ...stage });
     } catch (error) {

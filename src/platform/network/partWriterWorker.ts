@@ -18,7 +18,7 @@ async function handle(message: PartMessage): Promise<void> {
       const root = await navigator.storage.getDirectory();
       writer = await openPartWriter(root, message.path, message.head, message.from);
       const part = writer;
-      if (message.stage !== undefined) staging = await startStaging(root, message.stage, message.head.total, { read: (into, at) => part.read(into, at) });
+      if (message.stage !== undefined) staging = await startStaging(root, message.stage.name, message.head.total, { read: (into, at) => part.read(into, at) }, message.stage.room);
       reply({ op: 'done' });
       return;
     }

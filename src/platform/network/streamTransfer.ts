@@ -157,9 +157,10 @@ export class StreamTransfer implements FileTransfer {
     const validator = validatorOf(response.headers);
     // A compressed body arrives decoded, and a small one can decode to any size: it may grow
     // to what the package's HEAD announces, when it says, and never past the free storage.
+    const room = await this.room();
     const limit = Math.min(
       length ?? (encoded ? ((await watchdog.during(new FetchHttp().contentLength(url.href, { timeoutMs: this.stallMs }))) ?? Infinity) : Infinity),
-      await this.room(),
+      room,
     );
 
     const reader = byteReader(response.body);
@@ -186,7 +187,7 @@ export class StreamTransfer implements FileTransfer {
       // Without a validator and a length the rest could never be asked for: then nothing is
       // kept. A whole archive that is there stays until the new one has arrived whole.
       if (resumable && lengthComputable && validator !== null && before?.kind !== 'whole') {
-        const part = await this.openPart.open(path, { source, validator, total }, from).catch(() => null);
+        const part = await this.openPart.open(path, { source, validator, total }, from, room).catch(() => null);
         if (part) {
           partSink = true;
           return part;

@@ -182,6 +182,11 @@ export class OpfsSink implements ZipSink {
     };
   }
 
+  /** Background writes still out. */
+  get pending(): number {
+    return this.writing.size;
+  }
+
   /** Waits for the background writes, and throws the first that failed. */
   async settle(): Promise<void> {
     await Promise.all(this.writing);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
 import { CHROMIUM_WORKER, MemoryFolders } from './fakeFolders.ts';
 import { runJob, type ZipOutcome } from './job.ts';
-import type { StreamOutcome } from './stream.ts';
+import { StreamStager, type StreamOutcome, type StreamSink } from './stream.ts';
 import { startStaging } from './streamStaging.ts';
 
 const tour = {
@@ -66,9 +66,8 @@ async function streamed(
   archive: Uint8Array,
   { chunk = 7777, stop, room }: { chunk?: number; stop?: { at: number; how: 'cut' | 'ended' }; room?: number } = {},
 ): Promise<StreamOutcome | null> {
-  const storage = room === undefined ? undefined : ({ estimate: async () => ({ quota: room, usage: 0 }) } as unknown as StorageManager);
   const reader = { read: (into: Uint8Array, at: number) => into.set(archive.subarray(at, at + into.length)) };
-  const staging = await startStaging(fake.rootHandle(), '.unzip-streamed', archive.length, reader, storage, () => null);
+  const staging = await startStaging(fake.rootHandle(), '.unzip-streamed', archive.length, reader, room ?? Number.POSITIVE_INFINITY, () => null);
   const until = stop?.at ?? archive.length;
   for (let at = 0; at < until; ) {
     at = Math.min(until, at + chunk);
@@ -156,6 +155,19 @@ describe('staging entries while the archive arrives', () => {
     else expect(outcome).toEqual({ gaveUp: expect.stringMatching(gaveUp) });
     expect(fake.names()).toEqual(['data']);
     expect(Object.keys(fake.files('data'))).toEqual(['ROMA/WALKINGTOUR.zip']);
+  });
+
+  it.each([
+    ['finishes', (stager: StreamStager) => stager.finish()],
+    ['is dropped', (stager: StreamStager) => stager.abandon().then(() => null)],
+  ])('gives up, rather than holding the transfer for good, when a storage call never answers and the transfer %s', async (_name, end) => {
+    const archive = packed();
+    const never = () => new Promise<never>(() => {});
+    const hung: StreamSink = { directory: never, file: never, commit: never, discard: never, settle: async () => {}, pending: 0 };
+    const stager = new StreamStager('.unzip-hung', hung, { room: Number.POSITIVE_INFINITY, archive: archive.length }, { read: (into, at) => into.set(archive.subarray(at, at + into.length)) }, 50);
+    stager.arrived(archive.length);
+    const outcome = await end(stager);
+    if (outcome !== null) expect(outcome).toEqual({ gaveUp: 'the staging made no headway for 0.05 s' });
   });
 
   it('extracts from the archive when the staging folder went meanwhile, as another tab settling its start drops it', async () => {

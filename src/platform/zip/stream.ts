@@ -62,8 +62,31 @@ export interface StreamLimits {
 
 class GiveUp extends Error {}
 
-/** A sink that can also say when its background writes have landed (and throw what failed). */
-export type StreamSink = ZipSink & { settle(): Promise<void> };
+/** A sink that can also say when its background writes have landed (and throw what failed), and how many are still out. */
+export type StreamSink = ZipSink & { settle(): Promise<void>; readonly pending: number };
+
+/**
+ * A storage call that never answers (Firefox leaves one hanging now and then when workers
+ * come and go) would hold the transfer's end for good: a pass that has made no headway for
+ * this long gives up, and the extraction reads the archive.
+ */
+export const STALL_MS = 15_000;
+
+/** True once `work` has settled; false when `headway` has not moved for `ms`. */
+async function unlessStalled(work: Promise<unknown>, headway: () => number, ms: number): Promise<boolean> {
+  const settled = work.then(
+    () => true,
+    () => true,
+  );
+  for (;;) {
+    const before = headway();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = await Promise.race([settled, new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)))]);
+    clearTimeout(timer);
+    if (waited) return true;
+    if (headway() === before) return false;
+  }
+}
 
 /** The archive as far as it has arrived: bytes are read back from where the transfer wrote them. */
 export interface ArrivingArchive {
@@ -106,12 +129,15 @@ export class StreamStager {
   private inflater: RawInflater | null = null;
   private readonly piece = new Uint8Array(PIECE);
   private running: Promise<void> | null = null;
+  /** Counts the pass's steps, for telling a slow storage from one that no longer answers. */
+  private headway = 0;
 
   constructor(
     private readonly staging: string,
     private readonly sink: StreamSink,
     private readonly limits: StreamLimits,
     private readonly archive: ArrivingArchive,
+    private readonly stallMs = STALL_MS,
   ) {}
 
   /** The archive's first `total` bytes have arrived. */
@@ -125,10 +151,15 @@ export class StreamStager {
   async finish(): Promise<StreamOutcome> {
     this.ended = true;
     this.poke();
-    await (this.running ??= this.run());
+    this.running ??= this.run();
+    // What stalled is left as it stands: cleaning it up would wait on the same storage. The
+    // staging folder goes with the next start or extraction, once this worker is gone.
+    if (!(await unlessStalled(this.running, () => this.headway, this.stallMs))) return this.stalled();
     if (this.gaveUp === null) {
+      const settling = this.sink.settle();
+      if (!(await unlessStalled(settling, () => this.sink.pending, this.stallMs))) return this.stalled();
       try {
-        await this.sink.settle();
+        await settling;
       } catch (error) {
         this.gaveUp = `staging failed: ${describe(error)}`;
         await this.cleanUp();
@@ -138,12 +169,18 @@ export class StreamStager {
     return { staging: this.staging, entries: this.entries, centralAt: this.centralAt, size: this.arrivedBytes };
   }
 
+  private stalled(): StreamOutcome {
+    this.gaveUp ??= `the staging made no headway for ${this.stallMs / 1000} s`;
+    return { gaveUp: this.gaveUp };
+  }
+
   /** The transfer failed: nothing staged stays. */
   async abandon(): Promise<void> {
     this.ended = true;
     this.gaveUp ??= 'the transfer failed';
     this.poke();
-    await (this.running ??= this.run());
+    this.running ??= this.run();
+    if (!(await unlessStalled(this.running, () => this.headway, this.stallMs))) return;
     // A pass that had ended well still leaves nothing behind.
     await this.cleanUp();
   }
@@ -192,6 +229,7 @@ export class StreamStager {
   private read(at: number, length: number): Uint8Array {
     const into = length <= this.piece.length ? this.piece.subarray(0, length) : new Uint8Array(length);
     this.archive.read(into, at);
+    this.headway++;
     return into;
   }
 
@@ -269,6 +307,7 @@ export class StreamStager {
   private async copy({ entry, dataStart, out: opening }: Queued): Promise<void> {
     if (!opening) return;
     const out = await opening;
+    this.headway++;
     const where = entry.path.join('/');
     let produced = 0;
     let crc = 0;
@@ -277,6 +316,7 @@ export class StreamStager {
       if (produced > entry.size) throw new GiveUp(`${where} inflates past its declared size`);
       crc = crc32(chunk, crc);
       await out.write(chunk);
+      this.headway++;
     };
     try {
       const end = dataStart + entry.compressedSize;

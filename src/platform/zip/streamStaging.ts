@@ -20,7 +20,9 @@ const fileWriters = (): FileWriters | null =>
 
 /**
  * A streaming pass into the staging folder `staging` at `root`, for an archive of
- * `archiveBytes` that it reads back from `archive` as it arrives. It holds the folder's lock from before the folder exists, so that a start in
+ * `archiveBytes` that it reads back from `archive` as it arrives, within the `room` the
+ * storage had when the transfer began (asked by the page: a worker's estimate can hang in
+ * Firefox while the transfer writes). It holds the folder's lock from before the folder exists, so that a start in
  * another tab never takes it for an extraction that was cut off.
  */
 export async function startStaging(
@@ -28,7 +30,7 @@ export async function startStaging(
   staging: string,
   archiveBytes: number,
   archive: ArrivingArchive,
-  storage: StorageManager | undefined = globalThis.navigator?.storage,
+  room: number,
   writers: () => FileWriters | null = fileWriters,
 ): Promise<Staging> {
   let release = () => {};
@@ -40,10 +42,8 @@ export async function startStaging(
       return held;
     });
   });
-  const estimate = await storage?.estimate?.().catch(() => null);
-  const room = !estimate || estimate.quota === undefined ? Number.POSITIVE_INFINITY : estimate.quota - (estimate.usage ?? 0);
   const pool = writers();
-  const stager = new StreamStager(staging, new OpfsSink(root, staging, [], READ_WRITE, pool, storage), { room, archive: archiveBytes }, archive);
+  const stager = new StreamStager(staging, new OpfsSink(root, staging, [], READ_WRITE, pool), { room, archive: archiveBytes }, archive);
   const end = async () => {
     pool?.close();
     release();
