@@ -118,31 +118,23 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
     startPages();
     return;
   }
-  const inTurn = (stepsInTurn: (() => void)[]) => async () => {
-    // Not in the task that evaluated the script: that one would then hold a frame.
-    await pause();
+  // Each pause costs a frame: only as many as keep every task short.
+  const inTurn = (stepsInTurn: (() => void)[], wait: () => Promise<void>) => async () => {
+    await wait();
     let since = platform.loop.now();
     for (const step of stepsInTurn) {
       step();
-      // Each pause costs a frame of the first screen: only as many as keep every task short.
       if (platform.loop.now() - since < STEP_BUDGET_MS) continue;
       await pause();
       since = platform.loop.now();
     }
   };
-  // These follow the start's first page in the task that showed it: a pause before each one
-  // keeps that task short, whatever the start did in it.
-  deferPages(async () => {
-    // A start that has put its page on screen already (the home page) lets that page's frame
-    // come first: it is what the tourist is waiting for. The others show theirs after these.
-    const shown = platform.pages.activePage() !== 'empty';
-    await (shown && frame ? frame : pause)();
-    for (const [n, step] of later.entries()) {
-      if (n > 0) await pause();
-      step();
-    }
-  });
-  platform.loop.post(inTurn([...steps, startPages]));
+  // These follow the start's first page, after a pause of their own: the task that showed it
+  // may have been long already. A start that has put its page on screen (the home page) lets
+  // that page's frame come first: it is what the tourist is waiting for.
+  deferPages(inTurn(later, () => (platform.pages.activePage() !== 'empty' && frame ? frame() : pause())));
+  // Not in the task that evaluated the script: that one would then hold a frame.
+  platform.loop.post(inTurn([...steps, startPages], pause));
 }
 
 /**
