@@ -71,8 +71,15 @@ function classicScripts(): Plugin {
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    // Under the page policy, which covers it, and before the style sheet, which it need not wait for.
-    transformIndexHtml: (html) => html.replace('<!-- first screen -->', `<script src="${FIRST_SCRIPT}"></script>`),
+    // Under the page policy, which covers it, and before the style sheet, which it need not wait
+    // for; the sheet is asked for beside it, since the first frame waits for both.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map(([, href]) => `<link rel="preload" as="style" crossorigin href="${href}">`);
+        return html.replace('<!-- first screen -->', `${sheets.join('')}<script src="${FIRST_SCRIPT}"></script>`);
+      },
+    },
     async closeBundle() {
       await classicScript(root, outDir, 'src/first.ts', FIRST_SCRIPT);
       const shipped = builtFiles(outDir).filter((file) => file !== 'sw.js' && !file.endsWith('.map')).sort();

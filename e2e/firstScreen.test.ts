@@ -76,6 +76,15 @@ describe('first screen', () => {
     await context.close();
   });
 
+  it('the style sheet, which the first frame waits for, is on its way before the first script holds the parser', async () => {
+    const { context, page } = await open(returning);
+    await page.waitForSelector('#app > #homePage.active');
+    const started = (await page.evaluate(`Object.fromEntries(performance.getEntriesByType('resource')
+      .filter((entry) => /\\/first\\.js$|\\.css$/.test(entry.name)).map((entry) => [entry.name.endsWith('.css') ? 'sheet' : 'script', entry.startTime]))`)) as Record<string, number>;
+    expect(started.sheet).toBeLessThanOrEqual(started.script!);
+    await context.close();
+  });
+
   it('on a phone slow enough that the parser pauses after the head, the first frame already holds the page', async () => {
     for (let visit = 0; visit < 3; visit++) {
       const { context, page } = await open(returning, { cpuSlowdown: 20 });

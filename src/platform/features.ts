@@ -1,4 +1,4 @@
-import type { StorageProbe } from './zip/probe.ts';
+import { stagesWhileArriving, type StorageProbe } from './zip/probe.ts';
 
 /**
  * What this browser offers of the APIs that have a fallback, found once at start. Engines
@@ -42,8 +42,7 @@ export function featureLine(found: Features): string {
     `Features: tour storage ${found.writableStreams ? 'OPFS' : 'none'}`,
     `archive read ${syncHandles.readOnly ? 'read-only sync handle' : 'Blob'}`,
     `big entries ${syncHandles.readwrite ? 'sync handle' : 'writable stream'}`,
-    // A tour's archive is written to disk as it arrives where sync handles write, and its entries staged from it meanwhile.
-    `tour extraction ${syncHandles.readwrite ? 'as it arrives' : 'once arrived'}`,
+    `tour extraction ${stagesWhileArriving(found) ? 'as it arrives' : 'once arrived'}`,
     `folders ${found.folderMove ? 'moved' : 'copied'}`,
     `extraction lock ${found.webLocks ? 'Web Locks' : 'none'}`,
     `Media Session ${yes(found.mediaSession)}`,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseRecord, RECORD_STEP } from './partRecord.ts';
+import { letStreamStage } from '../zip/stream.ts';
 import { PartWriter, POOL_BUFFER_BYTES, POOL_BUFFERS, workerPartOpener, type PartMessage, type PartReply, type SyncFile } from './partWriter.ts';
 
 /**
@@ -180,9 +181,11 @@ describe('the writer in its worker', () => {
   });
 
   it.each([
-    ['stages the entries of a transfer that starts at the first byte', 0, true],
-    ['stages nothing of a transfer that goes on after a part', 300, false],
-  ])('%s', async (_name, from, stages) => {
+    ['stages the entries of a transfer that starts at the first byte', 0, true, true],
+    ['stages nothing of a transfer that goes on after a part', 300, true, false],
+    ['stages nothing where the storage probe said not to', 0, false, false],
+  ])('%s', async (_name, from, allowed, stages) => {
+    letStreamStage(allowed);
     const worker = new FakeWorker();
     await workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, from);
     const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;

@@ -1,6 +1,6 @@
 import { directoryAt } from '../files/handles.ts';
 import { stagingName } from '../zip/journal.ts';
-import type { StreamOutcome } from '../zip/stream.ts';
+import { streamStages, type StreamOutcome } from '../zip/stream.ts';
 import { RECORD_STEP, RECORD_SUFFIX, recordText, type PartRecord } from './partRecord.ts';
 
 /** The part of a sync access handle the writer uses. */
@@ -270,7 +270,7 @@ export function workerPartOpener(
       }
     };
     // Only a transfer that sees the archive from its first byte can stage its entries.
-    const stage = from === 0 ? { stage: { name: stagingName(), room } } : {};
+    const stage = from === 0 && streamStages() ? { stage: { name: stagingName(), room } } : {};
     try {
       await ask({ op: 'open', path, head, from, ...stage });
     } catch (error) {

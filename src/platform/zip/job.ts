@@ -35,7 +35,7 @@ export async function runJob(
   log: string[] = [],
   writers: () => FileWriters | null = () => null,
 ): Promise<Omit<ZipOutcome, 'log'>> {
-  let pool: FileWriters | null = null;
+  let pool = null as FileWriters | null;
   try {
     letFoldersMove(job.storage.folderMove);
     // What an app closed mid-extraction left: finished or dropped before this one looks at the target.
@@ -43,8 +43,11 @@ export async function runJob(
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);
-    pool = job.storage.syncHandles.readwrite ? writers() : null;
-    const sink = () => new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, pool);
+    // Writers only for what is written here: an install staged as it arrived only moves.
+    const sink = (write: boolean) => {
+      if (write) pool ??= job.storage.syncHandles.readwrite ? writers() : null;
+      return new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, write ? pool : null);
+    };
     const inTarget = job.target.every((name, i) => job.archive[i] === name);
     const options = { archive: inTarget ? job.archive.slice(job.target.length) : undefined };
     const sync = await SyncFileSource.open(archive as FileSystemFileHandle, job.storage.syncHandles);
@@ -52,7 +55,7 @@ export async function runJob(
       const source = sync ?? new BlobSource(await (archive as FileSystemFileHandle).getFile());
       const streamed = job.streamed;
       if (streamed && !('gaveUp' in streamed)) {
-        const staged = sink();
+        const staged = sink(false);
         const done = await installStreamed(source, staged, streamed, options);
         if ('result' in done) {
           log.push(`install: ${streamed.entries.length} entries staged while the archive arrived`);
@@ -63,7 +66,7 @@ export async function runJob(
       } else if (streamed) {
         log.push(`install: not staged while the archive arrived (${streamed.gaveUp}), extracted from it`);
       }
-      const result = await extractArchive(source, sink(), options);
+      const result = await extractArchive(source, sink(true), options);
       return { ok: true, value: describeResult(result) };
     } finally {
       sync?.close();

@@ -12,6 +12,17 @@ export interface StorageProbe {
 
 export const NO_SYNC_HANDLES: SyncModes = { readwrite: false, readOnly: false };
 
+/**
+ * Whether a tour's entries are staged while its archive arrives, in the worker that writes
+ * it through a sync handle. Firefox's worker, which mixes those sync writes with the
+ * staging's async file calls, deadlocked now and then (one install in 5 to 30, back to back),
+ * which no quick try at start could find: it is told apart by its folder move(), which
+ * Chromium, where staging ran every time, does not have.
+ */
+export function stagesWhileArriving(found: StorageProbe): boolean {
+  return found.syncHandles.readwrite && !found.folderMove;
+}
+
 /** The probe's scratch entries at the storage root; each is removed again. */
 const PROBE_PREFIX = '.probe-';
 

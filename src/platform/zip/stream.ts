@@ -381,6 +381,17 @@ export function sameAsStreamed(directory: ZipDirectory, archiveSize: number, str
   return null;
 }
 
+let stageWhileArriving = false;
+
+/** The storage probe's finding (see `stagesWhileArriving`); until it answers, nothing is staged as it arrives. */
+export function letStreamStage(on: boolean): void {
+  stageWhileArriving = on;
+}
+
+export function streamStages(): boolean {
+  return stageWhileArriving;
+}
+
 /** What transfers staged, by the archive's path from the storage root, until its extraction takes it. */
 const streamedArchives = new Map<string, StreamOutcome>();
 

@@ -1,8 +1,8 @@
 import { opfsPath } from '../files/opfs.ts';
 import { stagingName } from './journal.ts';
 import type { ZipJob, ZipOutcome } from './job.ts';
-import { NO_SYNC_HANDLES, type StorageProbe } from './probe.ts';
-import { takeStreamed } from './stream.ts';
+import { NO_SYNC_HANDLES, stagesWhileArriving, type StorageProbe } from './probe.ts';
+import { letStreamStage, takeStreamed } from './stream.ts';
 import type { WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
@@ -34,6 +34,7 @@ export class WorkerZipExtractor implements ZipExtractor {
       }
       worker.addEventListener('message', (event: MessageEvent<StorageProbe>) => {
         worker.terminate();
+        letStreamStage(stagesWhileArriving(event.data));
         resolve(event.data);
       });
       worker.addEventListener('error', () => {
