@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { startContentServer } from '../content-server/server.ts';
 import { ENGINES, waitIn, type Engine, type EnginePage } from '../e2e/engines.ts';
 import { DIST } from '../e2e/harness.ts';
-import { INSTALL, ONE_FILE, walkingTour } from './install.ts';
+import { INSTALL, NEVER_ENDED, ONE_FILE, walkingTour } from './install.ts';
 import { eachEngine } from './runner.ts';
 import { BLANK, BLANK_HTML, PAGE_TIMING } from './startup.ts';
 import { median, type BenchRow } from './types.ts';
@@ -10,8 +10,8 @@ import { median, type BenchRow } from './types.ts';
 const INSTALL_RUNS = 3;
 const START_RUNS = 5;
 const RATIO_GOAL = 2.5;
-/** Tries of one measured install that the app may refuse for want of room, each in a new window. */
-const REFUSALS_PER_RUN = 3;
+/** Tries of one measured install, each in a new window, past one refused for want of room or one that never ended. */
+const TRIES_PER_RUN = 4;
 const ROME = { latitude: 41.9, longitude: 12.49 };
 
 type Started = Engine & { stop(): Promise<void> };
@@ -72,20 +72,21 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
   const name = engine.name;
   const installs: number[] = [];
   const raw: number[] = [];
-  let refused = 0;
+  const again = { room: 0, hung: 0 };
   for (let run = 0; run < INSTALL_RUNS; run++) {
     raw.push(await inWindow(engine, url, async (page) => Number(await page.run(`(${ONE_FILE})(${source})`))));
-    for (let tries = 0; installs.length === run; tries++) {
+    for (let tries = 1; installs.length === run; tries++) {
       const took = await inWindow(engine, url, async (page) => {
         try {
           return Number(await page.run(`(${INSTALL})(${source})`));
         } catch (error) {
-          if (tries < REFUSALS_PER_RUN && (await countLeavesNoRoom(page, bytes))) return null;
+          if (tries < TRIES_PER_RUN && String(error).includes(NEVER_ENDED)) return 'hung';
+          if (tries < TRIES_PER_RUN && (await countLeavesNoRoom(page, bytes))) return 'room';
           throw error;
         }
       });
-      if (took === null) refused++;
-      else installs.push(took);
+      if (typeof took === 'number') installs.push(took);
+      else again[took]++;
     }
   }
   const [install, write] = [median(installs), median(raw)];
@@ -93,7 +94,8 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
     { name: `${name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
     { name: `  ${name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
     { name: `  ${name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
-    { name: `  ${name}: installs refused for room by the engine's own count, run again anew`, value: refused, unit: '', goal: 'report', ok: true },
+    { name: `  ${name}: installs refused for room by the engine's own count, run again anew`, value: again.room, unit: '', goal: 'report', ok: true },
+    { name: `  ${name}: installs that never ended, run again anew`, value: again.hung, unit: '', goal: '0', ok: again.hung === 0 },
   );
   const { apps, blanks } = await inWindow(engine, url, async (page) => {
     const times = { apps: [] as number[], blanks: [] as number[] };

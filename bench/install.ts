@@ -76,6 +76,9 @@ function tinyEntries(): Uint8Array {
 
 const text = (value: string) => new TextEncoder().encode(value);
 
+/** How an install that never ended fails. */
+export const NEVER_ENDED = 'the install did not end in 120 s';
+
 // Strings, so that no transpiler helper leaks into the page.
 export const INSTALL = `(source) => new Promise((resolve, reject) => {
   const w = window;
@@ -85,6 +88,8 @@ export const INSTALL = `(source) => new Promise((resolve, reject) => {
   const poll = () => {
     if (w.ambleoLog.includes('unzip OK')) resolve(performance.now() - start);
     else if (w.ambleoLog.some((l) => l === 'unzip FAIL' || l.startsWith('upload error'))) reject(new Error(w.ambleoLog.join('\\n')));
+    // An install that never ends says how far it got, on the one line a failed row shows.
+    else if (performance.now() - start > 120000) reject(new Error('${NEVER_ENDED}: ' + w.ambleoLog.join(' / ')));
     else setTimeout(poll, 5);
   };
   poll();
