@@ -3,6 +3,8 @@
 import { syncFileWriter, type WriteReply, type WriteRequest } from './fileWriters.ts';
 
 const write = navigator.storage.getDirectory().then(syncFileWriter);
+const ready = () => postMessage({ ready: true } satisfies WriteReply);
+write.then(ready, ready);
 
 addEventListener('message', (event: MessageEvent<WriteRequest>) => {
   const { id, dir, name, bytes } = event.data;

@@ -9,7 +9,8 @@ import { directoryAt, type SyncCapableFile } from '../files/handles.ts';
 export interface FileWriters {
   /** Writes `bytes` as the file `name` of the folder at `dir` (from the storage root); `bytes` is handed over. */
   write(dir: readonly string[], name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
-  close(): void;
+  /** Done once every writer is gone. */
+  close(): void | Promise<void>;
 }
 
 /** Sync writes run in each writer's own thread: in Chromium, many small files kept installing faster up to eight writers. */
@@ -22,10 +23,20 @@ export interface WriteRequest {
   bytes: ArrayBuffer;
 }
 
-export interface WriteReply {
-  id: number;
-  error?: { name: string; message: string };
-}
+export type WriteReply =
+  | {
+      id: number;
+      error?: { name: string; message: string };
+    }
+  /** The writer's storage answered: it can be let go without a call in flight. */
+  | { ready: true };
+
+/**
+ * How long a closing writer's storage is waited for. In Firefox, a worker let go while its
+ * first storage call was still out now and then left the next worker's storage calls
+ * unanswered for good.
+ */
+export const CLOSE_WAIT_MS = 5000;
 
 /** What one writer does with a request: the folders it has found are kept for the next ones. */
 export function syncFileWriter(root: FileSystemDirectoryHandle): (dir: readonly string[], name: string, bytes: Uint8Array) => Promise<void> {
@@ -71,10 +82,16 @@ export function workerFileWriters(make: () => Worker, count = WRITERS): FileWrit
   type Pending = { resolve: () => void; reject: (error: unknown) => void };
   const pending = workers.map(() => new Map<number, Pending>());
   const dead: (DOMException | null)[] = workers.map(() => null);
+  const settled = workers.map(() => {
+    let answered = () => {};
+    const storage = new Promise<void>((resolve) => (answered = resolve));
+    return { storage, answered };
+  });
   let ids = 0;
   let turn = 0;
   workers.forEach((worker, i) => {
     worker.addEventListener('message', (event: MessageEvent<WriteReply>) => {
+      if ('ready' in event.data) return settled[i]!.answered();
       const { id, error } = event.data;
       const waiting = pending[i]!.get(id);
       pending[i]!.delete(id);
@@ -86,6 +103,7 @@ export function workerFileWriters(make: () => Worker, count = WRITERS): FileWrit
       dead[i] = new DOMException(`file writer failed: ${event.message}`, 'InvalidStateError');
       for (const waiting of pending[i]!.values()) waiting.reject(dead[i]);
       pending[i]!.clear();
+      settled[i]!.answered();
     });
   });
   return {
@@ -98,8 +116,11 @@ export function workerFileWriters(make: () => Worker, count = WRITERS): FileWrit
         workers[i]!.postMessage({ id, dir: [...dir], name, bytes: bytes.buffer } satisfies WriteRequest, [bytes.buffer]);
       });
     },
-    close() {
-      for (const worker of workers) worker.terminate();
+    async close() {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
+      await Promise.all(workers.map((worker, i) => Promise.race([settled[i]!.storage, waited]).then(() => worker.terminate())));
+      clearTimeout(timer);
     },
   };
 }

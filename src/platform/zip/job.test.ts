@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
 import { CHROMIUM_WORKER, MemoryFolders, WEBKIT_WORKER, type FolderOptions } from './fakeFolders.ts';
-import { syncFileWriter, workerFileWriters, type FileWriters } from './fileWriters.ts';
+import { CLOSE_WAIT_MS, syncFileWriter, workerFileWriters, type FileWriters } from './fileWriters.ts';
 import { runJob } from './job.ts';
 import { probeStorage, type StorageProbe } from './probe.ts';
 
@@ -120,6 +120,10 @@ class FakeWorker extends EventTarget {
   die(): void {
     this.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message: 'no script' }));
   }
+  /** Its storage answered. */
+  ready(): void {
+    this.dispatchEvent(new MessageEvent('message', { data: { ready: true } }));
+  }
 }
 
 describe('the file writers in workers', () => {
@@ -135,8 +139,31 @@ describe('the file writers in workers', () => {
     await writers.write(['a'], 'third', bytes());
     await expect(writers.write(['a'], 'fourth', bytes())).rejects.toThrow('file writer failed');
     expect(workers.map((worker) => worker.got.map((request) => request.name))).toEqual([['first', 'third'], ['second']]);
-    writers.close();
+    workers[0]!.ready();
+    await writers.close();
     expect(workers.every((worker) => worker.terminated)).toBe(true);
+  });
+
+  it('are let go only once their storage answered, or after a while when it never does', async () => {
+    vi.useFakeTimers();
+    try {
+      const workers = [new FakeWorker('ok'), new FakeWorker('ok'), new FakeWorker('ok')];
+      let made = 0;
+      const writers = workerFileWriters(() => workers[made++] as unknown as Worker, 3)!;
+      workers[0]!.ready();
+      let closed = false;
+      void Promise.resolve(writers.close()).then(() => (closed = true));
+      const terminated = () => workers.map((worker) => worker.terminated);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(terminated()).toEqual([true, false, false]);
+      workers[1]!.ready();
+      await vi.advanceTimersByTimeAsync(CLOSE_WAIT_MS - 1);
+      expect([...terminated(), closed]).toEqual([true, true, false, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([...terminated(), closed]).toEqual([true, true, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are none where no worker can be made, and the ones made are let go', () => {

@@ -102,6 +102,6 @@ export async function runJob(
   } catch (error) {
     return { ok: false, value: describeError(error) };
   } finally {
-    pool?.close();
+    await pool?.close();
   }
 }

@@ -45,7 +45,7 @@ export async function startStaging(
   const pool = writers();
   const stager = new StreamStager(staging, new OpfsSink(root, staging, [], READ_WRITE, pool), { room, archive: archiveBytes }, archive);
   const end = async () => {
-    pool?.close();
+    await pool?.close();
     release();
     await lock;
   };
