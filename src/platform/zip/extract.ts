@@ -1,8 +1,7 @@
-import { crc32 } from './crc.ts';
 import { readDirectory, STORED, type ZipDirectory, type ZipEntry } from './directory.ts';
 import { ZipError } from './error.ts';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
-import { readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
+import { checkedOutput, readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
 import { sameAsStreamed, type StreamedArchive, type StreamedEntry } from './stream.ts';
 
 /**
@@ -68,19 +67,12 @@ function inflateError(where: string, error: unknown): ZipError {
 async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out: StagedFile, buffers: Buffers): Promise<void> {
   const scratch = buffers.input;
   const where = entry.path.join('/');
-  let crc = 0;
-  let produced = 0;
-  const emit = async (chunk: Uint8Array) => {
-    produced += chunk.length;
-    if (produced > entry.size) throw new ZipError(`${where} inflates past its declared size`);
-    crc = crc32(chunk, crc);
-    await out.write(chunk);
-  };
+  const output = checkedOutput(entry, out, (why) => new ZipError(why));
   if (entry.method === STORED) {
     for (let offset = 0; offset < entry.compressedSize; offset += STORED_CHUNK) {
       const length = Math.min(STORED_CHUNK, entry.compressedSize - offset);
       // Written before the next piece is read: the scratch buffer can be reused.
-      await emit(await readPiece(source, start + offset, length, scratch));
+      await output.write(await readPiece(source, start + offset, length, scratch));
     }
   } else {
     buffers.inflater ??= new RawInflater();
@@ -97,7 +89,7 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
       if (step === 'done') break;
       if (step === 'output') {
         // Written before the inflater goes on: its window is reused.
-        await emit(inflater.output());
+        await output.write(inflater.output());
         continue;
       }
       const length = Math.min(INFLATE_INPUT, entry.compressedSize - offset);
@@ -106,8 +98,7 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
       inflater.feed(chunk, offset >= entry.compressedSize);
     }
   }
-  if (produced !== entry.size) throw new ZipError(`${where} has ${produced} bytes, ${entry.size} declared`);
-  if (crc !== entry.crc) throw new ZipError(`CRC mismatch in ${where}`);
+  output.end();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { crc32 } from './crc.ts';
 import { ZipError } from './error.ts';
 
 // The seam between the extraction core and the storage it reads and writes: OPFS in the
@@ -50,4 +51,31 @@ export async function readExactly(source: ZipSource, offset: number, length: num
   const bytes = await source.read(offset, length);
   if (bytes.length !== length) throw new ZipError('archive is truncated');
   return bytes;
+}
+
+/**
+ * One entry's data on its way into its staged file, counted and summed as it is written: no
+ * entry may grow past its declared size, and at its end its size and CRC must be the
+ * declared ones. `refuse` makes the error each caller meets them with.
+ */
+export function checkedOutput(
+  entry: { readonly path: readonly string[]; readonly size: number; readonly crc: number },
+  out: StagedFile,
+  refuse: (why: string) => Error,
+): { write(chunk: Uint8Array): Promise<void>; end(): void } {
+  const where = entry.path.join('/');
+  let produced = 0;
+  let crc = 0;
+  return {
+    async write(chunk) {
+      produced += chunk.length;
+      if (produced > entry.size) throw refuse(`${where} inflates past its declared size`);
+      crc = crc32(chunk, crc);
+      await out.write(chunk);
+    },
+    end() {
+      if (produced !== entry.size) throw refuse(`${where} has ${produced} bytes, ${entry.size} declared`);
+      if (crc !== entry.crc) throw refuse(`CRC mismatch in ${where}`);
+    },
+  };
 }

@@ -1,9 +1,8 @@
-import { crc32 } from './crc.ts';
 import { DEFLATED, extraFields, STORED, type ZipDirectory } from './directory.ts';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { MAX_JOURNAL_MOVES } from './journal.ts';
 import { decodeName, entryPath } from './names.ts';
-import { view, type StagedFile, type ZipSink } from './seam.ts';
+import { checkedOutput, view, type StagedFile, type ZipSink } from './seam.ts';
 
 /**
  * Stages an archive's entries from their local headers while its bytes arrive, so that the
@@ -309,13 +308,9 @@ export class StreamStager {
     const out = await opening;
     this.headway++;
     const where = entry.path.join('/');
-    let produced = 0;
-    let crc = 0;
+    const output = checkedOutput(entry, out, (why) => new GiveUp(why));
     const emit = async (chunk: Uint8Array) => {
-      produced += chunk.length;
-      if (produced > entry.size) throw new GiveUp(`${where} inflates past its declared size`);
-      crc = crc32(chunk, crc);
-      await out.write(chunk);
+      await output.write(chunk);
       this.headway++;
     };
     try {
@@ -348,8 +343,7 @@ export class StreamStager {
           at += length;
         } else done = true;
       }
-      if (produced !== entry.size) throw new GiveUp(`${where} has ${produced} bytes, ${entry.size} declared`);
-      if (crc !== entry.crc) throw new GiveUp(`CRC mismatch in ${where}`);
+      output.end();
     } finally {
       await out.close();
     }

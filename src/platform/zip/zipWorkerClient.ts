@@ -7,7 +7,6 @@ import { letStreamStage, takeStreamed } from './stream.ts';
 import type { WorkerReply, WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
-
 const NOTHING_FOUND: StorageProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
 
 /**
