@@ -44,7 +44,7 @@ export function definePrivacyPage(privacyAnswer: (answer: 'true' | 'false') => P
   onTouch(yes, () => privacyAnswer('true'));
   onTouch(no, () => privacyAnswer('false'));
   definePage({ id: 'privacyPage', place: 10, header: 'logo', content: [privacyText], footer: [yes, no], parent: null });
-  fillLongTexts();
+  fillLongTexts(privacyText);
 }
 
 /** The information page: no start shows it first. */
@@ -59,7 +59,7 @@ export function defineInfoPage(): void {
     content: [h('img', { class: 'logoLarge', src: LOGO_LARGE, alt: 'Ambleo' }), infoText],
     parent: 'previous',
   });
-  fillLongTexts();
+  fillLongTexts(infoText);
 }
 
 /** The city page, where a language touch on the home page leads. */
@@ -86,10 +86,14 @@ let longTexts: { privacy: string; info: string } | null = null;
 
 // Parsed only into pages that are there: a start shows the consent page once in a lifetime,
 // and parsing both texts at every start costs a slow phone milliseconds before its first page.
-function fillLongTexts(): void {
+// A page built later fills only its own text: the other one is in place already.
+function fillLongTexts(only?: HTMLElement): void {
   if (!longTexts) return;
-  if (privacyText.isConnected) privacyText.replaceChildren(markup(longTexts.privacy));
-  if (infoText.isConnected) infoText.replaceChildren(markup(longTexts.info));
+  const texts: [HTMLElement, string][] = [
+    [privacyText, longTexts.privacy],
+    [infoText, longTexts.info],
+  ];
+  for (const [element, text] of texts) if (element.isConnected && (only ?? element) === element) element.replaceChildren(markup(text));
 }
 
 /** The long texts of the consent and information pages, trusted markup of the catalogue. */
