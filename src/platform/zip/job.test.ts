@@ -5,7 +5,7 @@ import { noise, text } from '../../test/bytes.ts';
 import { CHROMIUM_WORKER, MemoryFolders, WEBKIT_WORKER, type FolderOptions } from './fakeFolders.ts';
 import { CLOSE_WAIT_MS, syncFileWriter, workerFileWriters, type FileWriters } from './fileWriters.ts';
 import { runJob } from './job.ts';
-import { probeStorage, type StorageProbe } from './probe.ts';
+import { probeStorage, type WorkerProbe } from './probe.ts';
 
 const tour = {
   'ROMA/WALKINGTOUR/CONFIGS/album.json': text('{"album":[{"id":1}]}'),
@@ -24,7 +24,7 @@ function storageWith(engine: FolderOptions) {
 const same = (got: Uint8Array | undefined, want: Uint8Array) => got !== undefined && Buffer.from(got).equals(Buffer.from(want));
 
 let jobs = 0;
-const job = (storage: StorageProbe) => ({ archive: ['data', 'ROMA', 'WALKINGTOUR.zip'], target: ['data'], staging: `.unzip-${++jobs}`, storage });
+const job = (found: WorkerProbe, usageCounted = true) => ({ archive: ['data', 'ROMA', 'WALKINGTOUR.zip'], target: ['data'], staging: `.unzip-${++jobs}`, storage: { ...found, usageCounted } });
 
 describe('the storage probe', () => {
   it.each([

@@ -85,7 +85,7 @@ describe('the extraction watchdog', () => {
     expect(first).toMatchObject({ staging: '.unzip-streamed', streamed: { staging: '.unzip-streamed' } });
     expect(second).not.toHaveProperty('streamed');
     expect(second!.staging).not.toBe(first!.staging);
-    expect(second!.storage).toEqual(FOUND);
+    expect(second!.storage).toEqual({ ...FOUND, usageCounted: true });
     expect(outcome).toEqual([`ok: extracted ${second!.staging}`]);
     expect(lines).toEqual([`install: the extraction worker made no headway for ${SILENCE_MS / 1000} s, tried again in a new one`, 'settled']);
     expect(workers.map((worker) => worker.terminated)).toEqual([true, true]);
@@ -112,7 +112,7 @@ describe('the extraction watchdog', () => {
 
   it('takes a probe that never answers as finding nothing, and the extraction still runs', async () => {
     const { outcome, lines, probe, workers, storage } = await extraction([answers], 'silent probe');
-    expect(storage).toEqual({ syncHandles: { readwrite: false, readOnly: false }, folderMove: false });
+    expect(storage).toEqual({ syncHandles: { readwrite: false, readOnly: false }, folderMove: false, usageCounted: true });
     expect(probe.terminated).toBe(true);
     expect(workers[0]!.jobs[0]!.storage).toEqual(storage);
     expect(outcome).toHaveLength(1);
