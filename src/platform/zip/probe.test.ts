@@ -13,11 +13,11 @@ describe('the usage count probe', () => {
     ['a count that follows what is stored (Firefox) is trusted', {}, counts, true],
     ['a count that grows by the whole file at every write and drops nothing removed (WebKit) is not', { usageCount: 'whole file per write' }, counts, false],
     [
-      'a count that another write lands in between the first two counts is trusted',
+      'a count that other writes land in at the first looks is trusted',
       {},
       (fake) => {
         let asked = 0;
-        return { estimate: async () => ({ usage: fake.stored() + (++asked >= 2 ? ELSEWHERE : 0) }) };
+        return { estimate: async () => ({ usage: fake.stored() + Math.min(++asked, 6) * ELSEWHERE }) };
       },
       true,
     ],
@@ -35,7 +35,9 @@ describe('the usage count probe', () => {
   ])('%s, and no scratch file is left', async (_name, options, counting, trusted) => {
     const fake = new MemoryFolders(options);
     fake.mkdir('data');
-    expect(await probeUsageCount({ getDirectory: async () => fake.rootHandle(), ...counting(fake) })).toBe(trusted);
+    let paused = 0;
+    expect(await probeUsageCount({ getDirectory: async () => fake.rootHandle(), ...counting(fake) }, async () => void paused++)).toBe(trusted);
+    expect(paused).toBeLessThan(5);
     expect(fake.names()).toEqual(['data']);
   });
 });

@@ -77,22 +77,34 @@ export async function probeStorage(root: FileSystemDirectoryHandle): Promise<Wor
 
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 
-/** WebKit counts these pieces as 1 + 2 + ... + 8 KiB, 4.5 times the 8 KiB written. */
+/** WebKit counts these pieces as 1 + 2 + ... + 8 of them, 4.5 times the 4 KiB written. */
 const COUNT_PIECES = 8;
-const COUNT_PIECE_BYTES = 1024;
-/** A count past this many times what was written is not what the storage holds. */
-const OVERCOUNT = 2;
+const COUNT_PIECE_BYTES = 512;
+/**
+ * A count past this many times what was written is not what the storage holds. Chromium's
+ * counted some 2.5 KiB more than written while the app started.
+ */
+const OVERCOUNT = 3;
+/**
+ * Other writes of the app's (the shell's cache, some 300 ms after the first page in Firefox)
+ * land between two counts now and then, but they only ever add: one look that finds the
+ * count in line is enough, an overcount must be seen at every look.
+ */
+const COUNT_LOOKS = 5;
+const COUNT_LOOK_GAP_MS = 250;
 
 type CountedStorage = Pick<StorageManager, 'getDirectory'> & Partial<Pick<StorageManager, 'estimate'>>;
 
 /**
  * Writes a scratch file in a few pieces through a writable stream and sets the growth of the
- * storage's usage count beside the bytes written. Chromium names its file system's share of
- * the count; elsewhere another write of the app's (the shell's cache) may land between the
- * two counts, so only an overcount seen twice is taken as the storage's own. Where there is
- * nothing to measure, the count is taken as it comes, as it always was.
+ * storage's usage count beside the bytes written; Chromium names its file system's share of
+ * the count, which no cache write changes. Where there is nothing to measure, the count is
+ * taken as it comes, as it always was.
  */
-export async function probeUsageCount(storage: CountedStorage): Promise<boolean> {
+export async function probeUsageCount(
+  storage: CountedStorage,
+  pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<boolean> {
   const estimate = storage.estimate?.bind(storage);
   if (!estimate) return true;
   const usage = async () => {
@@ -100,7 +112,7 @@ export async function probeUsageCount(storage: CountedStorage): Promise<boolean>
     return found.usageDetails?.fileSystem ?? found.usage ?? null;
   };
   const name = `${PROBE_PREFIX}usage`;
-  const follows = async (root: FileSystemDirectoryHandle): Promise<boolean> => {
+  const inLine = async (root: FileSystemDirectoryHandle): Promise<boolean> => {
     const before = await usage();
     if (before === null) return true;
     try {
@@ -116,7 +128,11 @@ export async function probeUsageCount(storage: CountedStorage): Promise<boolean>
   };
   try {
     const root = await storage.getDirectory();
-    return (await follows(root)) || (await follows(root));
+    for (let look = 1; ; look++) {
+      if (await inLine(root)) return true;
+      if (look === COUNT_LOOKS) return false;
+      await pause(COUNT_LOOK_GAP_MS);
+    }
   } catch {
     return true;
   }
