@@ -30,6 +30,16 @@ describe('the usage count probe', () => {
       },
       true,
     ],
+    [
+      'a count that drops to what is stored between the first two counts, then overcounts (WebKit recounting), is not',
+      { usageCount: 'whole file per write' },
+      (fake) => {
+        let asked = 0;
+        return { estimate: async () => ({ usage: ++asked === 1 ? 1 << 30 : fake.counted }) };
+      },
+      false,
+    ],
+    ['a count that has not yet taken in what was written is trusted', {}, () => ({ estimate: async () => ({ usage: 1000 }) }), true],
     ['a storage without an estimate: nothing to distrust', {}, () => ({}), true],
     ['an estimate that fails: taken as it comes', {}, () => ({ estimate: () => Promise.reject(new DOMException('no', 'UnknownError')) }), true],
   ])('%s, and no scratch file is left', async (_name, options, counting, trusted) => {

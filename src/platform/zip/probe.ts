@@ -87,8 +87,9 @@ const COUNT_PIECE_BYTES = 512;
 const OVERCOUNT = 3;
 /**
  * Other writes of the app's (the shell's cache, some 300 ms after the first page in Firefox)
- * land between two counts now and then, but they only ever add: one look that finds the
- * count in line is enough, an overcount must be seen at every look.
+ * land between two counts now and then and only ever add; a recount, or a count that is
+ * late, makes a look find less than was written. So one look in line is enough, and the
+ * count is distrusted only when some look found it over and none in line.
  */
 const COUNT_LOOKS = 5;
 const COUNT_LOOK_GAP_MS = 250;
@@ -112,25 +113,32 @@ export async function probeUsageCount(
     return found.usageDetails?.fileSystem ?? found.usage ?? null;
   };
   const name = `${PROBE_PREFIX}usage`;
-  const inLine = async (root: FileSystemDirectoryHandle): Promise<boolean> => {
+  const written = COUNT_PIECES * COUNT_PIECE_BYTES;
+  /** How the count grew by one scratch file: "in line", "over", or "under" what was written. */
+  const look = async (root: FileSystemDirectoryHandle): Promise<'in line' | 'over' | 'under'> => {
     const before = await usage();
-    if (before === null) return true;
+    if (before === null) return 'in line';
     try {
       const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
       const piece = new Uint8Array(COUNT_PIECE_BYTES);
       for (let i = 0; i < COUNT_PIECES; i++) await writable.write(piece);
       await writable.close();
       const after = await usage();
-      return after === null || after - before <= OVERCOUNT * COUNT_PIECES * COUNT_PIECE_BYTES;
+      if (after === null) return 'in line';
+      const grown = after - before;
+      return grown > OVERCOUNT * written ? 'over' : grown < written ? 'under' : 'in line';
     } finally {
       await root.removeEntry(name).catch(() => {});
     }
   };
   try {
     const root = await storage.getDirectory();
-    for (let look = 1; ; look++) {
-      if (await inLine(root)) return true;
-      if (look === COUNT_LOOKS) return false;
+    let over = false;
+    for (let looks = 1; ; looks++) {
+      const found = await look(root);
+      if (found === 'in line') return true;
+      over ||= found === 'over';
+      if (looks === COUNT_LOOKS) return !over;
       await pause(COUNT_LOOK_GAP_MS);
     }
   } catch {
