@@ -12,7 +12,7 @@ import { resetSettings } from './server/settings.ts';
 import { resetLanguageListeners } from './shell/language.ts';
 import { resetRestart } from './shell/restart.ts';
 import { connectNotices } from './core/notices.ts';
-import { deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
+import { acceptTouches, deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
 import { app } from './core/state.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
@@ -113,9 +113,15 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
     // No touch leads there: only a first run shows it.
     ...(first === 'privacyPage' ? [] : [defineConsentPage]),
   ];
+  // The first page takes touches as soon as it stands, not only once the start's requests
+  // have been answered: they wait, in order, until the start has shown it.
+  const start = () => {
+    startPages();
+    acceptTouches(first);
+  };
   if (!pause) {
     for (const step of [...steps, ...later]) step();
-    startPages();
+    start();
     return;
   }
   // Each pause costs a frame: only as many as keep every task short.
@@ -134,7 +140,7 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
   // that page's frame come first: it is what the tourist is waiting for.
   deferPages(inTurn(later, () => (platform.pages.activePage() !== 'empty' && frame ? frame() : pause())));
   // Not in the task that evaluated the script: that one would then hold a frame.
-  platform.loop.post(inTurn([...steps, startPages], pause));
+  platform.loop.post(inTurn([...steps, start], pause));
 }
 
 /**
