@@ -12,8 +12,8 @@ import { resetSettings } from './server/settings.ts';
 import { resetLanguageListeners } from './shell/language.ts';
 import { resetRestart } from './shell/restart.ts';
 import { connectNotices } from './core/notices.ts';
-import { acceptTouches, deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
-import { app } from './core/state.ts';
+import { acceptTouches, deferPages, installPages, onEveryPageShown, startPages, writeHeaderTitles } from './core/pages.ts';
+import { app, Entry } from './core/state.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
@@ -117,7 +117,8 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
   // have been answered: they wait, in order, until the start has shown it.
   const start = () => {
     startPages();
-    acceptTouches(first);
+    // The first screen drew the stored city's name as the menu's title until now.
+    if (acceptTouches(first) && menuFirst) writeHeaderTitles(platform.store.get(Entry.citta));
   };
   if (!pause) {
     for (const step of [...steps, ...later]) step();

@@ -79,8 +79,10 @@ export function startPages(): void {
  * built it, before the start's requests have been answered: a tourist's touch is then taken
  * at once, and waits in order until the start has shown the page.
  */
-export function acceptTouches(pageId: PageId): void {
-  if (defined.has(pageId) && platform.pages.accept(pageId, releaseTouches)) holdTouches();
+export function acceptTouches(pageId: PageId): boolean {
+  if (!defined.has(pageId) || !platform.pages.accept(pageId, releaseTouches)) return false;
+  holdTouches();
+  return true;
 }
 
 // Features fill some pages after defining them, still in the task that defined them.
