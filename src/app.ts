@@ -137,9 +137,9 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
     }
   };
   // These follow the start's first page, after a pause of their own: the task that showed it
-  // may have been long already. A start that has put its page on screen (the home page) lets
+  // may have been long already. A start that has shown its page by then (the home page) lets
   // that page's frame come first: it is what the tourist is waiting for.
-  deferPages(inTurn(later, () => (platform.pages.activePage() !== 'empty' && frame ? frame() : pause())));
+  deferPages(inTurn(later, () => (platform.pages.activePage() !== 'empty' && !platform.pages.starting() && frame ? frame() : pause())));
   // Not in the task that evaluated the script: that one would then hold a frame.
   platform.loop.post(inTurn([...steps, start], pause));
 }

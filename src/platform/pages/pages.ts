@@ -28,6 +28,8 @@ export interface PageToolkit {
    * nothing changes, when no first screen is on.
    */
   accept(pageId: string, shown: () => void): boolean;
+  /** A page was accepted and the start has not yet shown its first page or popup. */
+  starting(): boolean;
   /** Puts a page on screen at once and records it in the history; the shown notice follows. */
   show(pageId: string): void;
   /** Shows the page that was on screen before the current one. */
@@ -80,6 +82,10 @@ export class DomPageToolkit implements PageToolkit {
     this.root.setAttribute('aria-busy', 'true');
     this.accepted = shown;
     return true;
+  }
+
+  starting(): boolean {
+    return this.accepted !== null;
   }
 
   /** The start has shown its first page or popup: what waited for it goes on, after that page's notice. */
