@@ -1,4 +1,4 @@
-import { directoryAt, type SyncCapableFile } from '../files/handles.ts';
+import type { SyncCapableFile } from '../files/handles.ts';
 
 /**
  * Small staged files written by workers beside the extraction's, through sync access handles.
@@ -38,19 +38,27 @@ export type WriteReply =
  */
 export const CLOSE_WAIT_MS = 5000;
 
-/** What one writer does with a request: the folders it has found are kept for the next ones. */
+/**
+ * What one writer does with a request: the folders it has found, and the folders on their
+ * way, are kept for the next ones, since every lookup is a round trip that the file's own
+ * calls queue behind.
+ */
 export function syncFileWriter(root: FileSystemDirectoryHandle): (dir: readonly string[], name: string, bytes: Uint8Array) => Promise<void> {
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
-  return async (dir, name, bytes) => {
+  const folder = (dir: readonly string[]): Promise<FileSystemDirectoryHandle> => {
+    if (dir.length === 0) return Promise.resolve(root);
     const key = dir.join('/');
-    let parent = dirs.get(key);
-    if (!parent) {
+    let found = dirs.get(key);
+    if (!found) {
       // The extraction made the folder before it asked: a folder that is gone was discarded, and is not made again.
-      parent = directoryAt(root, dir);
-      dirs.set(key, parent);
-      parent.catch(() => dirs.delete(key));
+      found = folder(dir.slice(0, -1)).then((parent) => parent.getDirectoryHandle(dir[dir.length - 1]!));
+      dirs.set(key, found);
+      found.catch(() => dirs.delete(key));
     }
-    const handle = (await (await parent).getFileHandle(name, { create: true })) as SyncCapableFile;
+    return found;
+  };
+  return async (dir, name, bytes) => {
+    const handle = (await (await folder(dir)).getFileHandle(name, { create: true })) as SyncCapableFile;
     if (!handle.createSyncAccessHandle) throw new DOMException('no sync access', 'NotSupportedError');
     const access = await handle.createSyncAccessHandle();
     try {
