@@ -186,10 +186,15 @@ const CUT_UPDATE = `async ([files, journal]) => {
   if (staging) await write(staging, 'journal', JSON.stringify({ target: ['data'], moves: names.map((name) => [...path, name]) }));
 }`;
 
-/** From navigation to the home page shown; the start rolls forward whatever journal it finds first. */
+/**
+ * From navigation to the home page shown by a start that has found its data directory; the
+ * start rolls forward whatever journal it finds first. The first screen paints the home page
+ * before the app's script runs, so the page alone does not say the start is over.
+ */
 async function startTime(page: Page): Promise<number> {
   await page.reload();
   await page.waitForSelector('#homePage.active');
+  await page.waitForFunction(() => (window as unknown as { ambleo: { app: { cdv: string } } }).ambleo.app.cdv !== '');
   return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
 }
 
