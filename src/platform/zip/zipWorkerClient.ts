@@ -2,7 +2,7 @@ import { opfsPath } from '../files/opfs.ts';
 import type { Loop, Timer } from '../loop.ts';
 import { stagingName } from './journal.ts';
 import type { ZipJob, ZipOutcome } from './job.ts';
-import { NO_SYNC_HANDLES, stagesWhileArriving, type StorageProbe } from './probe.ts';
+import { NO_SYNC_HANDLES, stagingPlace, type StorageProbe } from './probe.ts';
 import { letStreamStage, takeStreamed } from './stream.ts';
 import type { WorkerReply, WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
@@ -36,7 +36,7 @@ export class WorkerZipExtractor implements ZipExtractor {
     this.found ??= new Promise((resolve) => {
       const worker = this.watched(
         (found: StorageProbe) => {
-          letStreamStage(stagesWhileArriving(found));
+          letStreamStage(stagingPlace(found));
           resolve(found);
         },
         (why, hung) => {
