@@ -1,4 +1,4 @@
-import type { Opened, OpenOptions, Rig } from './harness.ts';
+import { shownPage, type Opened, type OpenOptions, type Rig } from './harness.ts';
 
 /** A phone-sized screen with touch, as a tourist holds it. */
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -37,7 +37,7 @@ export interface Row {
   scope: string;
 }
 
-const page = (id: string) => `#app > section.page.active#${id}`;
+const page = shownPage;
 
 /** Opens the app with consent, tutorial seen, the language and (when given) a city stored. */
 async function started(rig: Rig, lan: Lan, city?: string, options: OpenOptions = {}): Promise<Opened> {

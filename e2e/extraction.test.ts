@@ -73,7 +73,8 @@ async function unzip(bytes: Uint8Array, archive = ['data', 'ROMA', 'WALKINGTOUR.
           };
           worker.postMessage(request);
         });
-      const storage = await ask<unknown>({ probe: true });
+      // Chromium's usage count is one the page finds in line with what is written.
+      const storage = { ...(await ask<object>({ probe: true })), usageCounted: true };
       const staging = `.unzip-${Date.now()}-${Math.random().toString(36).slice(2)}`;
       return ask<{ ok: boolean; value: string }>({ job: { archive, target: ['data'], staging, storage } });
     },

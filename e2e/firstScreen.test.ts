@@ -33,7 +33,8 @@ const FRAMES = `(() => {
     if (frames.first === null) frames.first = document.documentElement.getAttribute('data-first');
     const boxes = JSON.stringify(${boxesOf('body')});
     if (frames.boxes[frames.boxes.length - 1] !== boxes) frames.boxes.push(boxes);
-    if (document.documentElement.hasAttribute('data-first') || --after > 0) requestAnimationFrame(sample);
+    const starting = document.documentElement.hasAttribute('data-first') || document.getElementById('app')?.hasAttribute('aria-busy');
+    if (starting || --after > 0) requestAnimationFrame(sample);
   };
   requestAnimationFrame(sample);
 })()`;
@@ -53,6 +54,9 @@ async function open(store: Record<string, string>, options: { withoutApp?: boole
   return { context, page };
 }
 
+/** The start has shown its first page: the first screen is handed over and the root no longer busy. */
+const startShown = () => !document.documentElement.hasAttribute('data-first') && !document.getElementById('app')?.hasAttribute('aria-busy');
+
 /** Every picture of the document has arrived and can be drawn. */
 const picturesIn = (page: Page) =>
   page.waitForFunction(() => [...document.images].every((image) => !image.checkVisibility() || (image.complete && image.naturalWidth > 0)));
@@ -68,7 +72,7 @@ describe('first screen', () => {
   ])('the first paint shows $name, which every frame of the start keeps in place', async ({ store, first, kept }) => {
     const { context, page } = await open(store);
     await page.waitForSelector(kept);
-    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-first'));
+    await page.waitForFunction(startShown);
     await page.waitForTimeout(300);
     const frames = (await page.evaluate('window.frames_')) as { first: string; boxes: string[] };
     expect(frames.first).toBe(first);
@@ -106,7 +110,7 @@ describe('first screen', () => {
 
     const started = await open(store);
     await started.page.waitForSelector(kept);
-    await started.page.waitForFunction(() => !document.documentElement.hasAttribute('data-first'));
+    await started.page.waitForFunction(startShown);
     await picturesIn(started.page);
     await started.page.waitForTimeout(300);
     // The tutorial gives its first control the focus when it opens, and the browser rings it

@@ -131,6 +131,12 @@ export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates
   return rig;
 }
 
+/**
+ * A page the app has shown. The start's first page is on screen, and takes touches, before the
+ * start has shown it; the root is busy until then.
+ */
+export const shownPage = (id: string): string => `#app:not([aria-busy]) > section.page.active#${id}`;
+
 /** The test's handles on a page of the app; `loads` counts the document's loads in it. */
 export function wrap(context: BrowserContext, page: Page, loads: () => number): Opened {
   const shown = () => page.evaluate(() => document.querySelector('#app > section.page.active')?.id ?? '');
@@ -146,7 +152,7 @@ export function wrap(context: BrowserContext, page: Page, loads: () => number): 
     },
     shown,
     async waitForPage(id: string) {
-      await page.waitForSelector(`#app > section.page.active#${id}`);
+      await page.waitForSelector(shownPage(id));
     },
     loads,
   };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../scripts/chromium.ts';
 import { startContentServer, type ContentServer } from '../content-server/server.ts';
+import { shownPage } from './harness.ts';
 
 // The app served from one origin talks to a content server on another one.
 let api: ContentServer;
@@ -37,7 +38,7 @@ it('fetches the city settings from the CONTENT_SERVER origin', async () => {
     });
     const page = await context.newPage();
     await page.goto(`${site.url}/`);
-    await page.waitForSelector('#menuPage.active');
+    await page.waitForSelector(shownPage('menuPage'));
     await page.waitForFunction(() => (window as unknown as { ambleoLog: string[] }).ambleoLog.some((line) => line.startsWith('Impostazioni')));
     expect(await page.$eval('[data-item="movePage"]', (item) => (item as HTMLElement).style.opacity)).toBe('1');
     const seen = async (server: ContentServer) =>

@@ -44,7 +44,7 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const onScreen = (page: EnginePage, id: string) => waitIn(page, (wanted) => document.querySelector('#app > section.page.active')?.id === wanted, id, 20_000, `page ${id}`);
+const onScreen = (page: EnginePage, id: string) => waitIn(page, (wanted) => document.querySelector('#app:not([aria-busy]) > section.page.active')?.id === wanted, id, 20_000, `page ${id}`);
 const popupSays = (page: EnginePage, text: string, timeoutMs = 30_000) =>
   waitIn(page, (wanted) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(wanted) ?? false, text, timeoutMs, `popup "${text}"`);
 

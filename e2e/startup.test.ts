@@ -60,6 +60,22 @@ describe('language and city', () => {
   });
 });
 
+describe('a touch before the start has shown its first page', () => {
+  it('on the home page, while the settings reply is out, is taken and handled in turn once the start has shown it', async () => {
+    await rig.fault({ path: '/corvinta_app/TKTCODEFUNC/ticketcodefunc.php', delayMs: 1500, times: 1 });
+    const { page, context, waitForPage, log } = await rig.open({ store: { privacy: 'true', tutorial: 'true' } });
+    await page.waitForSelector('#app[aria-busy] > #homePage.active');
+    await page.tap('#lanGrid [lan="FRA"]');
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => localStorage.getItem('lan'))).toBeNull();
+    await waitForPage('cityPage');
+    expect(await page.evaluate(() => localStorage.getItem('lan'))).toBe('FRA');
+    const lines = await log();
+    expect(lines.indexOf('Setto lingua --> FRA')).toBeGreaterThan(lines.indexOf('Impostazioni città ricevute: 11'));
+    await context.close();
+  });
+});
+
 describe('connectivity and the back key', () => {
   it('going offline and online is recorded in DownloadObj', async () => {
     const opened = await rig.open({ store: { privacy: 'true', tutorial: 'true' }, waitFor: 'homePage' });

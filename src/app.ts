@@ -12,8 +12,8 @@ import { resetSettings } from './server/settings.ts';
 import { resetLanguageListeners } from './shell/language.ts';
 import { resetRestart } from './shell/restart.ts';
 import { connectNotices } from './core/notices.ts';
-import { deferPages, installPages, onEveryPageShown, startPages } from './core/pages.ts';
-import { app } from './core/state.ts';
+import { acceptTouches, deferPages, installPages, onEveryPageShown, startPages, writeHeaderTitles } from './core/pages.ts';
+import { app, Entry } from './core/state.ts';
 import { followFix } from './maps/followPin.ts';
 import { defineMapPages } from './maps/mapPages.ts';
 import { defineNudge, nudgeAt } from './maps/nudge.ts';
@@ -113,9 +113,16 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
     // No touch leads there: only a first run shows it.
     ...(first === 'privacyPage' ? [] : [defineConsentPage]),
   ];
+  // The first page takes touches as soon as it stands, not only once the start's requests
+  // have been answered: they wait, in order, until the start has shown it.
+  const start = () => {
+    startPages();
+    // The first screen drew the stored city's name as the menu's title until now.
+    if (acceptTouches(first) && menuFirst) writeHeaderTitles(platform.store.get(Entry.citta));
+  };
   if (!pause) {
     for (const step of [...steps, ...later]) step();
-    startPages();
+    start();
     return;
   }
   // Each pause costs a frame: only as many as keep every task short.
@@ -130,11 +137,11 @@ export function boot(root: HTMLElement, pause?: () => Promise<void>, frame?: () 
     }
   };
   // These follow the start's first page, after a pause of their own: the task that showed it
-  // may have been long already. A start that has put its page on screen (the home page) lets
+  // may have been long already. A start that has shown its page by then (the home page) lets
   // that page's frame come first: it is what the tourist is waiting for.
-  deferPages(inTurn(later, () => (platform.pages.activePage() !== 'empty' && frame ? frame() : pause())));
+  deferPages(inTurn(later, () => (platform.pages.activePage() !== 'empty' && !platform.pages.starting() && frame ? frame() : pause())));
   // Not in the task that evaluated the script: that one would then hold a frame.
-  platform.loop.post(inTurn([...steps, startPages], pause));
+  platform.loop.post(inTurn([...steps, start], pause));
 }
 
 /**

@@ -27,6 +27,7 @@ import { BrowserDocument } from './platform/pages/reload.ts';
 import { LocalStore } from './platform/device/store.ts';
 import { StreamTransfer } from './platform/network/streamTransfer.ts';
 import { BrowserWebFrames } from './platform/pages/webFrame.ts';
+import { countedStorage } from './platform/zip/probe.ts';
 import { WorkerZipExtractor } from './platform/zip/zipWorkerClient.ts';
 import { changePage } from './core/pages.ts';
 import { app, DownloadObj } from './core/state.ts';
@@ -48,6 +49,8 @@ function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtracto
   const files = new OpfsFileSystem(post, document.baseURI, navigator.storage, (line) => log.write(line), features.writableStreams);
   files.openEarly();
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
+  const zip = new WorkerZipExtractor(loop, (line) => log.write(line));
+  const storage = countedStorage(navigator.storage, () => zip.probe().then((found) => found.usageCounted));
   return {
     loop,
     log,
@@ -61,15 +64,15 @@ function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtracto
     pages: new DomPageToolkit(root, loop, firstScreenHandOver(document, root)),
     files,
     blockingRead: blockingRead((direct) => new OpfsFileSystem(direct)),
-    transfer: new StreamTransfer(post),
-    zip: new WorkerZipExtractor(loop, (line) => log.write(line)),
+    transfer: new StreamTransfer(post, document.baseURI, storage),
+    zip,
     geolocation: new BrowserGeolocation(navigator.geolocation, post),
     native: browserNativeServices(navigator, post),
     scrollView: domScrollViews(post),
     media: new AudioMedia(files, post),
     mediaSession: new BrowserMediaSession(navigator, post),
     webFrames: new BrowserWebFrames(document, post),
-    deviceStorage: new BrowserDeviceStorage(navigator.storage, post),
+    deviceStorage: new BrowserDeviceStorage(storage, post),
     offline: new WorkerOfflineFiles(document.baseURI, post),
     document: new BrowserDocument(window.location),
     windowHeight: () => window.innerHeight,

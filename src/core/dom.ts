@@ -34,6 +34,29 @@ export function all<T extends HTMLElement = HTMLElement>(selector: string): T[] 
   return [...document.querySelectorAll<T>(selector)];
 }
 
+/** Touches that came while the start's first page took touches but was not yet shown. */
+let held: (() => void)[] | null = null;
+
+/**
+ * From now on touches wait, in order, until `releaseTouches`: a touch on the first page before
+ * the start has shown it would act on a start that has not yet decided what it shows.
+ */
+export function holdTouches(): void {
+  held ??= [];
+}
+
+/** A new start holds nothing that an earlier one in the same document left. */
+export function forgetTouches(): void {
+  held = null;
+}
+
+/** The touches held so far go into the queue in the order they came, and later ones straight after. */
+export function releaseTouches(): void {
+  const touches = held ?? [];
+  held = null;
+  for (const touch of touches) platform.loop.post(touch);
+}
+
 /**
  * A touch runs its handler as a task of the queue. `feedback` runs at once, on the touch
  * itself, so the button answers even while the queue is held.
@@ -42,6 +65,7 @@ export function onTouch(element: Element, handler: () => void, feedback?: () => 
   element.addEventListener('click', (event) => {
     event.preventDefault();
     feedback?.();
-    platform.loop.post(handler);
+    if (held) held.push(handler);
+    else platform.loop.post(handler);
   });
 }

@@ -3,7 +3,7 @@ import type { Messages } from '../i18n/catalogue.ts';
 import { message } from '../i18n/catalogue.ts';
 import { log, platform } from '../platform/index.ts';
 import type { Popup } from '../platform/pages/pages.ts';
-import { all, h, markup, onTouch } from './dom.ts';
+import { all, forgetTouches, h, holdTouches, markup, onTouch, releaseTouches } from './dom.ts';
 import { icons } from './icons.ts';
 import { app } from './state.ts';
 
@@ -59,6 +59,7 @@ export function installPages(root: HTMLElement): void {
   openPopup = null;
   names = message.ENG;
   layout.contentHeight = 0;
+  forgetTouches();
   // A page the document painted before the script ran stays, where it is, until its feature
   // builds it: taken out and put back, it would be laid out and drawn again.
   const painted = [...root.querySelectorAll(':scope > section.page')];
@@ -71,6 +72,17 @@ export function installPages(root: HTMLElement): void {
 export function startPages(): void {
   deferFilledPictures();
   platform.pages.start();
+}
+
+/**
+ * The start's first page, as the document painted it, takes touches once its feature has
+ * built it, before the start's requests have been answered: a tourist's touch is then taken
+ * at once, and waits in order until the start has shown the page.
+ */
+export function acceptTouches(pageId: PageId): boolean {
+  if (!defined.has(pageId) || !platform.pages.accept(pageId, releaseTouches)) return false;
+  holdTouches();
+  return true;
 }
 
 // Features fill some pages after defining them, still in the task that defined them.

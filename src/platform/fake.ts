@@ -21,6 +21,7 @@ import { FakeBackKey } from './pages/fakeBackKey.ts';
 import { FakeDocument } from './pages/fakeReload.ts';
 import { fakeScrollViews } from './pages/fakeScrollView.ts';
 import { FakeWebFrames } from './pages/fakeWebFrame.ts';
+import { firstScreenHandOver } from './pages/firstScreen.ts';
 import { DomPageToolkit } from './pages/pages.ts';
 import { FakeZip } from './zip/fake.ts';
 
@@ -115,7 +116,7 @@ export function fakePlatform(options: FakeOptions = {}) {
     cache,
     // Built on first use, once the pages are in the document.
     get pages() {
-      pages ??= new DomPageToolkit(root, loop);
+      pages ??= new DomPageToolkit(root, loop, firstScreenHandOver(document, root));
       return pages;
     },
     scrollView: fakeScrollViews(loop),

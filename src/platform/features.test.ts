@@ -26,16 +26,16 @@ describe('the feature check at start', () => {
 
   it.each([
     [
-      { syncHandles: { readwrite: true, readOnly: true }, folderMove: true },
-      'Features: tour storage OPFS, archive read read-only sync handle, big entries sync handle, tour extraction as it arrives, in a worker of its own, folders moved, extraction lock Web Locks',
+      { syncHandles: { readwrite: true, readOnly: true }, folderMove: true, usageCounted: true },
+      'Features: tour storage OPFS, archive read read-only sync handle, big entries sync handle, tour extraction as it arrives, in a worker of its own, folders moved, extraction lock Web Locks, free room by the estimate',
     ],
     [
-      { syncHandles: { readwrite: false, readOnly: false }, folderMove: false },
-      'Features: tour storage OPFS, archive read Blob, big entries writable stream, tour extraction once arrived, folders copied, extraction lock Web Locks',
+      { syncHandles: { readwrite: false, readOnly: false }, folderMove: false, usageCounted: false },
+      'Features: tour storage OPFS, archive read Blob, big entries writable stream, tour extraction once arrived, folders copied, extraction lock Web Locks, free room found by writing, the usage count overcounts',
     ],
     [
-      { syncHandles: { readwrite: true, readOnly: true }, folderMove: false },
-      'Features: tour storage OPFS, archive read read-only sync handle, big entries sync handle, tour extraction as it arrives, folders copied, extraction lock Web Locks',
+      { syncHandles: { readwrite: true, readOnly: true }, folderMove: false, usageCounted: true },
+      'Features: tour storage OPFS, archive read read-only sync handle, big entries sync handle, tour extraction as it arrives, folders copied, extraction lock Web Locks, free room by the estimate',
     ],
   ])('names in its log line what each fallback chose: %j', (probe, line) => {
     expect(featureLine({ ...pageFeatures(full as unknown as typeof globalThis), ...probe })).toBe(

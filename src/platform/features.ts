@@ -47,6 +47,7 @@ export function featureLine(found: Features): string {
     `tour extraction ${EXTRACTION[stagingPlace(found)]}`,
     `folders ${found.folderMove ? 'moved' : 'copied'}`,
     `extraction lock ${found.webLocks ? 'Web Locks' : 'none'}`,
+    `free room ${found.usageCounted ? 'by the estimate' : 'found by writing, the usage count overcounts'}`,
     `Media Session ${yes(found.mediaSession)}`,
     `storage estimate ${yes(found.storageEstimate)}`,
     `persistence ${yes(found.persistence)}`,

@@ -62,6 +62,22 @@ describe('the first screen’s markup', () => {
     expect([app.page(), app.store.get('lan')]).toEqual(['cityPage', 'DEU']);
   });
 
+  it('of the home page takes touches once built, before the start has shown it; they wait there and then run in the order they came', async () => {
+    const app = await bootApp({ store: { privacy: 'true', tutorial: 'true' }, painted: firstPageMarkup('homePage'), dataDirectoryDelayMs: 200 });
+    const root = document.getElementById('app')!;
+    expect([app.page(), root.inert, root.getAttribute('aria-busy'), document.documentElement.hasAttribute('data-first')]).toEqual(['homePage', false, 'true', false]);
+    await app.touch('#homePage .info');
+    await app.touch('#lanGrid [lan="DEU"]');
+    await app.advance(100);
+    // Nothing acts before the start has decided what it shows.
+    expect([app.page(), app.store.get('lan'), app.log.lines.filter((line) => line.startsWith('changePage'))]).toEqual(['homePage', null, []]);
+    await app.advance(200);
+    expect(root.hasAttribute('aria-busy')).toBe(false);
+    const order = ['Svuoto la lista dei walking tour e le mappe', 'changePage ---> #infoPage', 'Setto lingua --> DEU', 'changePage ---> #cityPage'];
+    expect(app.log.lines.filter((line) => order.includes(line)).slice(0, order.length)).toEqual(order);
+    expect([app.page(), app.store.get('lan')]).toEqual(['cityPage', 'DEU']);
+  });
+
   it('shows the tutorial’s first slide and its way out as the popup lays them out', async () => {
     const app = await bootApp({ store: { privacy: 'true' } });
     await app.advance(100);

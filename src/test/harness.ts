@@ -19,6 +19,10 @@ export interface Booted extends FakePlatform {
 export async function bootApp(options: FakeOptions & { painted?: string } = {}): Promise<Booted> {
   // `painted`: the markup the document's first screen put into the root before the script ran.
   document.body.innerHTML = `<div id="app">${options.painted ?? ''}</div>`;
+  const { firstPage } = await import('../shell/firstScreen.ts');
+  const { firstScreen } = await import('../facts/firstScreen.ts');
+  if (options.painted === undefined) document.documentElement.removeAttribute(firstScreen.attribute);
+  else document.documentElement.setAttribute(firstScreen.attribute, firstPage((entry) => options.store?.[entry] ?? null));
   localStorage.clear();
   const { fakePlatform } = await import('../platform/fake.ts');
   const { installPlatform } = await import('../platform/index.ts');

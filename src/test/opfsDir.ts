@@ -8,6 +8,8 @@ import type { SyncFile } from '../platform/network/partWriter.ts';
 export class FakeDir {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Map<string, FakeDir>();
+  /** The bytes a writable may still take here: past them it is refused, as by a full storage. */
+  room = Number.POSITIVE_INFINITY;
 
   /** WebKit's writable stream keeps the whole buffer behind a view, not the view's bytes, and reads it when closed. */
   constructor(private wholeBuffer = false) {}
@@ -17,6 +19,7 @@ export class FakeDir {
     if (!dir) {
       if (!options.create) throw new DOMException(name, 'NotFoundError');
       dir = new FakeDir(this.wholeBuffer);
+      dir.room = this.room;
       this.dirs.set(name, dir);
     }
     return dir;
@@ -37,7 +40,10 @@ export class FakeDir {
       createWritable: async () => {
         const parts: Uint8Array[] = [];
         return {
-          write: async (bytes: Uint8Array) => void parts.push(this.wholeBuffer ? new Uint8Array(bytes.buffer) : bytes.slice()),
+          write: async (bytes: Uint8Array) => {
+            if (parts.reduce((sum, part) => sum + part.length, bytes.length) > this.room) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+            parts.push(this.wholeBuffer ? new Uint8Array(bytes.buffer) : bytes.slice());
+          },
           close: async () => void files.set(name, new Uint8Array(Buffer.concat(parts))),
           abort: async () => {},
         };

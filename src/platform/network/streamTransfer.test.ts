@@ -4,6 +4,7 @@ import { FetchHttp } from './http.ts';
 import { STALL_TIMEOUT_MS, StreamTransfer } from './streamTransfer.ts';
 import type { TransferError, TransferProgress } from './transfer.ts';
 import { FakeDir } from '../../test/opfsDir.ts';
+import { countedStorage } from '../zip/probe.ts';
 
 const TARGET = 'opfs:/data/ROMA/WALKINGTOUR.zip';
 const TOTAL = 1000;
@@ -16,11 +17,14 @@ let outcome: { ok?: true; error?: TransferError } | null;
 let replyHeaders: Record<string, string>;
 let headHeaders: Record<string, string> | null;
 let estimate: StorageEstimate | null;
+/** Whether the storage's usage count is trusted; null where the transfer is not told. */
+let counted: boolean | null;
 const heads: string[] = [];
 
 function start(): void {
   const storage = { getDirectory: async () => root, estimate: estimate && (async () => estimate) } as unknown as StorageManager;
-  const transfer = new StreamTransfer((task) => task(), 'http://app.test/', storage, () => Date.now());
+  const trusted = counted;
+  const transfer = new StreamTransfer((task) => task(), 'http://app.test/', trusted === null ? storage : countedStorage(storage, async () => trusted), () => Date.now());
   transfer.download(
     'http://app.test/corvinta_app/ROMA_ENG.zip',
     TARGET,
@@ -41,6 +45,7 @@ beforeEach(() => {
   replyHeaders = { 'Content-Length': String(TOTAL) };
   headHeaders = null;
   estimate = null;
+  counted = null;
   heads.length = 0;
   vi.stubGlobal('fetch', async (url: URL | string, init: RequestInit) => {
     if (init.method === 'HEAD') {
@@ -161,6 +166,33 @@ describe('a compressed reply arrives decoded, and is capped', () => {
     expect(outcome).toEqual({ ok: true });
     expect(file()?.length).toBe(TOTAL);
     expect(progress.at(-1)).toEqual({ loaded: TOTAL, total: 0, lengthComputable: false });
+  });
+});
+
+describe('room for a transfer', () => {
+  // Far less than the package by the count, while the disk has room for it.
+  const overcounted = { quota: 10_000, usage: 9_500 };
+
+  it.each<[string, boolean, number, { code: number } | null]>([
+    ['a trusted count that leaves too little refuses it as a download error', true, Infinity, { code: 4 }],
+    ['a count that overcounts leaves it to the writes, which store it whole', false, Infinity, null],
+    ['a storage that is full refuses a write, which ends it as a lack of room does', false, TOTAL / 2, { code: 4 }],
+  ])('%s', async (_name, trusted, room, failure) => {
+    estimate = overcounted;
+    counted = trusted;
+    root.room = room;
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(TOTAL);
+    body.close();
+    await vi.advanceTimersByTimeAsync(10);
+    if (failure === null) {
+      expect(outcome).toEqual({ ok: true });
+      expect(file()?.length).toBe(TOTAL);
+      return;
+    }
+    expect(outcome?.error).toMatchObject({ ...failure, target: TARGET });
+    expect(file()).toBeUndefined();
   });
 });
 

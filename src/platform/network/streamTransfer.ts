@@ -272,7 +272,8 @@ export class StreamTransfer implements FileTransfer {
       // The percentage left on screen is the one of the bytes that did arrive.
       if (loaded !== noticed) notice();
       if (partSink) kept.part = loaded > 0;
-      throw error;
+      // A storage that is full ends the transfer as a lack of room found beforehand does.
+      throw error instanceof Error && error.name === 'QuotaExceededError' ? new TransferFailure(TransferErrorCode.ABORT, response.status) : error;
     } finally {
       clearTimeout(trailing);
       watchdog.stop();

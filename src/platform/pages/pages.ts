@@ -20,6 +20,16 @@ export interface Popup {
 export interface PageToolkit {
   /** Puts the start page (the first declared) on screen, as at launch. */
   start(): void;
+  /**
+   * While the document's first screen is on: puts that page on screen ahead of the start's own
+   * show of it, without a history entry or a shown notice, so that it takes touches as soon as
+   * it is built. The root is marked busy until the start has shown its first page or opened its
+   * first popup; `shown` then runs as a task, after that page's shown notice. False, and
+   * nothing changes, when no first screen is on.
+   */
+  accept(pageId: string, shown: () => void): boolean;
+  /** A page was accepted and the start has not yet shown its first page or popup. */
+  starting(): boolean;
   /** Puts a page on screen at once and records it in the history; the shown notice follows. */
   show(pageId: string): void;
   /** Shows the page that was on screen before the current one. */
@@ -45,6 +55,7 @@ export interface PageToolkit {
 export class DomPageToolkit implements PageToolkit {
   private history: string[] = [];
   private shownHandlers: ((pageId: string) => void)[] = [];
+  private accepted: (() => void) | null = null;
 
   /**
    * `handOver` runs before the first page or popup shown after the start page: the
@@ -62,6 +73,28 @@ export class DomPageToolkit implements PageToolkit {
     if (!first) return;
     this.history = [first.id];
     for (const page of this.pages()) page.classList.toggle('active', page === first);
+  }
+
+  accept(pageId: string, shown: () => void): boolean {
+    const page = this.page(pageId);
+    if (!page || !this.handOver()) return false;
+    for (const other of this.pages()) other.classList.toggle('active', other === page);
+    this.root.setAttribute('aria-busy', 'true');
+    this.accepted = shown;
+    return true;
+  }
+
+  starting(): boolean {
+    return this.accepted !== null;
+  }
+
+  /** The start has shown its first page or popup: what waited for it goes on, after that page's notice. */
+  private started(): void {
+    const shown = this.accepted;
+    if (!shown) return;
+    this.accepted = null;
+    this.root.removeAttribute('aria-busy');
+    this.loop.post(shown);
   }
 
   private get loader(): HTMLElement {
@@ -132,6 +165,7 @@ export class DomPageToolkit implements PageToolkit {
         if (this.handOver()) dialog.style.animation = 'none';
         dialog.showModal();
         if (options.onOpened) this.loop.post(options.onOpened);
+        this.started();
       },
       close: () => {
         ended = true;
@@ -177,6 +211,7 @@ export class DomPageToolkit implements PageToolkit {
     for (const page of this.pages()) page.classList.toggle('active', page.id === pageId);
     this.root.ownerDocument.defaultView?.scrollTo?.(0, 0);
     for (const handler of this.shownHandlers) this.loop.post(() => handler(pageId));
+    this.started();
   }
 }
 

@@ -1,6 +1,10 @@
 // CRC32 (IEEE), slicing by eight over little-endian words: the hot loop of every extraction.
 
-const CRC_TABLES = (() => {
+// Made on the first CRC, not when the module is evaluated: the app's start on a slow phone
+// would pay for them before its first page, and most starts extract nothing.
+let crcTables: Uint32Array | null = null;
+
+function makeTables(): Uint32Array {
   const tables = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -15,13 +19,13 @@ const CRC_TABLES = (() => {
     }
   }
   return tables;
-})();
+}
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Continues a CRC32 over `data`; start with 0. */
 export function crc32(data: Uint8Array, crc = 0): number {
-  const t = CRC_TABLES;
+  const t = (crcTables ??= makeTables());
   const n = data.length;
   let c = ~crc >>> 0;
   let i = 0;

@@ -35,6 +35,13 @@ export interface FolderOptions {
   writesWholeBuffer?: boolean;
   /** A writable of more than 256 KiB stores one byte other than it was given, as WebKit has under load. */
   damagesBigWrites?: boolean;
+  /**
+   * How the estimate counts usage: "exact" is what is stored; "whole file per write" counts
+   * each write of a writable as the whole file so far and drops nothing removed, as WebKit does.
+   */
+  usageCount?: 'exact' | 'whole file per write';
+  /** The bytes the storage holds at most: a write past them is refused, and so is the estimate's quota. */
+  quota?: number;
 }
 
 export const CHROMIUM_WORKER: FolderOptions = { syncModes: ['readwrite', 'read-only'] };
@@ -54,9 +61,15 @@ export class MemoryFolders {
   readonly syncModes: ('readwrite' | 'read-only')[] | undefined;
   readonly writesWholeBuffer: boolean;
   readonly damagesBigWrites: boolean;
+  readonly usageCount: 'exact' | 'whole file per write';
+  readonly quota: number;
+  /** The usage as a storage that counts whole files per write has counted it. */
+  counted = 0;
 
   constructor(options: FolderOptions = {}) {
     this.damagesBigWrites = options.damagesBigWrites ?? false;
+    this.usageCount = options.usageCount ?? 'exact';
+    this.quota = options.quota ?? Number.POSITIVE_INFINITY;
     this.folderMove = options.folderMove ?? 'ok';
     this.syncModes = options.syncModes;
     this.writesWholeBuffer = options.writesWholeBuffer ?? false;
@@ -78,6 +91,27 @@ export class MemoryFolders {
 
   rootHandle(): FileSystemDirectoryHandle {
     return this.handle(this.root) as FileSystemDirectoryHandle;
+  }
+
+  /** The storage manager over this file system, with its estimate as `usageCount` says. */
+  storage(): Pick<StorageManager, 'getDirectory' | 'estimate'> {
+    return {
+      getDirectory: async () => this.rootHandle(),
+      estimate: async () => ({ quota: this.quota, usage: this.usageCount === 'exact' ? this.stored() : this.counted }),
+    };
+  }
+
+  /** The bytes of every file stored. */
+  stored(folder: FolderNode = this.root): number {
+    let sum = 0;
+    for (const node of folder.children.values()) sum += node.kind === 'file' ? node.bytes.length : this.stored(node);
+    return sum;
+  }
+
+  /** A write that takes `more` bytes beside what is stored, into a file of `whole` bytes so far once written. */
+  take(more: number, whole: number): void {
+    if (this.stored() + more > this.quota) throw fail('QuotaExceededError', 'the quota has been exceeded');
+    this.counted += whole;
   }
 
   handle(node: Node): FileSystemHandle {
@@ -203,7 +237,8 @@ class FakeFile extends FakeHandle {
         into.set(piece);
         return piece.length;
       },
-      write(data: Uint8Array, { at = 0 } = {}) {
+      write: (data: Uint8Array, { at = 0 } = {}) => {
+        this.fs.take(Math.max(0, at + data.length - node.bytes.length), at + data.length);
         if (at + data.length > node.bytes.length) {
           const grown = new Uint8Array(at + data.length);
           grown.set(node.bytes);
@@ -228,6 +263,8 @@ class FakeFile extends FakeHandle {
     const stream = new WritableStream<Uint8Array>({
       write(chunk) {
         fs.alive();
+        const pending = chunks.reduce((sum, c) => sum + c.length, 0) + chunk.length;
+        fs.take(pending, pending);
         const whole = fs.writesWholeBuffer && typeof chunk !== 'string';
         chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : whole ? new Uint8Array(chunk.buffer) : chunk.slice());
       },

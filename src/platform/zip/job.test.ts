@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { zipSync } from 'fflate';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
 import { CHROMIUM_WORKER, MemoryFolders, WEBKIT_WORKER, type FolderOptions } from './fakeFolders.ts';
 import { CLOSE_WAIT_MS, syncFileWriter, workerFileWriters, type FileWriters } from './fileWriters.ts';
 import { runJob } from './job.ts';
-import { probeStorage, type StorageProbe } from './probe.ts';
+import { probeStorage, type WorkerProbe } from './probe.ts';
 
 const tour = {
   'ROMA/WALKINGTOUR/CONFIGS/album.json': text('{"album":[{"id":1}]}'),
@@ -24,7 +24,7 @@ function storageWith(engine: FolderOptions) {
 const same = (got: Uint8Array | undefined, want: Uint8Array) => got !== undefined && Buffer.from(got).equals(Buffer.from(want));
 
 let jobs = 0;
-const job = (storage: StorageProbe) => ({ archive: ['data', 'ROMA', 'WALKINGTOUR.zip'], target: ['data'], staging: `.unzip-${++jobs}`, storage });
+const job = (found: WorkerProbe, usageCounted = true) => ({ archive: ['data', 'ROMA', 'WALKINGTOUR.zip'], target: ['data'], staging: `.unzip-${++jobs}`, storage: { ...found, usageCounted } });
 
 describe('the storage probe', () => {
   it.each([
@@ -100,6 +100,35 @@ describe('an extraction in the worker', () => {
     for (const [path, bytes] of Object.entries(tour)) expect(same(fake.file(`data/${path}`)?.bytes, bytes), path).toBe(true);
     for (const path of small) expect(fake.file(`data/${path}`)?.syncOpened, path).toBe(opened);
     expect(closed).toBe(1);
+  });
+});
+
+describe('room for an extraction', () => {
+  const archiveBytes = zipSync(tour).length;
+  const tourBytes = Object.values(tour).reduce((sum, bytes) => sum + bytes.length, 0);
+  // Earlier tours, written and removed, that a storage counting whole files per write still counts.
+  const phantom = { ...WEBKIT_WORKER, usageCount: 'whole file per write' as const, quota: 100 << 20 };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, FolderOptions, boolean, RegExp | null]>([
+    ['a trusted count refuses it before anything is written', phantom, true, /the storage has room for/],
+    ['a count that overcounts leaves it to the writes, which all fit', phantom, false, null],
+    // The refused write errors its stream, whose close then fails in turn.
+    ['a storage that is full refuses a write of it, and it fails as a refusal does', { ...WEBKIT_WORKER, quota: archiveBytes + tourBytes / 2 }, false, /Error/],
+  ])('%s', async (_name, engine, usageCounted, refused) => {
+    const { root, fake } = storageWith(engine);
+    fake.counted = phantom.quota - 1000;
+    vi.stubGlobal('navigator', { storage: fake.storage() });
+    const outcome = await runJob(root, job(await probeStorage(root), usageCounted));
+    if (refused === null) {
+      expect(outcome).toMatchObject({ ok: true });
+      for (const [path, bytes] of Object.entries(tour)) expect(same(fake.file(`data/${path}`)?.bytes, bytes), path).toBe(true);
+      return;
+    }
+    expect(outcome).toMatchObject({ ok: false, value: expect.stringMatching(refused) });
+    // Nothing staged is left, and nothing of the tour is in place.
+    expect(fake.names()).toEqual(['data']);
+    expect(Object.keys(fake.files('data'))).toEqual(['ROMA/WALKINGTOUR.zip']);
   });
 });
 

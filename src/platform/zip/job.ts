@@ -3,7 +3,7 @@ import { describeError, describeResult, extractArchive, installStreamed } from '
 import { letFoldersMove, settleInstalls } from './journal.ts';
 import type { FileWriters } from './fileWriters.ts';
 import { BlobSource, OpfsSink, SyncFileSource } from './opfs.ts';
-import type { StorageProbe } from './probe.ts';
+import { countedStorage, type StorageProbe } from './probe.ts';
 import type { ZipSource } from './seam.ts';
 import type { StreamOutcome } from './stream.ts';
 
@@ -71,10 +71,11 @@ export async function runJob(
     const archive = await handleAt(root, job.archive);
     if (archive.kind !== 'file') throw new Error('the archive is a directory');
     await directoryAt(root, job.target, true);
+    const storage = countedStorage(globalThis.navigator?.storage, async () => job.storage.usageCounted);
     // Writers only for what is written here: an install staged as it arrived only moves.
     const sink = (write: boolean) => {
       if (write) pool ??= job.storage.syncHandles.readwrite ? reportingWriters(writers(), headway) : null;
-      return new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, write ? pool : null);
+      return new OpfsSink(root, job.staging, job.target, job.storage.syncHandles, write ? pool : null, storage);
     };
     const inTarget = job.target.every((name, i) => job.archive[i] === name);
     const options = { archive: inTarget ? job.archive.slice(job.target.length) : undefined };

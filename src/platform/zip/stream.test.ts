@@ -16,7 +16,7 @@ const tour = {
   'ROMA/WALKINGTOUR/EMPTY.txt': new Uint8Array(0),
 };
 const packed = () => zipSync({ ...tour, 'ROMA/WALKINGTOUR/NOTES/': new Uint8Array(0) }, { level: 6 });
-const STORAGE = { syncHandles: { readwrite: true, readOnly: true }, folderMove: true };
+const STORAGE = { syncHandles: { readwrite: true, readOnly: true }, folderMove: true, usageCounted: true };
 const ARCHIVE = ['data', 'ROMA', 'WALKINGTOUR.zip'];
 
 /** The archive's bytes with the last (or first) occurrence of `from` replaced by `to`, of the same length. */

@@ -3,7 +3,7 @@
 import { withLock } from './journal.ts';
 import { workerFileWriters } from './fileWriters.ts';
 import { runJob, type ZipJob } from './job.ts';
-import { NO_SYNC_HANDLES, probeStorage, type StorageProbe } from './probe.ts';
+import { NO_SYNC_HANDLES, probeStorage, type WorkerProbe } from './probe.ts';
 
 export type WorkerRequest = { job: ZipJob } | { probe: true };
 /** Besides the outcome: the job got on, which the page's watchdog waits for (see zipWorkerClient.ts). */
@@ -14,7 +14,7 @@ export interface WorkerReply {
 /** Headway is reported at most this often: the page only needs to hear of it now and then. */
 const HEADWAY_MS = 1000;
 
-async function probe(): Promise<StorageProbe> {
+async function probe(): Promise<WorkerProbe> {
   try {
     return await probeStorage(await navigator.storage.getDirectory());
   } catch {

@@ -54,7 +54,7 @@ class FakeWorker extends EventTarget {
 }
 
 /** An extraction whose probe worker and job workers behave as given, run to its end on virtual time. */
-async function extraction(jobs: Behaviour[], probe: 'probe' | 'silent probe' = 'probe', archive = 'opfs:/data/ROMA/WALKINGTOUR.zip') {
+async function extraction(jobs: Behaviour[], probe: 'probe' | 'silent probe' = 'probe', archive = 'opfs:/data/ROMA/WALKINGTOUR.zip', counted = async () => true) {
   const { loop, clock, advance } = fakePlatform();
   const lines: string[] = [];
   const made: FakeWorker[] = [];
@@ -69,6 +69,7 @@ async function extraction(jobs: Behaviour[], probe: 'probe' | 'silent probe' = '
       made.push(worker);
       return worker as unknown as Worker;
     },
+    counted,
   );
   const outcome: string[] = [];
   extractor.extract(archive, 'opfs:/data/', (value) => outcome.push(`ok: ${value}`), (error) => outcome.push(`fail: ${error}`));
@@ -85,7 +86,7 @@ describe('the extraction watchdog', () => {
     expect(first).toMatchObject({ staging: '.unzip-streamed', streamed: { staging: '.unzip-streamed' } });
     expect(second).not.toHaveProperty('streamed');
     expect(second!.staging).not.toBe(first!.staging);
-    expect(second!.storage).toEqual(FOUND);
+    expect(second!.storage).toEqual({ ...FOUND, usageCounted: true });
     expect(outcome).toEqual([`ok: extracted ${second!.staging}`]);
     expect(lines).toEqual([`install: the extraction worker made no headway for ${SILENCE_MS / 1000} s, tried again in a new one`, 'settled']);
     expect(workers.map((worker) => worker.terminated)).toEqual([true, true]);
@@ -112,11 +113,24 @@ describe('the extraction watchdog', () => {
 
   it('takes a probe that never answers as finding nothing, and the extraction still runs', async () => {
     const { outcome, lines, probe, workers, storage } = await extraction([answers], 'silent probe');
-    expect(storage).toEqual({ syncHandles: { readwrite: false, readOnly: false }, folderMove: false });
+    expect(storage).toEqual({ syncHandles: { readwrite: false, readOnly: false }, folderMove: false, usageCounted: true });
     expect(probe.terminated).toBe(true);
     expect(workers[0]!.jobs[0]!.storage).toEqual(storage);
     expect(outcome).toHaveLength(1);
     expect(outcome[0]).toMatch(/^ok: /);
     expect(lines[0]).toBe(`storage probe: the worker made no headway for ${SILENCE_MS / 1000} s, nothing taken as found`);
+  });
+});
+
+describe("the page's look at the usage count", () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['a count found to overcount goes with every job', async () => false, false],
+    ['a look that never answers leaves the count trusted, and the extraction runs', () => new Promise(() => {}), true],
+    ['a look that fails leaves the count trusted', () => Promise.reject(new Error('no storage')), true],
+  ])('%s', async (_name, counted, usageCounted) => {
+    const { outcome, workers, storage } = await extraction([answers], 'probe', undefined, counted);
+    expect(storage).toEqual({ ...FOUND, usageCounted });
+    expect(workers[0]!.jobs[0]!.storage).toEqual(storage);
+    expect(outcome).toEqual([`ok: extracted ${workers[0]!.jobs[0]!.staging}`]);
   });
 });

@@ -2,12 +2,15 @@ import { opfsPath } from '../files/opfs.ts';
 import type { Loop, Timer } from '../loop.ts';
 import { stagingName } from './journal.ts';
 import type { ZipJob, ZipOutcome } from './job.ts';
-import { NO_SYNC_HANDLES, stagingPlace, type StorageProbe } from './probe.ts';
+import { NO_SYNC_HANDLES, probeUsageCount, stagingPlace, type StorageProbe, type WorkerProbe } from './probe.ts';
 import { letStreamStage, takeStreamed } from './stream.ts';
 import type { WorkerReply, WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
-const NOTHING_FOUND: StorageProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
+const NOTHING_FOUND: WorkerProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
+
+/** The page's looks at the usage count take some 10 to 40 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
+export const COUNT_PROBE_MS = 5_000;
 
 /**
  * How long a worker may stay silent before it is taken as hung. In Firefox a fresh worker's
@@ -26,16 +29,23 @@ export class WorkerZipExtractor implements ZipExtractor {
     private loop: Clock,
     private log: (line: string) => void,
     private makeWorker: () => Worker = () => new Worker(new URL('./zipWorker.ts', import.meta.url), { type: 'module' }),
+    private usageCounted: () => Promise<boolean> = () => probeUsageCount(navigator.storage),
   ) {}
 
   /**
-   * What the storage offers a worker, asked of one worker once; every extraction waits for
-   * the answer and goes by it. A probe that hangs finds nothing, so that no extraction waits for good.
+   * What the storage offers a worker, asked of one worker once, and whether its usage count
+   * can be trusted; every extraction waits for the answer and goes by it. A probe that hangs
+   * finds nothing, so that no extraction waits for good.
    */
   probe(): Promise<StorageProbe> {
-    this.found ??= new Promise((resolve) => {
+    this.found ??= Promise.all([this.probeWorker(), this.probeCount()]).then(([found, usageCounted]) => ({ ...found, usageCounted }));
+    return this.found;
+  }
+
+  private probeWorker(): Promise<WorkerProbe> {
+    return new Promise((resolve) => {
       const worker = this.watched(
-        (found: StorageProbe) => {
+        (found: WorkerProbe) => {
           letStreamStage(stagingPlace(found));
           resolve(found);
         },
@@ -46,7 +56,20 @@ export class WorkerZipExtractor implements ZipExtractor {
       );
       worker?.postMessage({ probe: true } satisfies WorkerRequest);
     });
-    return this.found;
+  }
+
+  /** The usage count is the page's to look at: a worker's estimate can hang in Firefox. */
+  private probeCount(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const late = this.loop.setTimer(COUNT_PROBE_MS, () => resolve(true));
+      this.usageCounted().then(
+        (counted) => {
+          this.loop.cancel(late);
+          resolve(counted);
+        },
+        () => resolve(true),
+      );
+    });
   }
 
   extract(archive: string, target: string, ok: (result: string) => void, fail: (error: string) => void): void {
