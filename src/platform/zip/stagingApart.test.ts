@@ -95,6 +95,14 @@ describe('staging in a worker of its own, seen from the writer', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('tells a staging worker that never spoke from one that fell silent', async () => {
+    vi.useFakeTimers();
+    const { staging } = started();
+    const outcome = staging.finish();
+    await vi.advanceTimersByTimeAsync(SILENCE);
+    await expect(outcome).resolves.toEqual({ gaveUp: 'the staging worker never spoke for 1 s' });
+  });
+
   it.each([
     ['at the end', false],
     ['before the end', true],

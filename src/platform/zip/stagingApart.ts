@@ -1,5 +1,5 @@
 import { WINDOW_BYTES } from './archiveWindows.ts';
-import { STALL_MS, type ArrivingArchive, type StreamOutcome } from './stream.ts';
+import type { ArrivingArchive, StreamOutcome } from './stream.ts';
 import type { Staging } from './streamStaging.ts';
 
 export type StagingRequest =
@@ -19,6 +19,16 @@ export type StagingReply =
   /** The archive's bytes from `at` to `end` at least, to be answered by `bytes` with the same `id`. */
   | { op: 'read'; id: number; at: number; end: number };
 
+/** How often the staging worker says that its thread still runs. */
+export const HEARTBEAT_MS = 1000;
+
+/**
+ * How long a staging worker may say nothing. Its thread never works for long at a stretch,
+ * so a silence this long is a call that does not return (Firefox's thread was held so about
+ * once in 40 installs): the transfer ends without it, rather than wait as long as a slow storage may take.
+ */
+export const SILENCE_MS = 5 * HEARTBEAT_MS;
+
 /**
  * The staging in a worker of its own, seen from the worker that writes the archive: it reads
  * the arrived bytes back for the staging, a window at a time, as it asks. Nothing here waits
@@ -30,7 +40,7 @@ export function stagingApart(
   worker: Worker,
   start: Extract<StagingRequest, { op: 'start' }>,
   archive: ArrivingArchive & { readonly length: number },
-  silenceMs = STALL_MS,
+  silenceMs = SILENCE_MS,
 ): Staging {
   const ask = (request: StagingRequest, transfer: Transferable[] = []) => worker.postMessage(request, transfer);
   let failed: string | null = null;
@@ -40,8 +50,10 @@ export function stagingApart(
     heard();
   });
   let outcome: StreamOutcome | undefined;
+  let spoke = false;
   worker.addEventListener('message', (event: MessageEvent<StagingReply>) => {
     const reply = event.data;
+    spoke = true;
     if (reply.op === 'ended') outcome = reply.outcome ?? { gaveUp: 'the staging staged nothing' };
     if (reply.op === 'read') {
       const end = Math.max(reply.end, Math.min(archive.length, reply.at + WINDOW_BYTES));
@@ -68,7 +80,8 @@ export function stagingApart(
         if (outcome) return done(outcome);
         if (failed !== null) return done({ gaveUp: failed });
         clearTimeout(silence);
-        silence = setTimeout(() => done({ gaveUp: `the staging worker said nothing for ${silenceMs / 1000} s` }), silenceMs);
+        const what = spoke ? 'said nothing' : 'never spoke';
+        silence = setTimeout(() => done({ gaveUp: `the staging worker ${what} for ${silenceMs / 1000} s` }), silenceMs);
       };
       heard();
       ask({ op });

@@ -2,7 +2,7 @@
 // never share a thread with the staging's file calls (Firefox's worker deadlocked now and
 // then when they did).
 import { ArchiveWindows } from './archiveWindows.ts';
-import type { StagingReply, StagingRequest } from './stagingApart.ts';
+import { HEARTBEAT_MS, type StagingReply, type StagingRequest } from './stagingApart.ts';
 import { STALL_MS, type StreamOutcome } from './stream.ts';
 import { startStaging, type Staging } from './streamStaging.ts';
 
@@ -44,7 +44,7 @@ addEventListener('message', (event: MessageEvent<StagingRequest>) => {
   const request = event.data;
   switch (request.op) {
     case 'start':
-      setInterval(() => reply({ op: 'alive' }), STALL_MS / 5);
+      setInterval(() => reply({ op: 'alive' }), HEARTBEAT_MS);
       staging = (async () => {
         const stager = await startStaging(await navigator.storage.getDirectory(), request.name, request.total, archive, request.room);
         stager.arrived(arrived);
