@@ -9,7 +9,7 @@ import type { ZipExtractor } from './zip.ts';
 
 const NOTHING_FOUND: WorkerProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
 
-/** The page's looks at the usage count take some 10 to 40 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
+/** The looks at the usage count take some 20 to 400 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
 export const COUNT_PROBE_MS = 5_000;
 /** The performance measure of those looks, which the engines benchmark reads. */
 export const COUNT_MEASURE = 'usage count looks';
