@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { startContentServer } from '../content-server/server.ts';
 import { ENGINES, waitIn, type Engine, type EnginePage } from '../e2e/engines.ts';
 import { DIST } from '../e2e/harness.ts';
+import { COUNT_MEASURE } from '../src/platform/zip/zipWorkerClient.ts';
 import { INSTALL, NEVER_ENDED, ONE_FILE, walkingTour } from './install.ts';
 import { eachEngine } from './runner.ts';
 import { BLANK, BLANK_HTML, PAGE_TIMING } from './startup.ts';
@@ -97,19 +98,24 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
     { name: `  ${name}: installs refused for room by the engine's own count, run again anew`, value: again.room, unit: '', goal: 'report', ok: true },
     { name: `  ${name}: installs that never ended, run again anew`, value: again.hung, unit: '', goal: '0', ok: again.hung === 0 },
   );
-  const { apps, blanks } = await inWindow(engine, url, async (page) => {
-    const times = { apps: [] as number[], blanks: [] as number[] };
+  const { apps, blanks, looks } = await inWindow(engine, url, async (page) => {
+    const times = { apps: [] as number[], blanks: [] as number[], looks: [] as number[] };
     for (let run = 0; run < START_RUNS; run++) {
       times.blanks.push(await shownAt(page, `${url}${BLANK}`));
       times.apps.push(await shownAt(page, url));
+      await waitIn(page, (measure) => performance.getEntriesByName(measure).length > 0, COUNT_MEASURE, 30_000, 'the looks at the usage count');
+      times.looks.push(Number(await page.run(`performance.getEntriesByName(${JSON.stringify(COUNT_MEASURE)})[0].duration`)));
     }
     return times;
   });
-  const [app, blank] = [median(apps), median(blanks)];
+  const [app, blank, look] = [median(apps), median(blanks), median(looks)];
   rows.push(
     { name: `${name}: navigation → home page shown, second visit, median of ${START_RUNS}`, value: Math.round(app), unit: 'ms', goal: 'report', ok: true },
     { name: `  ${name}: blank page served the same way, same run`, value: Math.round(blank), unit: 'ms', goal: 'reference', ok: true },
     { name: `  ${name}: ÷ blank page`, value: +(app / blank).toFixed(2), unit: '×', goal: 'report', ok: true },
+    // They start once the first page is shown, and only extractions wait for them.
+    { name: `  ${name}: the start's looks at the usage count, after the home page, median of ${START_RUNS}`, value: Math.round(look), unit: 'ms', goal: 'report', ok: true },
+    { name: `  ${name}: ÷ home page shown`, value: +(look / app).toFixed(2), unit: '×', goal: 'report', ok: true },
   );
 }
 

@@ -50,7 +50,7 @@ function browserPlatform(root: HTMLElement): Platform & { zip: WorkerZipExtracto
   files.openEarly();
   const store = new LocalStore(window.localStorage, (line) => log.write(line));
   const zip = new WorkerZipExtractor(loop, (line) => log.write(line));
-  const storage = countedStorage(navigator.storage, () => zip.probe().then((found) => found.usageCounted));
+  const storage = countedStorage(navigator.storage, () => zip.countTrusted());
   return {
     loop,
     log,

@@ -58,8 +58,9 @@ export class DomPageToolkit implements PageToolkit {
   private accepted: (() => void) | null = null;
 
   /**
-   * `handOver` runs before the first page or popup shown after the start page: the
-   * document's first screen then gives way to it. True when one was on screen.
+   * `handOver` runs when the first page takes touches ahead of the start (`accept`), else
+   * before the first page or popup shown after the start page: the document's first screen
+   * then gives way to it. True when one was on screen.
    */
   constructor(
     private root: HTMLElement,

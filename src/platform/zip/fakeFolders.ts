@@ -35,6 +35,8 @@ export interface FolderOptions {
   writesWholeBuffer?: boolean;
   /** A writable of more than 256 KiB stores one byte other than it was given, as WebKit has under load. */
   damagesBigWrites?: boolean;
+  /** Moves asked together end in another order than they were asked in, as the browser's do. */
+  lateMoves?: boolean;
   /**
    * How the estimate counts usage: "exact" is what is stored; "whole file per write" counts
    * each write of a writable as the whole file so far and drops nothing removed, as WebKit does.
@@ -53,6 +55,12 @@ export class MemoryFolders {
   readonly root: FolderNode = { kind: 'directory', children: new Map(), parent: null, name: '' };
   /** Moves that have completed. */
   moves = 0;
+  /** Moves asked and not yet ended, and the most there were at once. */
+  movesInFlight = 0;
+  maxMovesInFlight = 0;
+  /** Paths of the moves in the order they were asked, and in the order they ended. */
+  readonly movesAsked: string[] = [];
+  readonly movesEnded: string[] = [];
   /** Names whose lookup fails as damaged storage does. */
   readonly unreadable = new Set<string>();
   /** The page closes once this many moves have completed; null for never. */
@@ -61,12 +69,14 @@ export class MemoryFolders {
   readonly syncModes: ('readwrite' | 'read-only')[] | undefined;
   readonly writesWholeBuffer: boolean;
   readonly damagesBigWrites: boolean;
+  readonly lateMoves: boolean;
   readonly usageCount: 'exact' | 'whole file per write';
   readonly quota: number;
   /** The usage as a storage that counts whole files per write has counted it. */
   counted = 0;
 
   constructor(options: FolderOptions = {}) {
+    this.lateMoves = options.lateMoves ?? false;
     this.damagesBigWrites = options.damagesBigWrites ?? false;
     this.usageCount = options.usageCount ?? 'exact';
     this.quota = options.quota ?? Number.POSITIVE_INFINITY;
@@ -204,12 +214,29 @@ abstract class FakeHandle {
   }
 
   async move(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
-    await Promise.resolve();
-    if (this.node.kind === 'directory' && this.fs.folderMove === 'refused') {
-      this.fs.alive();
-      throw fail('NotSupportedError', 'folders do not move here');
+    const fs = this.fs;
+    const asked = fs.movesAsked.push(this.path());
+    fs.maxMovesInFlight = Math.max(fs.maxMovesInFlight, ++fs.movesInFlight);
+    try {
+      // Some moves take a few turns longer than others.
+      for (let turns = fs.lateMoves ? (asked * 5) % 7 : 0; turns >= 0; turns--) await Promise.resolve();
+      if (this.node.kind === 'directory' && fs.folderMove === 'refused') {
+        fs.alive();
+        throw fail('NotSupportedError', 'folders do not move here');
+      }
+      const from = this.path();
+      fs.relink(this.node, (parent as unknown as FakeFolder).node as FolderNode, name);
+      fs.movesEnded.push(from);
+    } finally {
+      fs.movesInFlight--;
     }
-    this.fs.relink(this.node, (parent as unknown as FakeFolder).node as FolderNode, name);
+  }
+
+  /** The slash path from the root. */
+  private path(): string {
+    const names: string[] = [];
+    for (let node: Node | null = this.node; node?.parent; node = node.parent) names.unshift(node.name);
+    return names.join('/');
   }
 }
 

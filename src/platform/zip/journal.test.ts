@@ -74,6 +74,30 @@ describe('a cut at any move, then the next start', () => {
   });
 });
 
+describe('a cut while several moves are in flight', () => {
+  /** The installed tour's album replaced, and 12 files in each of three folders the device lacks. */
+  const bigTour: Record<string, string> = { 'ROMA/WALKINGTOUR/CONFIGS/album.json': 'new album' };
+  for (const folder of ['AUDIO', 'IMG', 'THUMB']) {
+    for (let i = 0; i < 12; i++) bigTour[`ROMA/WALKINGTOUR/${folder}/${i}`] = `${folder} ${i}`;
+  }
+  const packed = () => zipSync(Object.fromEntries(Object.entries(bigTour).map(([path, content]) => [path, text(content)])));
+
+  it.each([5, 14, 30])('cut after move %i, moves ending out of order: the next start ends with every staged file in place', async (k) => {
+    const fs = installed({ folderMove: 'missing', lateMoves: true });
+    fs.cutAfter = k;
+    await expect(extractArchive(new MemorySource(packed()), new OpfsSink(fs.rootHandle(), STAGING, DATA))).rejects.toThrow();
+    // The page closed with moves asked and not ended, and moves had ended in another order than asked.
+    expect(fs.movesInFlight).toBe(0);
+    expect(fs.maxMovesInFlight).toBeGreaterThan(1);
+    expect(fs.movesEnded).toHaveLength(k);
+    expect(fs.movesEnded).not.toEqual(fs.movesAsked.slice(0, k));
+    fs.reopen();
+    expect(await settle(fs)).toEqual([]);
+    expect(fs.files('data')).toEqual({ ...bigTour, 'ROMA/WALKINGTOUR/KEPT.txt': 'kept', 'ROMA/TOURMAP_UPDATE/guideMap.png': 'map update' });
+    expect(fs.names()).toEqual(['data']);
+  });
+});
+
 describe('a move never deletes what it did not stage', () => {
   it('a folder another install made between the plan and the move is merged into, not replaced', async () => {
     const fs = new MemoryFolders();

@@ -78,15 +78,33 @@ async function listing(dir: FileSystemDirectoryHandle): Promise<Map<string, Hand
   return items;
 }
 
-/** Whether everything of `tree` stands in `dir` as the kind it was staged as: a folder another tab dropped is not. */
-export async function holdsStaged(dir: FileSystemDirectoryHandle, tree: StagedTree): Promise<boolean> {
-  const there = await listing(dir);
+/** A staged folder as it was listed: its handle and what was in it. */
+export interface Listed {
+  dir: FileSystemDirectoryHandle;
+  items: Map<string, Handle>;
+}
+
+/** Staged folders already listed, by their path under the staged tree ("" for the tree itself). */
+export type Listings = Map<string, Listed>;
+
+const under = (at: string, name: string) => (at === '' ? name : `${at}/${name}`);
+
+/**
+ * Whether everything of `tree` stands in `dir` as the kind it was staged as (a folder another
+ * tab dropped is not): the listings it took on the way, which the moves can use instead of
+ * listing every staged folder again, or null.
+ */
+export async function holdsStaged(dir: FileSystemDirectoryHandle, tree: StagedTree, at = '', found: Listings = new Map()): Promise<Listings | null> {
+  const items = await listing(dir);
+  found.set(at, { dir, items });
+  const folders: [FileSystemDirectoryHandle, StagedTree, string][] = [];
   for (const [name, child] of tree) {
-    const found = there.get(name);
-    if (found?.kind !== (child === null ? 'file' : 'directory')) return false;
-    if (child !== null && !(await holdsStaged(found as FileSystemDirectoryHandle, child))) return false;
+    const item = items.get(name);
+    if (item?.kind !== (child === null ? 'file' : 'directory')) return null;
+    if (child !== null) folders.push([item as FileSystemDirectoryHandle, child, under(at, name)]);
   }
-  return true;
+  const whole = await Promise.all(folders.map(([folder, child, path]) => holdsStaged(folder, child, path, found)));
+  return whole.every((listed) => listed !== null) ? found : null;
 }
 
 /**
@@ -205,27 +223,32 @@ async function inLanes<T>(items: readonly T[], lanes: number, work: (item: T) =>
  * that stands at its destination (another install's, or the part a cut move left there),
  * and only a staged file replaces the file of its own path. A staged item that meets the
  * other kind there, which only an install since the plan can have put, is left out and told
- * to `conflict`: what stands stays.
+ * to `conflict`. `listed` holds staged folders listed since the last change to the staging
+ * (by the check that it is whole), so that they are not listed again.
  */
 export async function applyJournal(
   root: FileSystemDirectoryHandle,
   staging: FileSystemDirectoryHandle,
   journal: Journal,
   conflict: (path: string) => void = () => {},
+  listed: Listings = new Map(),
 ): Promise<void> {
-  const tree = await child(staging, TREE);
+  const tree = listed.get('')?.dir ?? (await child(staging, TREE));
   if (tree?.kind !== 'directory') return;
   const target = await directoryAt(root, journal.target, true);
+  const moving: Moving = { conflict, staged: (dir, path) => listed.get(path)?.items ?? listing(dir) };
   // Each parent is looked up once, and what is still staged in it and what stands at its
   // destination are listed once: a lookup per move would triple its round trips.
   type Parents = [FileSystemDirectoryHandle, FileSystemDirectoryHandle, Map<string, Handle>, Map<string, Handle>];
   const parents = new Map<string, Promise<Parents>>();
   const dirsOf = (path: string[]) => {
-    const key = path.slice(0, -1).join('/');
+    const at = path.slice(0, -1);
+    const key = at.join('/');
     let both = parents.get(key);
     if (!both) {
-      both = Promise.all([directoryAt(tree as FileSystemDirectoryHandle, path.slice(0, -1), false), directoryAt(target, path.slice(0, -1), true)]).then(
-        async ([from, into]): Promise<Parents> => [from, into, ...(await Promise.all([listing(from), listing(into)]))],
+      const known = listed.get(key)?.dir;
+      both = Promise.all([known ?? directoryAt(tree as FileSystemDirectoryHandle, at, false), directoryAt(target, at, true)]).then(
+        async ([from, into]): Promise<Parents> => [from, into, ...(await Promise.all([moving.staged(from, key), listing(into)]))],
       );
       parents.set(key, both);
     }
@@ -248,8 +271,14 @@ export async function applyJournal(
     }
     const name = path[path.length - 1]!;
     const source = staged.get(name);
-    if (source) await place(source, from, into, name, path.join('/'), present.get(name) ?? null, conflict);
+    if (source) await place(source, from, into, name, path.join('/'), present.get(name) ?? null, moving);
   });
+}
+
+interface Moving {
+  conflict: (path: string) => void;
+  /** What is staged in the folder `dir` at `path` under the staged tree. */
+  staged: (dir: FileSystemDirectoryHandle, path: string) => Promise<Map<string, Handle>> | Map<string, Handle>;
 }
 
 /** Moves `source` to `name` in `into`, where `there` stood when `into` was listed. */
@@ -260,18 +289,18 @@ async function place(
   name: string,
   path: string,
   there: Handle | null,
-  conflict: (path: string) => void,
+  moving: Moving,
 ): Promise<void> {
-  if (there && there.kind !== source.kind) return conflict(path);
+  if (there && there.kind !== source.kind) return moving.conflict(path);
   if (source.kind === 'file') {
     await moveFile(source as FileSystemFileHandle, from, into, name, there !== null);
     return;
   }
   if (!there && (await moveFolder(source as FileSystemDirectoryHandle, into, name))) return;
   const dir = (there as FileSystemDirectoryHandle | null) ?? (await into.getDirectoryHandle(name, { create: true }));
-  const [items, present] = await Promise.all([listing(source as FileSystemDirectoryHandle), listing(dir)]);
+  const [items, present] = await Promise.all([moving.staged(source as FileSystemDirectoryHandle, path), listing(dir)]);
   await inLanes([...items], MOVES_IN_FLIGHT, ([item, handle]) =>
-    place(handle, source as FileSystemDirectoryHandle, dir, item, `${path}/${item}`, present.get(item) ?? null, conflict),
+    place(handle, source as FileSystemDirectoryHandle, dir, item, `${path}/${item}`, present.get(item) ?? null, moving),
   );
   // Emptied, so that a replay finds nothing left to do here; whatever a conflict left in it stays until the staging folder goes.
   await from.removeEntry(name).catch(() => {});

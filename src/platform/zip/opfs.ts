@@ -5,7 +5,7 @@ import { ZipError } from './error.ts';
 import { NO_SYNC_HANDLES, type SyncModes } from './probe.ts';
 import type { StagedFile, ZipSink, ZipSource } from './seam.ts';
 import type { FileWriters } from './fileWriters.ts';
-import { addStaged, applyJournal, holdsStaged, planMoves, stagedTree, treeOf, TREE, writeJournal, type Journal } from './journal.ts';
+import { addStaged, applyJournal, holdsStaged, planMoves, stagedTree, treeOf, TREE, writeJournal, type Journal, type Listings } from './journal.ts';
 
 /** The archive read in pieces through File.slice: never all of it in memory. */
 export class BlobSource implements ZipSource {
@@ -114,6 +114,8 @@ export class OpfsSink implements ZipSink {
   private writeError: unknown = null;
   /** Set once the journal exists: from then on the install is done, and nothing may drop the staging folder. */
   private journaled = false;
+  /** The staged folders as an adopting check listed them: the commit moves from these listings. */
+  private listed: Listings | undefined;
 
   constructor(
     private root: FileSystemDirectoryHandle,
@@ -203,7 +205,9 @@ export class OpfsSink implements ZipSink {
     try {
       const staging = await this.root.getDirectoryHandle(this.staging);
       const tree = await staging.getDirectoryHandle(TREE);
-      if (!(await holdsStaged(tree, staged))) return false;
+      const listed = await holdsStaged(tree, staged);
+      if (!listed) return false;
+      this.listed = listed;
       this.stagingDir = Promise.resolve(staging);
       this.treeDir = Promise.resolve(tree);
     } catch {
@@ -218,10 +222,10 @@ export class OpfsSink implements ZipSink {
     const staging = await this.stage();
     const target = await directoryAt(this.root, this.targetPath, true);
     const journal: Journal = { target: [...this.targetPath], moves: await planMoves(this.staged, target) };
-    await treeOf(staging);
+    await this.tree();
     await writeJournal(staging, journal, this.targetPath);
     this.journaled = true;
-    await applyJournal(this.root, staging, journal);
+    await applyJournal(this.root, staging, journal, undefined, this.listed);
     await this.root.removeEntry(this.staging, { recursive: true });
   }
 
@@ -230,6 +234,7 @@ export class OpfsSink implements ZipSink {
     if (this.journaled) return;
     this.stagingDir = null;
     this.treeDir = null;
+    this.listed = undefined;
     this.dirs.clear();
     await this.root.removeEntry(this.staging, { recursive: true }).catch((error: unknown) => {
       if (!(error instanceof Error) || error.name !== 'NotFoundError') throw error;

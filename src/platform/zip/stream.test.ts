@@ -3,8 +3,9 @@ import { Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
 import { ArchiveWindows, WINDOW_BYTES } from './archiveWindows.ts';
-import { CHROMIUM_WORKER, MemoryFolders } from './fakeFolders.ts';
+import { CHROMIUM_WORKER, MemoryFolders, type FolderOptions } from './fakeFolders.ts';
 import { runJob, type ZipOutcome } from './job.ts';
+import { settleInstalls } from './journal.ts';
 import { StreamStager, type StreamOutcome, type StreamSink } from './stream.ts';
 import { startStaging } from './streamStaging.ts';
 
@@ -97,33 +98,34 @@ async function streamed(
   return staging.finish();
 }
 
-async function installed(fake: MemoryFolders, outcome?: StreamOutcome): Promise<{ outcome: ZipOutcome; files: Record<string, string> }> {
+async function installed(fake: MemoryFolders, outcome?: StreamOutcome, storage = STORAGE): Promise<{ outcome: ZipOutcome; files: Record<string, string> }> {
   const log: string[] = [];
   const staging = outcome && !('gaveUp' in outcome) ? outcome.staging : '.unzip-plain';
-  const result = await runJob(fake.rootHandle(), { archive: ARCHIVE, target: ['data'], staging, storage: STORAGE, ...(outcome ? { streamed: outcome } : {}) }, log);
+  const result = await runJob(fake.rootHandle(), { archive: ARCHIVE, target: ['data'], staging, storage, ...(outcome ? { streamed: outcome } : {}) }, log);
   return { outcome: { ...result, log }, files: fake.files('data') };
 }
 
-function storageWith(archive: Uint8Array): MemoryFolders {
-  const fake = new MemoryFolders(CHROMIUM_WORKER);
+function storageWith(archive: Uint8Array, options: FolderOptions = CHROMIUM_WORKER): MemoryFolders {
+  const fake = new MemoryFolders(options);
   fake.write(ARCHIVE.join('/'), archive);
   return fake;
 }
 
 describe('staging entries while the archive arrives', () => {
   it.each([
-    ['a byte at a time', 1, false],
-    ['in odd pieces', 7777, false],
-    ['in one piece', 1 << 22, false],
+    ['a byte at a time', 1, true, false],
+    ['in odd pieces', 7777, true, false],
+    ['in one piece', 1 << 22, true, false],
+    ['in odd pieces, where folders do not move', 7777, false, false],
     // As a worker of its own reads it back from the one that writes it.
-    ['in odd pieces, read back a window at a time', 7777, true],
-    ['in one piece, read back a window at a time', 1 << 22, true],
-  ])('stages every entry %s, and the install takes them without extracting again', async (_name, chunk, windows) => {
+    ['in odd pieces, read back a window at a time', 7777, true, true],
+    ['in one piece, read back a window at a time', 1 << 22, true, true],
+  ])('stages every entry %s, and the install takes them without extracting again', async (_name, chunk, folderMove, windows) => {
     const archive = packed();
-    const fake = storageWith(archive);
+    const fake = storageWith(archive, { ...CHROMIUM_WORKER, folderMove: folderMove ? 'ok' : 'missing' });
     const outcome = await streamed(fake, archive, { chunk, windows });
     expect(outcome).toMatchObject({ staging: '.unzip-streamed', size: archive.length });
-    const { outcome: done, files } = await installed(fake, outcome!);
+    const { outcome: done, files } = await installed(fake, outcome!, { ...STORAGE, folderMove });
     expect(done).toMatchObject({ ok: true, value: '4 files, 1 directories, 609000 bytes' });
     expect(done.log, done.log.join('\n')).toContain('install: 5 entries staged while the archive arrived');
     for (const [path, bytes] of Object.entries(tour)) expect(files[path], path).toBe(new TextDecoder().decode(bytes));
@@ -132,6 +134,27 @@ describe('staging entries while the archive arrives', () => {
     // Written once, by the pass: the install only moved it.
     expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.syncOpened).toBe(1);
   });
+
+  it.each([2, 3, 4])(
+    'where folders do not move, a page closed after move %i of the commit, with moves in flight, is finished by the next start from what was staged',
+    async (k) => {
+      const archive = packed();
+      const fake = storageWith(archive, { ...CHROMIUM_WORKER, folderMove: 'missing', lateMoves: true });
+      const outcome = await streamed(fake, archive);
+      fake.cutAfter = k;
+      const job = { archive: ARCHIVE, target: ['data'], staging: '.unzip-streamed', storage: { ...STORAGE, folderMove: false }, streamed: outcome! };
+      expect(await runJob(fake.rootHandle(), job)).toMatchObject({ ok: false, value: expect.stringMatching(/AbortError/) });
+      expect(fake.maxMovesInFlight).toBeGreaterThan(1);
+      fake.reopen();
+      await settleInstalls(fake.rootHandle(), { dataPath: ['data'] });
+      const files = fake.files('data');
+      for (const [path, bytes] of Object.entries(tour)) expect(files[path], path).toBe(new TextDecoder().decode(bytes));
+      expect(fake.folderAt(['data', 'ROMA', 'WALKINGTOUR', 'NOTES'], false)).not.toBeNull();
+      expect(fake.names()).toEqual(['data']);
+      // Moved, not extracted again.
+      expect(fake.file('data/ROMA/WALKINGTOUR/AUDIO/01.mp3')?.syncOpened).toBe(1);
+    },
+  );
 
   const cases: [string, () => Uint8Array, RegExp, string?][] = [
     ['entries whose sizes follow their data', withDataDescriptors, /sizes follow its data/],

@@ -133,4 +133,15 @@ describe("the page's look at the usage count", () => {
     expect(workers[0]!.jobs[0]!.storage).toEqual(storage);
     expect(outcome).toEqual([`ok: extracted ${workers[0]!.jobs[0]!.staging}`]);
   });
+
+  it('reaches the room checks while the worker probe is still silent', async () => {
+    const { loop, clock, advance } = fakePlatform();
+    const extractor = new WorkerZipExtractor(loop, () => {}, () => new FakeWorker((ms, fn) => clock.schedule(ms, fn), 'silent probe') as unknown as Worker, async () => false);
+    let probed = false;
+    void extractor.probe().then(() => (probed = true));
+    let counted: boolean | null = null;
+    void extractor.countTrusted().then((found) => (counted = found));
+    await advance(10);
+    expect({ counted, probed }).toEqual({ counted: false, probed: false });
+  });
 });

@@ -9,8 +9,23 @@ import type { ZipExtractor } from './zip.ts';
 
 const NOTHING_FOUND: WorkerProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
 
-/** The page's looks at the usage count take some 10 to 40 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
+/** The looks at the usage count take some 20 to 400 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
 export const COUNT_PROBE_MS = 5_000;
+/** The performance measure of those looks, which the engines benchmark reads. */
+export const COUNT_MEASURE = 'usage count looks';
+
+async function looksAtUsageCount(): Promise<boolean> {
+  const start = performance.now();
+  try {
+    return await probeUsageCount(navigator.storage);
+  } finally {
+    try {
+      performance.measure(COUNT_MEASURE, { start });
+    } catch {
+      // An engine without measures from a start time: the finding counts, not its time.
+    }
+  }
+}
 
 /**
  * How long a worker may stay silent before it is taken as hung. In Firefox a fresh worker's
@@ -24,12 +39,13 @@ type Clock = Pick<Loop, 'post' | 'setTimer' | 'cancel'>;
 /** Each extraction runs in a worker of its own, in a staging folder of its own (named as the worker expects). */
 export class WorkerZipExtractor implements ZipExtractor {
   private found: Promise<StorageProbe> | null = null;
+  private counted: Promise<boolean> | null = null;
 
   constructor(
     private loop: Clock,
     private log: (line: string) => void,
     private makeWorker: () => Worker = () => new Worker(new URL('./zipWorker.ts', import.meta.url), { type: 'module' }),
-    private usageCounted: () => Promise<boolean> = () => probeUsageCount(navigator.storage),
+    private usageCounted: () => Promise<boolean> = looksAtUsageCount,
   ) {}
 
   /**
@@ -38,8 +54,14 @@ export class WorkerZipExtractor implements ZipExtractor {
    * finds nothing, so that no extraction waits for good.
    */
   probe(): Promise<StorageProbe> {
-    this.found ??= Promise.all([this.probeWorker(), this.probeCount()]).then(([found, usageCounted]) => ({ ...found, usageCounted }));
+    this.found ??= Promise.all([this.probeWorker(), this.countTrusted()]).then(([found, usageCounted]) => ({ ...found, usageCounted }));
     return this.found;
+  }
+
+  /** Whether the storage's usage count can be trusted, found once; the room checks wait for this alone, not for the worker. */
+  countTrusted(): Promise<boolean> {
+    this.counted ??= this.probeCount();
+    return this.counted;
   }
 
   private probeWorker(): Promise<WorkerProbe> {
