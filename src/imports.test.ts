@@ -12,6 +12,7 @@ const modules = import.meta.glob([
   '!./platform/network/partWriterWorker.ts',
   '!./platform/zip/zipWorker.ts',
   '!./platform/zip/fileWriterWorker.ts',
+  '!./platform/zip/stagingWorker.ts',
 ]);
 
 it('imports every module without making an element or hearing an event', async () => {

@@ -27,7 +27,7 @@ describe('the feature check at start', () => {
   it.each([
     [
       { syncHandles: { readwrite: true, readOnly: true }, folderMove: true, usageCounted: true },
-      'Features: tour storage OPFS, archive read read-only sync handle, big entries sync handle, tour extraction once arrived, folders moved, extraction lock Web Locks, free room by the estimate',
+      'Features: tour storage OPFS, archive read read-only sync handle, big entries sync handle, tour extraction as it arrives, in a worker of its own, folders moved, extraction lock Web Locks, free room by the estimate',
     ],
     [
       { syncHandles: { readwrite: false, readOnly: false }, folderMove: false, usageCounted: false },

@@ -1,4 +1,4 @@
-import { stagesWhileArriving, type StorageProbe } from './zip/probe.ts';
+import { stagingPlace, type StorageProbe } from './zip/probe.ts';
 
 /**
  * What this browser offers of the APIs that have a fallback, found once at start. Engines
@@ -35,6 +35,8 @@ export function pageFeatures(scope: typeof globalThis = globalThis): PageFeature
 
 const yes = (on: boolean) => (on ? 'yes' : 'no');
 
+const EXTRACTION = { none: 'once arrived', beside: 'as it arrives', apart: 'as it arrives, in a worker of its own' } as const;
+
 /** The start's log line: what each fallback chose. */
 export function featureLine(found: Features): string {
   const { syncHandles } = found;
@@ -42,7 +44,7 @@ export function featureLine(found: Features): string {
     `Features: tour storage ${found.writableStreams ? 'OPFS' : 'none'}`,
     `archive read ${syncHandles.readOnly ? 'read-only sync handle' : 'Blob'}`,
     `big entries ${syncHandles.readwrite ? 'sync handle' : 'writable stream'}`,
-    `tour extraction ${stagesWhileArriving(found) ? 'as it arrives' : 'once arrived'}`,
+    `tour extraction ${EXTRACTION[stagingPlace(found)]}`,
     `folders ${found.folderMove ? 'moved' : 'copied'}`,
     `extraction lock ${found.webLocks ? 'Web Locks' : 'none'}`,
     `free room ${found.usageCounted ? 'by the estimate' : 'found by writing, the usage count overcounts'}`,

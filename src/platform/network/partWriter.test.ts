@@ -187,15 +187,17 @@ describe('the writer in its worker', () => {
   });
 
   it.each([
-    ['stages the entries of a transfer that starts at the first byte', 0, true, true],
-    ['stages nothing of a transfer that goes on after a part', 300, true, false],
-    ['stages nothing where the storage probe said not to', 0, false, false],
-  ])('%s', async (_name, from, allowed, stages) => {
-    letStreamStage(allowed);
+    ['stages the entries of a transfer that starts at the first byte', 0, 'beside', { apart: false }],
+    ['stages them in a worker of its own where the probe said so', 0, 'apart', { apart: true }],
+    ['stages nothing of a transfer that goes on after a part', 300, 'apart', null],
+    ['stages nothing where the storage probe said not to', 0, 'none', null],
+  ] as const)('%s', async (_name, from, place, stages) => {
+    letStreamStage(place);
     const worker = new FakeWorker();
     await workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, from);
     const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;
-    expect(open.stage?.name.startsWith('.unzip-') ?? false).toBe(stages);
+    expect(open.stage?.name.startsWith('.unzip-') ?? false).toBe(stages !== null);
+    if (stages) expect(open.stage).toMatchObject(stages);
   });
 
   it('hands on what was staged when the archive arrived whole, and nothing when the transfer is dropped', async () => {

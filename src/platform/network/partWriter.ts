@@ -171,8 +171,11 @@ export function sinkOver(writer: PartWriter): ArchiveSink {
 }
 
 export type PartMessage =
-  /** With `stage`, the entries are staged into that staging folder as the archive arrives, within `room` bytes beside it. */
-  | { op: 'open'; path: string[]; head: PartHead; from: number; stage?: { name: string; room: number } }
+  /**
+   * With `stage`, the entries are staged into that staging folder as the archive arrives,
+   * within `room` bytes beside it; `apart`, in a worker of its own.
+   */
+  | { op: 'open'; path: string[]; head: PartHead; from: number; stage?: { name: string; room: number; apart: boolean } }
   /** The first `length` bytes of `bytes` go on the archive; `bytes` comes back once written. */
   | { op: 'write'; bytes: ArrayBuffer; length: number }
   | { op: 'commit' }
@@ -277,7 +280,8 @@ export function workerPartOpener(
       }
     };
     // Only a transfer that sees the archive from its first byte can stage its entries.
-    const stage = from === 0 && streamStages() ? { stage: { name: stagingName(), room } } : {};
+    const place = streamStages();
+    const stage = from === 0 && place !== 'none' ? { stage: { name: stagingName(), room, apart: place === 'apart' } } : {};
     const silent = setTimeout(() => settle(new DOMException(`writer worker did not open in ${openMs / 1000} s`, 'TimeoutError')), openMs);
     try {
       await ask({ op: 'open', path, head, from, ...stage });

@@ -1,5 +1,6 @@
 // Writes one resumable transfer's archive and record off the page's thread, where sync
 // access handles write straight to disk and a reload loses nothing that was flushed.
+import { stagingApart } from '../zip/stagingApart.ts';
 import { startStaging, type Staging } from '../zip/streamStaging.ts';
 import { openPartWriter, type PartMessage, type PartReply, type PartWriter } from './partWriter.ts';
 
@@ -18,7 +19,11 @@ async function handle(message: PartMessage): Promise<void> {
       const root = await navigator.storage.getDirectory();
       writer = await openPartWriter(root, message.path, message.head, message.from);
       const part = writer;
-      if (message.stage !== undefined) staging = await startStaging(root, message.stage.name, message.head.total, { read: (into, at) => part.read(into, at) }, message.stage.room);
+      const { stage } = message;
+      if (stage?.apart) {
+        const worker = new Worker(new URL('../zip/stagingWorker.ts', import.meta.url), { type: 'module' });
+        staging = stagingApart(worker, { op: 'start', name: stage.name, total: message.head.total, room: stage.room }, part);
+      } else if (stage) staging = await startStaging(root, stage.name, message.head.total, { read: (into, at) => part.read(into, at) }, stage.room);
       reply({ op: 'done' });
       return;
     }

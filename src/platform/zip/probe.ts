@@ -22,14 +22,19 @@ export interface StorageProbe extends WorkerProbe {
 export const NO_SYNC_HANDLES: SyncModes = { readwrite: false, readOnly: false };
 
 /**
- * Whether a tour's entries are staged while its archive arrives, in the worker that writes
- * it through a sync handle. Firefox's worker, which mixes those sync writes with the
- * staging's async file calls, deadlocked now and then (one install in 5 to 30, back to back),
- * which no quick try at start could find: it is told apart by its folder move(), which
- * Chromium, where staging ran every time, does not have.
+ * Where a tour's entries are staged while its archive arrives, if anywhere: `beside` the
+ * archive's sync writes, in the worker that makes them, or `apart`, in a worker of its own
+ * that asks that worker for the arrived bytes. A staging needs a writer with read-write sync
+ * handles. Firefox's worker, when its sync writes met the staging's async file calls,
+ * deadlocked now and then (one install in 5 to 30, back to back), which no quick try at start
+ * could find: it is told apart by its folder move(), which Chromium, where staging beside the
+ * writes ran every time, does not have.
  */
-export function stagesWhileArriving(found: WorkerProbe): boolean {
-  return found.syncHandles.readwrite && !found.folderMove;
+export type StagingPlace = 'none' | 'beside' | 'apart';
+
+export function stagingPlace(found: WorkerProbe): StagingPlace {
+  if (!found.syncHandles.readwrite) return 'none';
+  return found.folderMove ? 'apart' : 'beside';
 }
 
 /** The probe's scratch entries at the storage root; each is removed again. */

@@ -2,6 +2,7 @@
 import { Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { noise, text } from '../../test/bytes.ts';
+import { ArchiveWindows, WINDOW_BYTES } from './archiveWindows.ts';
 import { CHROMIUM_WORKER, MemoryFolders, type FolderOptions } from './fakeFolders.ts';
 import { runJob, type ZipOutcome } from './job.ts';
 import { settleInstalls } from './journal.ts';
@@ -61,17 +62,31 @@ function withDataDescriptors(): Uint8Array {
   return Buffer.concat(chunks);
 }
 
+/**
+ * The archive read back as another thread hands it out: a window at a time, never past what
+ * has arrived, in an answer that comes later.
+ */
+function windowsOf(archive: Uint8Array, arrived: () => number): ArchiveWindows {
+  return new ArchiveWindows(async (at, end) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (end > arrived()) throw new Error(`asked up to ${end}, ${arrived()} arrived`);
+    return archive.slice(at, Math.max(end, Math.min(arrived(), at + WINDOW_BYTES)));
+  });
+}
+
 /** What the pass staged from `archive`, given `chunk` bytes at a time; `stop` ends the transfer early. */
 async function streamed(
   fake: MemoryFolders,
   archive: Uint8Array,
-  { chunk = 7777, stop, room }: { chunk?: number; stop?: { at: number; how: 'cut' | 'ended' }; room?: number } = {},
+  { chunk = 7777, stop, room, windows = false }: { chunk?: number; stop?: { at: number; how: 'cut' | 'ended' }; room?: number; windows?: boolean } = {},
 ): Promise<StreamOutcome | null> {
-  const reader = { read: (into: Uint8Array, at: number) => into.set(archive.subarray(at, at + into.length)) };
+  let arrived = 0;
+  const reader = windows ? windowsOf(archive, () => arrived) : { read: (into: Uint8Array, at: number) => into.set(archive.subarray(at, at + into.length)) };
   const staging = await startStaging(fake.rootHandle(), '.unzip-streamed', archive.length, reader, room ?? Number.POSITIVE_INFINITY, () => null);
   const until = stop?.at ?? archive.length;
   for (let at = 0; at < until; ) {
     at = Math.min(until, at + chunk);
+    arrived = at;
     staging.arrived(at);
     // The pass runs between the transfer's writes.
     await new Promise((resolve) => setImmediate(resolve));
@@ -98,14 +113,17 @@ function storageWith(archive: Uint8Array, options: FolderOptions = CHROMIUM_WORK
 
 describe('staging entries while the archive arrives', () => {
   it.each([
-    ['a byte at a time', 1, true],
-    ['in odd pieces', 7777, true],
-    ['in one piece', 1 << 22, true],
-    ['in odd pieces, where folders do not move', 7777, false],
-  ])('stages every entry %s, and the install takes them without extracting again', async (_name, chunk, folderMove) => {
+    ['a byte at a time', 1, true, false],
+    ['in odd pieces', 7777, true, false],
+    ['in one piece', 1 << 22, true, false],
+    ['in odd pieces, where folders do not move', 7777, false, false],
+    // As a worker of its own reads it back from the one that writes it.
+    ['in odd pieces, read back a window at a time', 7777, true, true],
+    ['in one piece, read back a window at a time', 1 << 22, true, true],
+  ])('stages every entry %s, and the install takes them without extracting again', async (_name, chunk, folderMove, windows) => {
     const archive = packed();
     const fake = storageWith(archive, { ...CHROMIUM_WORKER, folderMove: folderMove ? 'ok' : 'missing' });
-    const outcome = await streamed(fake, archive, { chunk });
+    const outcome = await streamed(fake, archive, { chunk, windows });
     expect(outcome).toMatchObject({ staging: '.unzip-streamed', size: archive.length });
     const { outcome: done, files } = await installed(fake, outcome!, { ...STORAGE, folderMove });
     expect(done).toMatchObject({ ok: true, value: '4 files, 1 directories, 609000 bytes' });

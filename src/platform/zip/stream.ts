@@ -2,6 +2,7 @@ import { DEFLATED, extraFields, STORED, type ZipDirectory } from './directory.ts
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { MAX_JOURNAL_MOVES } from './journal.ts';
 import { decodeName, entryPath } from './names.ts';
+import type { StagingPlace } from './probe.ts';
 import { checkedOutput, view, type StagedFile, type ZipSink } from './seam.ts';
 
 /**
@@ -90,7 +91,7 @@ async function unlessStalled(work: Promise<unknown>, headway: () => number, ms: 
 /** The archive as far as it has arrived: bytes are read back from where the transfer wrote them. */
 export interface ArrivingArchive {
   /** Fills `into` with the bytes from `at` on, all of which have arrived. */
-  read(into: Uint8Array, at: number): void;
+  read(into: Uint8Array, at: number): void | Promise<void>;
 }
 
 /** Entries whose files are opened before their turn, so that the storage's round trips overlap the copying. */
@@ -225,9 +226,9 @@ export class StreamStager {
     await this.sink.discard().catch(() => {});
   }
 
-  private read(at: number, length: number): Uint8Array {
+  private async read(at: number, length: number): Promise<Uint8Array> {
     const into = length <= this.piece.length ? this.piece.subarray(0, length) : new Uint8Array(length);
-    this.archive.read(into, at);
+    await this.archive.read(into, at);
     this.headway++;
     return into;
   }
@@ -237,7 +238,7 @@ export class StreamStager {
     const at = this.scanAt;
     this.needed = at + 4;
     if (this.arrivedBytes < this.needed) return false;
-    const signature = view(this.read(at, 4)).getUint32(0, true);
+    const signature = view(await this.read(at, 4)).getUint32(0, true);
     if (signature === CENTRAL) {
       this.centralAt = at;
       return false;
@@ -245,7 +246,7 @@ export class StreamStager {
     if (signature !== LOCAL) throw new GiveUp(`bytes that are not an entry at ${at}`);
     this.needed = at + LOCAL_HEADER;
     if (this.arrivedBytes < this.needed) return false;
-    const h = view(this.read(at, LOCAL_HEADER));
+    const h = view(await this.read(at, LOCAL_HEADER));
     const flags = h.getUint16(6, true);
     const method = h.getUint16(8, true);
     const crc = h.getUint32(14, true);
@@ -259,7 +260,7 @@ export class StreamStager {
     if (flags & ENCRYPTED) throw new GiveUp('an encrypted entry');
     if (flags & DATA_DESCRIPTOR) throw new GiveUp('an entry whose sizes follow its data');
     if (compressedSize === ZIP64_SIZE || size === ZIP64_SIZE) throw new GiveUp('an entry whose sizes need zip64');
-    const names = this.read(at + LOCAL_HEADER, nameLength + extraLength).slice();
+    const names = (await this.read(at + LOCAL_HEADER, nameLength + extraLength)).slice();
     let path: string[];
     let isDirectory: boolean;
     try {
@@ -332,14 +333,14 @@ export class StreamStager {
           else {
             const length = Math.min(INFLATE_INPUT, end - at);
             if (!(await this.until(at + length))) throw new GiveUp(`the archive ended inside ${where}`);
-            inflater.feed(length > 0 ? this.read(at, length) : new Uint8Array(0), at + length >= end);
+            inflater.feed(length > 0 ? await this.read(at, length) : new Uint8Array(0), at + length >= end);
             at += length;
           }
         } else if (at < end) {
           // Whatever has arrived of it, up to a piece.
           if (!(await this.until(at + 1))) throw new GiveUp(`the archive ended inside ${where}`);
           const length = Math.min(PIECE, end - at, this.arrivedBytes - at);
-          await emit(this.read(at, length));
+          await emit(await this.read(at, length));
           at += length;
         } else done = true;
       }
@@ -375,14 +376,14 @@ export function sameAsStreamed(directory: ZipDirectory, archiveSize: number, str
   return null;
 }
 
-let stageWhileArriving = false;
+let stageWhileArriving: StagingPlace = 'none';
 
-/** The storage probe's finding (see `stagesWhileArriving`); until it answers, nothing is staged as it arrives. */
-export function letStreamStage(on: boolean): void {
-  stageWhileArriving = on;
+/** The storage probe's finding (see `stagingPlace`); until it answers, nothing is staged as it arrives. */
+export function letStreamStage(place: StagingPlace): void {
+  stageWhileArriving = place;
 }
 
-export function streamStages(): boolean {
+export function streamStages(): StagingPlace {
   return stageWhileArriving;
 }
 

@@ -2,14 +2,14 @@ import { opfsPath } from '../files/opfs.ts';
 import type { Loop, Timer } from '../loop.ts';
 import { stagingName } from './journal.ts';
 import type { ZipJob, ZipOutcome } from './job.ts';
-import { NO_SYNC_HANDLES, probeUsageCount, stagesWhileArriving, type StorageProbe, type WorkerProbe } from './probe.ts';
+import { NO_SYNC_HANDLES, probeUsageCount, stagingPlace, type StorageProbe, type WorkerProbe } from './probe.ts';
 import { letStreamStage, takeStreamed } from './stream.ts';
 import type { WorkerReply, WorkerRequest } from './zipWorker.ts';
 import type { ZipExtractor } from './zip.ts';
 
 const NOTHING_FOUND: WorkerProbe = { syncHandles: NO_SYNC_HANDLES, folderMove: false };
 
-/** The page's looks at the usage count take some 10 to 40 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
+/** The looks at the usage count take some 20 to 400 ms, a second where it overcounts; a storage that never answers leaves it trusted. */
 export const COUNT_PROBE_MS = 5_000;
 /** The performance measure of those looks, which the engines benchmark reads. */
 export const COUNT_MEASURE = 'usage count looks';
@@ -68,7 +68,7 @@ export class WorkerZipExtractor implements ZipExtractor {
     return new Promise((resolve) => {
       const worker = this.watched(
         (found: WorkerProbe) => {
-          letStreamStage(stagesWhileArriving(found));
+          letStreamStage(stagingPlace(found));
           resolve(found);
         },
         (why, hung) => {
