@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DIST, startRig, type Rig } from './harness.ts';
 import { HeapSampler } from './heap.ts';
 import { chromiumPath, quietFlags } from '../scripts/chromium.ts';
@@ -247,7 +247,7 @@ describe('a reload in the middle of a big install', () => {
   const isWhole = (files: Record<string, string>, tag: string) =>
     Object.keys(files).length === FILES + 1 + (tag === 'new' ? 1 : 0) && Object.values(files).every((content) => content.startsWith(tag));
 
-  /** Installs through the app, reloads the page once `moment` holds in it, and gives what the next start finds. */
+  /** Installs through the app, reloads the page once `moment` holds in it, and gives what the next start ends with. */
   async function reloadWhen(source: string, moment: string, afterMs: number) {
     await page.evaluate(
       ([source, moment, afterMs]) =>
@@ -276,7 +276,12 @@ describe('a reload in the middle of a big install', () => {
     );
     await page.reload();
     await ready();
-    return tree();
+    // A folder whose closed page let go of it later than the start waited is dropped then.
+    for (let waited = 0; ; waited += 250) {
+      const found = await tree();
+      if (found.staging.length === 0 || waited >= 10_000) return found;
+      await page.waitForTimeout(250);
+    }
   }
 
   let newSource: string;
@@ -294,6 +299,31 @@ describe('a reload in the middle of a big install', () => {
     const after = await reloadWhen(newSource, moment, afterMs);
     expect(after.staging).toEqual([]);
     expect(isWhole(after.files, expected), `${Object.keys(after.files).length} files`).toBe(true);
+  });
+});
+
+describe('a staging folder held past the start\'s wait', () => {
+  it('is dropped once it is let go, while the app runs', async () => {
+    await clean();
+    // Another page of the app holds a staging folder (as a closed page's worker can, on a busy
+    // phone) for longer than the start waits, then lets go of it without a journal.
+    const other = await context.newPage();
+    onTestFinished(() => other.close());
+    await other.goto(page.url());
+    await other.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const staging = await root.getDirectoryHandle('.unzip-1-1', { create: true });
+      const roma = await (await staging.getDirectoryHandle('tree', { create: true })).getDirectoryHandle('ROMA', { create: true });
+      await roma.getFileHandle('half.mp3', { create: true });
+      await new Promise<void>((held) => {
+        void navigator.locks.request('ambleo-unzip:.unzip-1-1', () => (held(), new Promise((resolve) => setTimeout(resolve, 5000))));
+      });
+    });
+    await page.reload();
+    await ready();
+    expect((await tree()).staging).toEqual(['.unzip-1-1']);
+    await page.waitForFunction(() => (window as unknown as Window_).ambleoLog.some((line) => line.includes('.unzip-1-1: let go by a page that was closed, removed')), undefined, { timeout: 15_000 });
+    expect(await tree()).toEqual({ files: {}, staging: [] });
   });
 });
 

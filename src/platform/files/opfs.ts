@@ -2,7 +2,7 @@ import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
 import { directoryAt, handleAt } from './handles.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
 import { PageSources, type SourceElement } from './pageSources.ts';
-import { settleInstalls } from '../zip/journal.ts';
+import { dropWhenLetGo, settleInstalls } from '../zip/journal.ts';
 
 /**
  * Locations on the Origin Private File System are "opfs:/" followed by a path from its
@@ -100,7 +100,9 @@ export class OpfsFileSystem implements FileSystem {
       const data = directoryAt(root, [DATA_FOLDER], true);
       data.catch(() => {});
       // An install that a closed page left half done is finished (or dropped) before anything reads the data directory.
-      await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
+      const held = await settleInstalls(root, { dataPath: [DATA_FOLDER], waitMs: SETTLE_WAIT_MS, log: this.log });
+      // Not waited for: the start goes on with what it could settle.
+      if (held.length > 0) void dropWhenLetGo(root, held, { log: this.log });
       return data;
     });
   }

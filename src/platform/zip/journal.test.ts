@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { zipSync, type Zippable } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFolders, type FolderOptions } from './fakeFolders.ts';
 import { MemorySource } from './fake.ts';
 import { extractArchive } from './extract.ts';
-import { addStaged, applyJournal, MAX_JOURNAL_BYTES, MAX_JOURNAL_MOVES, planMoves, settleInstalls, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
+import { addStaged, applyJournal, dropWhenLetGo, MAX_JOURNAL_BYTES, MAX_JOURNAL_MOVES, planMoves, settleInstalls, stagedTree, treeOf, writeJournal, type Journal } from './journal.ts';
 import { OpfsSink } from './opfs.ts';
 import { text } from '../../test/bytes.ts';
 
@@ -213,5 +213,45 @@ describe('one bad staging folder never blocks the others', () => {
     expect(await settle(fs)).toEqual([]);
     expect(fs.files('data')).toEqual({ 'FIRENZE/album.json': 'firenze', 'ROMA/BROKEN/a.txt': 'a' });
     expect(fs.names()).toEqual(['data']);
+  });
+});
+
+describe('a staging folder still held when the start settles', () => {
+  // The locks of a page just closed, let go of later than the start waited.
+  const held = new Set<string>();
+  const locks = {
+    request: (key: string, options: { ifAvailable?: boolean }, task: (lock: object | null) => unknown) =>
+      Promise.resolve(task(options.ifAvailable && held.has(key) ? null : { name: key })),
+  };
+  afterEach(() => {
+    held.clear();
+    vi.unstubAllGlobals();
+  });
+
+  function closedPage(): MemoryFolders {
+    const fs = installed();
+    fs.write('.unzip-1-1/tree/ROMA/WALKINGTOUR/AUDIO/1.mp3', 'half staged');
+    fs.write('.unzip-2-1/tree/ROMA/WALKINGTOUR/CONFIGS/album.json', 'new album');
+    fs.write('.unzip-2-1/journal', JSON.stringify({ target: DATA, moves: [['ROMA', 'WALKINGTOUR', 'CONFIGS', 'album.json']] }));
+    vi.stubGlobal('navigator', { locks });
+    held.add('ambleo-unzip:.unzip-1-1').add('ambleo-unzip:.unzip-2-1');
+    return fs;
+  }
+
+  it.each([
+    ['let go at the second look', 2, ['.unzip-2-1', 'data'], ['install .unzip-1-1: let go by a page that was closed, removed']],
+    ['never let go', Infinity, ['.unzip-1-1', '.unzip-2-1', 'data'], []],
+  ])('%s: only the folder with no journal goes, and the installed tour stays as it was', async (_label, letGoAt, names, logged) => {
+    const fs = closedPage();
+    const lines: string[] = [];
+    expect(await settleInstalls(fs.rootHandle(), { dataPath: DATA, log: (line) => lines.push(line) })).toEqual(['.unzip-1-1', '.unzip-2-1']);
+    let looks = 0;
+    const pause = async () => {
+      if (++looks === letGoAt) held.clear();
+    };
+    await dropWhenLetGo(fs.rootHandle(), ['.unzip-1-1', '.unzip-2-1'], { log: (line) => lines.push(line), looks: 3, pause });
+    expect(lines).toEqual(logged);
+    expect(fs.names().sort()).toEqual(names);
+    expect(fs.files('data')).toEqual(OLD_FILES);
   });
 });

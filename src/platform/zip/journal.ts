@@ -392,19 +392,68 @@ export interface SettleOptions {
  * next start, and the others are settled all the same. The worker of a page that was just
  * closed may still hold its lock for a moment, hence `waitMs`.
  */
-export async function settleInstalls(root: FileSystemDirectoryHandle, options: SettleOptions): Promise<void> {
+export async function settleInstalls(root: FileSystemDirectoryHandle, options: SettleOptions): Promise<string[]> {
   const log = options.log ?? (() => {});
   const names: string[] = [];
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
     if (name.startsWith(STAGING_PREFIX) && name !== options.own) names.push(name);
   }
+  const held: string[] = [];
   for (const name of names) {
     try {
-      await withLock(name, () => settleOne(root, name, options.dataPath, log), options.waitMs ?? 0);
+      const settled = await withLock(name, async () => (await settleOne(root, name, options.dataPath, log), true), options.waitMs ?? 0);
+      if (settled === null) held.push(name);
     } catch (error) {
-      log(`install ${name}: not settled, kept for the next start: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      log(`install ${name}: not settled, kept for the next start: ${reason(error)}`);
     }
   }
+  return held;
+}
+
+const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+export interface LetGoOptions {
+  log?: (line: string) => void;
+  /** How often, and how many times, each folder's lock is looked at. */
+  everyMs?: number;
+  looks?: number;
+  pause?: (ms: number) => Promise<void>;
+}
+
+/**
+ * The staging folders that a start found held (`settleInstalls`' answer): on a busy phone the
+ * worker of a page just closed can hold its lock longer than the start waits, and its folder,
+ * up to a whole tour, would take its room until the next start, which may be days away. Once
+ * let go, a folder with no journal has moved nothing and is dropped; one with a journal stays
+ * for the next start, which finishes it before anything reads the data directory. The lock is
+ * only ever asked for if free, never queued for: a running install lets go of it for a moment
+ * when its staging passes from the transfer to the extraction.
+ */
+export async function dropWhenLetGo(root: FileSystemDirectoryHandle, names: readonly string[], options: LetGoOptions = {}): Promise<void> {
+  const log = options.log ?? (() => {});
+  const pause = options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const looks = options.looks ?? 30;
+  for (const name of names) {
+    try {
+      for (let look = 1; look <= looks; look++) {
+        await pause(options.everyMs ?? 1000);
+        const done = await withLock(name, () => dropUnjournaled(root, name, log), 0);
+        if (done !== null) break;
+      }
+    } catch (error) {
+      log(`install ${name}: not dropped, kept for the next start: ${reason(error)}`);
+    }
+  }
+}
+
+async function dropUnjournaled(root: FileSystemDirectoryHandle, name: string, log: (line: string) => void): Promise<true> {
+  const staging = await child(root, name);
+  if (staging?.kind !== 'directory') return true;
+  const journaled = (await child(staging as FileSystemDirectoryHandle, JOURNAL)) !== null;
+  if (journaled) return true;
+  await root.removeEntry(name, { recursive: true });
+  log(`install ${name}: let go by a page that was closed, removed`);
+  return true;
 }
 
 async function settleOne(root: FileSystemDirectoryHandle, name: string, dataPath: readonly string[], log: (line: string) => void): Promise<void> {
