@@ -13,6 +13,15 @@ describe('the usage count probe', () => {
     ['a count that follows what is stored (Firefox) is trusted', {}, counts, true],
     ['a count that grows by the whole file at every write and drops nothing removed (WebKit) is not', { usageCount: 'whole file per write' }, counts, false],
     [
+      'the same count with other writes landing in every look is not',
+      { usageCount: 'whole file per write' },
+      (fake) => {
+        let asked = 0;
+        return { estimate: async () => ({ usage: fake.counted + ++asked * ELSEWHERE }) };
+      },
+      false,
+    ],
+    [
       'a count that other writes land in at the first looks is trusted',
       {},
       (fake) => {
@@ -49,6 +58,13 @@ describe('the usage count probe', () => {
     expect(await probeUsageCount({ getDirectory: async () => fake.rootHandle(), ...counting(fake) }, async () => void paused++)).toBe(trusted);
     expect(paused).toBeLessThan(5);
     expect(fake.names()).toEqual(['data']);
+  });
+
+  it('a count that takes each write as the whole file so far is told at the first look, with no wait', async () => {
+    const fake = new MemoryFolders({ usageCount: 'whole file per write' });
+    let paused = 0;
+    expect(await probeUsageCount({ getDirectory: async () => fake.rootHandle(), ...counts(fake) }, async () => void paused++)).toBe(false);
+    expect(paused).toBe(0);
   });
 });
 

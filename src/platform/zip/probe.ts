@@ -119,8 +119,11 @@ export async function probeUsageCount(
   };
   const name = `${PROBE_PREFIX}usage`;
   const written = COUNT_PIECES * COUNT_PIECE_BYTES;
+  // The count of a storage that takes each write as the whole file so far: other writes
+  // landing in one look would have to add exactly the difference, so one such look tells.
+  const wholeFilePerWrite = (written * (COUNT_PIECES + 1)) / 2;
   /** How the count grew by one scratch file: "in line", "over", or "under" what was written. */
-  const look = async (root: FileSystemDirectoryHandle): Promise<'in line' | 'over' | 'under'> => {
+  const look = async (root: FileSystemDirectoryHandle): Promise<'in line' | 'over' | 'whole file per write' | 'under'> => {
     const before = await usage();
     if (before === null) return 'in line';
     try {
@@ -131,6 +134,7 @@ export async function probeUsageCount(
       const after = await usage();
       if (after === null) return 'in line';
       const grown = after - before;
+      if (grown === wholeFilePerWrite) return 'whole file per write';
       return grown > OVERCOUNT * written ? 'over' : grown < written ? 'under' : 'in line';
     } finally {
       await root.removeEntry(name).catch(() => {});
@@ -142,6 +146,7 @@ export async function probeUsageCount(
     for (let looks = 1; ; looks++) {
       const found = await look(root);
       if (found === 'in line') return true;
+      if (found === 'whole file per write') return false;
       over ||= found === 'over';
       if (looks === COUNT_LOOKS) return !over;
       await pause(COUNT_LOOK_GAP_MS);
