@@ -63,7 +63,7 @@ describe('the usage count probe', () => {
   it('a count that takes each write as the whole file so far is told at the first look, with no wait', async () => {
     const fake = new MemoryFolders({ usageCount: 'whole file per write' });
     let paused = 0;
-    expect(await probeUsageCount({ getDirectory: async () => fake.rootHandle(), ...counts(fake) }, async () => void paused++)).toBe(false);
+    expect(await probeUsageCount(counts(fake), async () => void paused++)).toBe(false);
     expect(paused).toBe(0);
   });
 });
