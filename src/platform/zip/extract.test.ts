@@ -223,6 +223,23 @@ describe('bounded work per archive', () => {
     return { sink, seen };
   }
 
+  it('a write the storage refuses is the error told, not the close that fails after it', async () => {
+    const { sink } = countingSink();
+    let discarded = false;
+    const refusing: ZipSink = {
+      ...sink,
+      file: () =>
+        Promise.resolve({
+          write: () => Promise.reject(new DOMException('the quota is reached', 'QuotaExceededError')),
+          close: () => Promise.reject(new TypeError('the stream is errored')),
+        }),
+      discard: () => ((discarded = true), Promise.resolve()),
+    };
+    const archive = craft([{ name: 'ROMA/a.bin', data: new Uint8Array(10), method: 0 }]);
+    await expect(extractArchive(new MemorySource(archive), refusing)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(discarded).toBe(true);
+  });
+
   it('a ratio bomb inflates in pieces of a few megabytes, whatever its ratio', async () => {
     const zeros = new Uint8Array(64 * 1024 * 1024);
     const archive = craft([{ name: 'ROMA/bomb.bin', data: zeros, method: 8 }]);

@@ -1,7 +1,7 @@
 import { readDirectory, STORED, type ZipDirectory, type ZipEntry } from './directory.ts';
 import { ZipError } from './error.ts';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
-import { checkedOutput, readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
+import { checkedOutput, closedAfter, readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
 import { sameAsStreamed, type StreamedArchive, type StreamedEntry } from './stream.ts';
 
 /**
@@ -139,11 +139,7 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
       }
       const start = await dataStart(source, entry, dataLimit);
       const out = await sink.file(entry.path, entry.size);
-      try {
-        await copyEntry(source, entry, start, out, buffers);
-      } finally {
-        await out.close();
-      }
+      await closedAfter(out, () => copyEntry(source, entry, start, out, buffers));
       result.files++;
       result.bytes += entry.size;
     }

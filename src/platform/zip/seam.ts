@@ -79,3 +79,19 @@ export function checkedOutput(
     },
   };
 }
+
+/**
+ * Runs `work` on `out`, then closes it. When the work failed, its error is the one thrown: a
+ * writer that refused a write (a full storage) refuses its close too, and that would hide why.
+ */
+export async function closedAfter(out: StagedFile, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    await Promise.resolve()
+      .then(() => out.close())
+      .catch(() => {});
+    throw error;
+  }
+  await out.close();
+}

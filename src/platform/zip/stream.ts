@@ -3,7 +3,7 @@ import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { MAX_JOURNAL_MOVES } from './journal.ts';
 import { decodeName, entryPath } from './names.ts';
 import type { StagingPlace } from './probe.ts';
-import { checkedOutput, view, type StagedFile, type ZipSink } from './seam.ts';
+import { checkedOutput, closedAfter, view, type StagedFile, type ZipSink } from './seam.ts';
 
 /**
  * Stages an archive's entries from their local headers while its bytes arrive, so that the
@@ -314,7 +314,7 @@ export class StreamStager {
       await output.write(chunk);
       this.headway++;
     };
-    try {
+    await closedAfter(out, async () => {
       const end = dataStart + entry.compressedSize;
       const inflater = entry.method === DEFLATED ? (this.inflater ??= new RawInflater()) : null;
       inflater?.reset();
@@ -345,9 +345,7 @@ export class StreamStager {
         } else done = true;
       }
       output.end();
-    } finally {
-      await out.close();
-    }
+    });
   }
 }
 
