@@ -24,13 +24,19 @@ const boxesOf = (scope: string) => `[...document.querySelectorAll(${JSON.stringi
     return [part.id || part.className, Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)];
   }))`;
 
-// What every frame holds from the first paint until the start has shown its page, and a few
-// frames beyond: the page the document names at the first, and each new set of boxes.
+// The page the document names first, and what every frame holds from the first paint until
+// the start has shown its page, and a few frames beyond: each new set of boxes. The name is
+// taken as it is set: on a busy machine the start can take the page over before the first
+// frame, with the same boxes.
 const FRAMES = `(() => {
   const frames = (window.frames_ = { first: null, boxes: [] });
+  const named = new MutationObserver(() => {
+    frames.first ??= document.documentElement.getAttribute('data-first');
+    if (frames.first !== null) named.disconnect();
+  });
+  named.observe(document, { attributes: true, attributeFilter: ['data-first'], subtree: true });
   let after = 10;
   const sample = () => {
-    if (frames.first === null) frames.first = document.documentElement.getAttribute('data-first');
     const boxes = JSON.stringify(${boxesOf('body')});
     if (frames.boxes[frames.boxes.length - 1] !== boxes) frames.boxes.push(boxes);
     const starting = document.documentElement.hasAttribute('data-first') || document.getElementById('app')?.hasAttribute('aria-busy');
