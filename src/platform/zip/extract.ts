@@ -1,5 +1,5 @@
 import { readDirectory, STORED, type ZipDirectory, type ZipEntry } from './directory.ts';
-import { ZipError } from './error.ts';
+import { errorText, ZipError } from './error.ts';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { checkedOutput, closedAfter, readExactly, view, type StagedFile, type ZipSink, type ZipSource } from './seam.ts';
 import { sameAsStreamed, type StreamedArchive, type StreamedEntry } from './stream.ts';
@@ -199,7 +199,5 @@ export function describeResult(result: ExtractResult): string {
 }
 
 export function describeError(error: unknown): string {
-  if (error instanceof ZipError) return error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return error instanceof ZipError ? error.message : errorText(error);
 }

@@ -1,5 +1,5 @@
 import { child, directoryAt, type Handle } from '../files/handles.ts';
-import { ZipError } from './error.ts';
+import { errorText, ZipError } from './error.ts';
 
 /**
  * How a staged extraction becomes part of the data directory as one step, from the app's
@@ -404,13 +404,11 @@ export async function settleInstalls(root: FileSystemDirectoryHandle, options: S
       const settled = await withLock(name, async () => (await settleOne(root, name, options.dataPath, log), true), options.waitMs ?? 0);
       if (settled === null) held.push(name);
     } catch (error) {
-      log(`install ${name}: not settled, kept for the next start: ${reason(error)}`);
+      log(`install ${name}: not settled, kept for the next start: ${errorText(error)}`);
     }
   }
   return held;
 }
-
-const reason = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export interface LetGoOptions {
   log?: (line: string) => void;
@@ -441,7 +439,7 @@ export async function dropWhenLetGo(root: FileSystemDirectoryHandle, names: read
         if (done !== null) break;
       }
     } catch (error) {
-      log(`install ${name}: not dropped, kept for the next start: ${reason(error)}`);
+      log(`install ${name}: not dropped, kept for the next start: ${errorText(error)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { DEFLATED, extraFields, STORED, type ZipDirectory } from './directory.ts';
+import { errorText } from './error.ts';
 import { INFLATE_INPUT, RawInflater } from './inflater.ts';
 import { MAX_JOURNAL_MOVES } from './journal.ts';
 import { decodeName, entryPath } from './names.ts';
@@ -161,7 +162,7 @@ export class StreamStager {
       try {
         await settling;
       } catch (error) {
-        this.gaveUp = `staging failed: ${describe(error)}`;
+        this.gaveUp = `staging failed: ${errorText(error)}`;
         await this.cleanUp();
       }
     }
@@ -213,7 +214,7 @@ export class StreamStager {
         else if (!(await this.until(this.needed))) this.gaveUp ??= 'the archive ended before its central directory';
       }
     } catch (error) {
-      this.gaveUp ??= error instanceof GiveUp ? error.message : `staging failed: ${describe(error)}`;
+      this.gaveUp ??= error instanceof GiveUp ? error.message : `staging failed: ${errorText(error)}`;
     }
     if (this.gaveUp !== null) await this.cleanUp();
   }
@@ -267,7 +268,7 @@ export class StreamStager {
       const extra = extraFields(names.subarray(nameLength));
       ({ path, isDirectory } = entryPath(decodeName(names.subarray(0, nameLength), (flags & UTF8_NAME) !== 0, extra.get(0x7075))));
     } catch (error) {
-      throw new GiveUp(`a name the extraction refuses: ${describe(error)}`);
+      throw new GiveUp(`a name the extraction refuses: ${errorText(error)}`);
     }
     const entry: StreamedEntry = { path, isDirectory, headerOffset: at, flags, method, crc, compressedSize, size };
     this.admit(entry);
@@ -326,7 +327,7 @@ export class StreamStager {
           try {
             step = inflater.run();
           } catch (error) {
-            throw new GiveUp(`${where} does not inflate: ${describe(error)}`);
+            throw new GiveUp(`${where} does not inflate: ${errorText(error)}`);
           }
           if (step === 'done') done = true;
           else if (step === 'output') await emit(inflater.output());
@@ -347,10 +348,6 @@ export class StreamStager {
       output.end();
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
