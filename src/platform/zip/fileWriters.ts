@@ -1,4 +1,5 @@
 import type { SyncCapableFile } from '../files/handles.ts';
+import { within } from './within.ts';
 
 /**
  * Small staged files written by workers beside the extraction's, through sync access handles.
@@ -125,10 +126,7 @@ export function workerFileWriters(make: () => Worker, count = WRITERS): FileWrit
       });
     },
     async close() {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
-      await Promise.all(workers.map((worker, i) => Promise.race([settled[i]!.storage, waited]).then(() => worker.terminate())));
-      clearTimeout(timer);
+      await Promise.all(workers.map((worker, i) => within(settled[i]!.storage, CLOSE_WAIT_MS, undefined).then(() => worker.terminate())));
     },
   };
 }

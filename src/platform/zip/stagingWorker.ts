@@ -5,6 +5,7 @@ import { ArchiveWindows } from './archiveWindows.ts';
 import { HEARTBEAT_MS, type StagingReply, type StagingRequest } from './stagingApart.ts';
 import { STALL_MS, type StreamOutcome } from './stream.ts';
 import { startStaging, type Staging } from './streamStaging.ts';
+import { within } from './within.ts';
 
 let arrived = 0;
 let staging: Promise<Staging> | null = null;
@@ -23,14 +24,8 @@ const archive = new ArchiveWindows(
 );
 
 /** The staging, unless its start has not answered for this long: the storage then no longer answers it. */
-async function started(): Promise<Staging | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), STALL_MS)));
-  try {
-    return await Promise.race([staging ?? Promise.resolve(null), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function started(): Promise<Staging | null> {
+  return within(staging ?? Promise.resolve(null), STALL_MS, null);
 }
 
 async function end(op: 'finish' | 'abandon'): Promise<StreamOutcome | undefined> {

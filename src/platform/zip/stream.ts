@@ -5,6 +5,7 @@ import { MAX_JOURNAL_MOVES } from './journal.ts';
 import { decodeName, entryPath } from './names.ts';
 import type { StagingPlace } from './probe.ts';
 import { checkedOutput, closedAfter, view, type StagedFile, type ZipSink } from './seam.ts';
+import { within } from './within.ts';
 
 /**
  * Stages an archive's entries from their local headers while its bytes arrive, so that the
@@ -81,10 +82,7 @@ async function unlessStalled(work: Promise<unknown>, headway: () => number, ms: 
   );
   for (;;) {
     const before = headway();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = await Promise.race([settled, new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)))]);
-    clearTimeout(timer);
-    if (waited) return true;
+    if (await within(settled, ms, false)) return true;
     if (headway() === before) return false;
   }
 }
