@@ -389,10 +389,18 @@ class Inspector {
     const targetId = await this.pageTarget();
     const id = ++this.next;
     const answer = new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      setTimeout(() => {
+      // Cleared with the answer: a limit left behind each command kept the process alive up
+      // to its length after the last one, and a benchmark run ended minutes after its table.
+      const limit = setTimeout(() => {
         if (this.pending.delete(id)) reject(new Error(`${method}: no answer`));
       }, timeoutMs);
+      const settled =
+        <T,>(then: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(limit);
+          then(value);
+        };
+      this.pending.set(id, { resolve: settled(resolve), reject: settled(reject) });
     });
     this.ws.send(JSON.stringify({ id, method: 'Target.sendMessageToTarget', params: { targetId, message: JSON.stringify({ id, method, params }) } }));
     return (await answer) as Record<string, unknown>;
