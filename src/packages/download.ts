@@ -34,6 +34,32 @@ export function inProgress(location: string): boolean {
   return inUse.has(location);
 }
 
+/** Removals under way, by location, with what waits for them to end. */
+const removing = new Map<string, { count: number; waiting: (() => void)[] }>();
+
+/**
+ * Runs `then` once no removal of `location` is under way, at once when none is. A failed
+ * archive's removal can take a while (it waits for the worker that read it to let go): a
+ * Retry touched meanwhile must neither find it as a leftover nor lose its own new archive
+ * to it.
+ */
+export function afterRemoval(location: string, then: () => void): void {
+  const removal = removing.get(location);
+  if (removal) removal.waiting.push(then);
+  else then();
+}
+
+function removalStarts(location: string): () => void {
+  const removal = removing.get(location) ?? { count: 0, waiting: [] };
+  removal.count++;
+  removing.set(location, removal);
+  return () => {
+    if (--removal.count > 0) return;
+    removing.delete(location);
+    for (const then of removal.waiting) then();
+  };
+}
+
 /**
  * Transfers `source` into `destination` (a location under `urlMobile`) and extracts it.
  * The archive's location travels with the download to the continuations of its type, so
@@ -41,6 +67,10 @@ export function inProgress(location: string): boolean {
  */
 export function downloadFile(source: string, destination: string, downloadType: DownloadType): void {
   hold(destination);
+  afterRemoval(destination, () => transferInto(source, destination, downloadType));
+}
+
+function transferInto(source: string, destination: string, downloadType: DownloadType): void {
   const prepareFailed = (code: number) => {
     release(destination);
     fail(code);
@@ -138,13 +168,27 @@ export function checkIfFileExists(location: string, continuation: (exists: boole
 }
 
 export function RemoveFile(location: string): void {
+  const ended = removalStarts(location);
   platform.files.resolve(
     location,
     (entry) => {
       log(`remove: try to remove ${entry.name}`);
-      platform.files.remove(location, () => log('Remove file: File was deleted'), fail);
+      platform.files.remove(
+        location,
+        () => {
+          log('Remove file: File was deleted');
+          ended();
+        },
+        (code) => {
+          fail(code);
+          ended();
+        },
+      );
     },
-    () => log('Remove file: File delete failed'),
+    () => {
+      log('Remove file: File delete failed');
+      ended();
+    },
   );
 }
 
@@ -156,4 +200,5 @@ export function fail(error: number): void {
 /** As a fresh document has it, for a boot that follows another in one document. */
 export function resetDownloads(): void {
   inUse.clear();
+  removing.clear();
 }

@@ -72,6 +72,32 @@ describe('the end of a walking-tour download', () => {
     expect(app.page()).toBe('downloadPage');
   });
 
+  it('a Retry while the broken archive is still being removed waits for the removal, then installs the good one', async () => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+    // The worker that read it was ended: the removal ends only once it lets go.
+    app.files.heldFor.set('ROMA/WALKINGTOUR.zip', 2000);
+    await confirmDownload(app);
+    await app.advance(100);
+    expect(popup()).toBe(ENG.downError);
+    closePopup();
+    app.serve('ROMA', 'ENG');
+    await confirmDownload(app);
+    await app.advance(3000);
+    expect(popup()).toBe(`${ENG.downEnd}<br>ROMA(ENG)`);
+    // The old removal ended before the new transfer began: one extraction failed, one worked, nothing was taken for a leftover.
+    expect(app.log.lines.filter((line) => /^(unzip|Remove file|ZIP: Extract)/.test(line))).toEqual([
+      `ZIP: Extract ${ROMA_ARCHIVE} to ${FAKE_DATA_DIR}`,
+      'unzip FAIL',
+      'Remove file: File was deleted',
+      `ZIP: Extract ${ROMA_ARCHIVE} to ${FAKE_DATA_DIR}`,
+      'unzip OK',
+      'Remove file: File was deleted',
+    ]);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(false);
+  });
+
   it('DownloadErrorMessage after a failed transfer: downError, "Download" even with a tour installed, the state cleared', async () => {
     const app = await bootTour();
     app.serve('ROMA', 'ENG', { chunkSize: 100, intervalMs: 100, cutAfter: 300 });
