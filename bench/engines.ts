@@ -3,7 +3,7 @@ import { startContentServer } from '../content-server/server.ts';
 import { ENGINES, waitIn, type Engine, type EnginePage } from '../e2e/engines.ts';
 import { DIST } from '../e2e/harness.ts';
 import { COUNT_MEASURE } from '../src/platform/zip/zipWorkerClient.ts';
-import { INSTALL, NEVER_ENDED, ONE_FILE, walkingTour } from './install.ts';
+import { FILES_ALONE, FILES_ALONE_SCRIPT, FILES_ALONE_WORKER, INSTALL, NEVER_ENDED, ONE_FILE, WALKING_TOUR_FILES, walkingTour } from './install.ts';
 import { eachEngine } from './runner.ts';
 import { BLANK, BLANK_HTML, PAGE_TIMING } from './startup.ts';
 import { median, type BenchRow } from './types.ts';
@@ -73,9 +73,11 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
   const name = engine.name;
   const installs: number[] = [];
   const raw: number[] = [];
+  const filesAlone: number[] = [];
   const again = { room: 0, hung: 0 };
   for (let run = 0; run < INSTALL_RUNS; run++) {
     raw.push(await inWindow(engine, url, async (page) => Number(await page.run(`(${ONE_FILE})(${source})`))));
+    filesAlone.push(await inWindow(engine, url, async (page) => Number(await page.run(`(${FILES_ALONE})(${WALKING_TOUR_FILES})`))));
     for (let tries = 1; installs.length === run; tries++) {
       const took = await inWindow(engine, url, async (page) => {
         try {
@@ -90,11 +92,15 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
       else again[took]++;
     }
   }
-  const [install, write] = [median(installs), median(raw)];
+  const [install, write, files] = [median(installs), median(raw), median(filesAlone)];
   rows.push(
     { name: `${name}: 101 MB walking tour, transfer and install, median of ${INSTALL_RUNS}`, value: Math.round(install), unit: 'ms', goal: 'report', ok: true },
     { name: `  ${name}: the same bytes written raw into one OPFS file, same run`, value: Math.round(write), unit: 'ms', goal: 'reference', ok: true },
     { name: `  ${name}: ÷ raw write`, value: +(install / write).toFixed(2), unit: '×', goal: `≤ ${RATIO_GOAL}`, ok: install <= RATIO_GOAL * write },
+    // What the engine's per-file work alone costs, beside the bytes' own write: an engine
+    // that spends the goal's margin on its files alone leaves none for the bytes.
+    { name: `  ${name}: its ${WALKING_TOUR_FILES} files alone, one byte each, same run`, value: Math.round(files), unit: 'ms', goal: 'report', ok: true },
+    { name: `  ${name}: files alone ÷ raw write`, value: +(files / write).toFixed(2), unit: '×', goal: 'report', ok: true },
     { name: `  ${name}: installs refused for room by the engine's own count, run again anew`, value: again.room, unit: '', goal: 'report', ok: true },
     { name: `  ${name}: installs that never ended, run again anew`, value: again.hung, unit: '', goal: '0', ok: again.hung === 0 },
   );
@@ -127,6 +133,7 @@ async function measure(engine: Started, url: string, source: string, bytes: numb
 export async function benchEngines(): Promise<BenchRow[]> {
   const server = await startContentServer({ port: 0, host: '127.0.0.1', distDir: DIST, quiet: true, testControl: true, mapUpdates: false });
   writeFileSync(`${DIST}${BLANK}`, BLANK_HTML);
+  writeFileSync(`${DIST}${FILES_ALONE_SCRIPT}`, FILES_ALONE_WORKER);
   try {
     const archive = walkingTour();
     const put = await fetch(`${server.url}/__control/file?path=/corvinta_app/ROMA_BENCH.zip`, { method: 'PUT', body: archive as Uint8Array<ArrayBuffer> });
@@ -135,6 +142,7 @@ export async function benchEngines(): Promise<BenchRow[]> {
     return await eachEngine(ENGINES, (engine, rows) => measure(engine, `${server.url}/`, source, archive.length, rows));
   } finally {
     rmSync(`${DIST}${BLANK}`, { force: true });
+    rmSync(`${DIST}${FILES_ALONE_SCRIPT}`, { force: true });
     await server.close();
   }
 }

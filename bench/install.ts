@@ -22,11 +22,16 @@ const TINY_GOAL_MS = 60_000;
 const HEAP_GOAL_MB = 32;
 const MB = 1024 * 1024;
 
+const TRACKS = 42;
+const PICTURES = 40;
+/** The files of `walkingTour`: its tracks, its pictures and two JSON files. */
+export const WALKING_TOUR_FILES = TRACKS + PICTURES + 2;
+
 /** About 100 MB shaped like a walking tour: stored audio, deflated pictures and JSON. */
 export function walkingTour(): Uint8Array {
   const files: Zippable = {};
-  for (let i = 1; i <= 42; i++) files[`ROMA/WALKINGTOUR/AUDIO/${String(i).padStart(2, '0')} Fermata.mp3`] = [randomBytes(2_300_000), { level: 0 }];
-  for (let i = 1; i <= 40; i++) {
+  for (let i = 1; i <= TRACKS; i++) files[`ROMA/WALKINGTOUR/AUDIO/${String(i).padStart(2, '0')} Fermata.mp3`] = [randomBytes(2_300_000), { level: 0 }];
+  for (let i = 1; i <= PICTURES; i++) {
     // Half noise, half flat colour: compresses about as much as a real picture.
     const picture = new Uint8Array(200_000);
     picture.set(randomBytes(100_000));
@@ -103,6 +108,51 @@ export const ONE_FILE = `async (source) => {
   await response.body.pipeTo(await handle.createWritable());
   return performance.now() - start;
 }`;
+
+/** Where the engines suite puts `FILES_ALONE_WORKER`, beside the app's own files. */
+export const FILES_ALONE_SCRIPT = 'bench-files-alone.js';
+
+/**
+ * What the engine spends on files alone, the least it allows: `count` files of one byte, each
+ * made, opened, written and closed, eight at a time, in a worker and through sync access
+ * handles where the engine allows them (as the install's writers do), else through writable
+ * streams. Posts back the time it took.
+ */
+export const FILES_ALONE_WORKER = `onmessage = ({ data: count }) => made(count).then(postMessage, (error) => postMessage(String(error)));
+const made = async (count) => {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle('files-alone', { create: true });
+  // WebKit refuses read-write handles, and afterwards the name it refused: asked on a scratch file.
+  const scratch = await (await dir.getFileHandle('probe', { create: true })).createSyncAccessHandle?.().catch(() => null);
+  scratch?.close();
+  const start = performance.now();
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < count; i = next++) {
+      const file = await dir.getFileHandle(i + '.bin', { create: true });
+      if (scratch) {
+        const access = await file.createSyncAccessHandle();
+        access.write(new Uint8Array(1), { at: 0 });
+        access.close();
+      } else {
+        const writable = await file.createWritable();
+        await writable.write(new Uint8Array(1));
+        await writable.close();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, lane));
+  const took = performance.now() - start;
+  await root.removeEntry('files-alone', { recursive: true });
+  return took;
+};`;
+
+export const FILES_ALONE = `(count) => new Promise((resolve, reject) => {
+  const worker = new Worker('${FILES_ALONE_SCRIPT}');
+  worker.onmessage = ({ data }) => (worker.terminate(), typeof data === 'number' ? resolve(data) : reject(new Error('files alone: ' + data)));
+  worker.onerror = (event) => reject(new Error('files alone: ' + event.message));
+  worker.postMessage(count);
+})`;
 
 export const CLEAN = `async () => {
   const root = await navigator.storage.getDirectory();

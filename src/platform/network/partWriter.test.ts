@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseRecord, RECORD_STEP } from './partRecord.ts';
-import { letStreamStage } from '../zip/stream.ts';
+import { letStreamStage, STAGING_WAIT_MS } from '../zip/stream.ts';
 import { OPEN_MS, PartWriter, POOL_BUFFER_BYTES, POOL_BUFFERS, workerPartOpener, type PartMessage, type PartReply, type SyncFile } from './partWriter.ts';
 
 /**
@@ -153,6 +153,9 @@ async function workerSink() {
 }
 
 describe('the writer in its worker', () => {
+  // As at a start whose storage probe has long answered.
+  beforeAll(() => letStreamStage('none'));
+
   it('takes a few buffers at most: a reader faster than the disk waits, and every byte arrives as it was handed over', async () => {
     const { worker, sink } = await workerSink();
     const chunk = new Uint8Array(8);
@@ -198,6 +201,29 @@ describe('the writer in its worker', () => {
     const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;
     expect(open.stage?.name.startsWith('.unzip-') ?? false).toBe(stages !== null);
     if (stages) expect(open.stage).toMatchObject(stages);
+  });
+
+  it.each([
+    ['stages as the storage probe says when it answers after the transfer started', STAGING_WAIT_MS - 1, true],
+    ['stages nothing where the probe has not answered in time', STAGING_WAIT_MS, false],
+  ] as const)('%s', async (_name, answerAfter, stages) => {
+    // A start whose probe has not answered yet: the module as loaded.
+    vi.resetModules();
+    vi.useFakeTimers();
+    try {
+      const stream = await import('../zip/stream.ts');
+      const writer = await import('./partWriter.ts');
+      const worker = new FakeWorker();
+      const opened = writer.workerPartOpener(() => worker as unknown as Worker).open(['ROMA', 'WALKINGTOUR.zip'], HEAD, 0);
+      await vi.advanceTimersByTimeAsync(answerAfter);
+      stream.letStreamStage('apart');
+      await vi.advanceTimersByTimeAsync(1);
+      await opened;
+      const open = worker.asked[0] as Extract<PartMessage, { op: 'open' }>;
+      expect(open.stage !== undefined).toBe(stages);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands on what was staged when the archive arrived whole, and nothing when the transfer is dropped', async () => {

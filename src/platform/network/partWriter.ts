@@ -268,8 +268,8 @@ export function workerPartOpener(
       }
     };
     // Only a transfer that sees the archive from its first byte can stage its entries.
-    const place = streamStages();
-    const stage = from === 0 && place !== 'none' ? { stage: { name: stagingName(), room, apart: place === 'apart' } } : {};
+    const place = from === 0 ? await streamStages() : 'none';
+    const stage = place !== 'none' ? { stage: { name: stagingName(), room, apart: place === 'apart' } } : {};
     const silent = setTimeout(() => settle(new DOMException(`writer worker did not open in ${openMs / 1000} s`, 'TimeoutError')), openMs);
     try {
       await ask({ op: 'open', path, head, from, ...stage });

@@ -369,15 +369,26 @@ export function sameAsStreamed(directory: ZipDirectory, archiveSize: number, str
   return null;
 }
 
-let stageWhileArriving: StagingPlace = 'none';
+/**
+ * How long a transfer waits for the storage probe's finding. A tourist may tap a download
+ * before the probe has answered, in a fresh window above all; without staging, Firefox then
+ * extracts after the transfer, which costs it more than a second for a big tour.
+ */
+export const STAGING_WAIT_MS = 3_000;
 
-/** The storage probe's finding (see `stagingPlace`); until it answers, nothing is staged as it arrives. */
+let stageWhileArriving: StagingPlace | null = null;
+let placeFound: (place: StagingPlace) => void = () => {};
+const placeOnceFound = new Promise<StagingPlace>((resolve) => (placeFound = resolve));
+
+/** The storage probe's finding (see `stagingPlace`). */
 export function letStreamStage(place: StagingPlace): void {
   stageWhileArriving = place;
+  placeFound(place);
 }
 
-export function streamStages(): StagingPlace {
-  return stageWhileArriving;
+/** Where a transfer starting now stages: nowhere if the probe has not answered within `waitMs`. */
+export function streamStages(waitMs = STAGING_WAIT_MS): Promise<StagingPlace> {
+  return stageWhileArriving !== null ? Promise.resolve(stageWhileArriving) : within(placeOnceFound, waitMs, 'none' as const);
 }
 
 /** What transfers staged, by the archive's path from the storage root, until its extraction takes it. */

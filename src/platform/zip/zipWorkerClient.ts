@@ -73,6 +73,7 @@ export class WorkerZipExtractor implements ZipExtractor {
         },
         (why, hung) => {
           if (hung) this.log(`storage probe: the worker ${why}, nothing taken as found`);
+          letStreamStage(stagingPlace(NOTHING_FOUND));
           resolve(NOTHING_FOUND);
         },
       );
