@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { startContentServer, type ContentServer } from '../content-server/server.ts';
-import { ENGINES, waitIn, type EngineName, type EnginePage } from './engines.ts';
-import { DIST } from './harness.ts';
+import { ENGINES, openOnMenu, waitIn, type EngineName } from './engines.ts';
+import { DIST, MILAN_STORE } from './harness.ts';
 
 let server: ContentServer;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ beforeAll(async () => {
   expect(put.ok).toBe(true);
 });
 afterAll(() => server?.close());
-
-const onScreen = (page: EnginePage, id: string) => waitIn(page, (wanted) => document.querySelector('#app > section.page.active')?.id === wanted, id, 20_000, `page ${id}`);
 
 /** The worker that holds the old archive: the page's own policy lets it run only a script of its origin. */
 const HOLDER = '/corvinta_app/holder.js';
@@ -66,13 +64,7 @@ describe.each(ENGINES.filter((kind) => kind.found()))('a download at once after 
   it('the old archive is removed, and the new one transfers and installs', { timeout: 120_000 }, async () => {
     const engine = await kind.start();
     try {
-      const page = await engine.open({ latitude: 45.4642, longitude: 9.19 });
-      await page.goto(`${server.url}/`);
-      await page.evaluate((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'MILANO', citta: 'MILANO' });
-      await page.reload();
-      await onScreen(page, 'menuPage');
+      const page = await openOnMenu(engine, `${server.url}/`, MILAN_STORE, { latitude: 45.4642, longitude: 9.19 });
 
       const held = await page.run(ENDED_HOLDER_THEN_RETRY(`${server.url}/corvinta_app/MILANO_ENG.zip`, HOLDS[kind.name]));
       expect(held).toBe(HOLDS[kind.name] ? 'a sync access handle' : 'nothing');
