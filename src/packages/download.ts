@@ -49,15 +49,31 @@ export function afterRemoval(location: string, then: () => void): void {
   else then();
 }
 
+/**
+ * A removal waits some seconds at most for a lock to be let go (see the file system's
+ * `remove`); one the storage has not answered well past that will not be answered, and what
+ * waits for it goes on without it.
+ */
+export const REMOVAL_WAIT_MS = 5_000;
+
 function removalStarts(location: string): () => void {
   const removal = removing.get(location) ?? { count: 0, waiting: [] };
   removal.count++;
   removing.set(location, removal);
-  return () => {
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    platform.loop.cancel(late);
     if (--removal.count > 0) return;
     removing.delete(location);
-    for (const then of removal.waiting) then();
+    for (const then of removal.waiting.splice(0)) then();
   };
+  const late = platform.loop.setTimer(REMOVAL_WAIT_MS, () => {
+    log(`Remove file: no answer in ${REMOVAL_WAIT_MS / 1000} s`);
+    end();
+  });
+  return end;
 }
 
 /**

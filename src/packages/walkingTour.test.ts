@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { message } from '../i18n/catalogue.ts';
 import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
 import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
+import { REMOVAL_WAIT_MS } from './download.ts';
 import { bootTour, closePopup, guideMapPictures, learningTexts, popup, tourPackage } from '../test/walkingTour.ts';
 
 const ENG = message.ENG;
@@ -96,6 +97,22 @@ describe('the end of a walking-tour download', () => {
     ]);
     expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
     expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(false);
+  });
+
+  it('a removal the storage never answers holds a Retry for a few seconds only', async () => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+    app.files.heldFor.set('ROMA/WALKINGTOUR.zip', 3_600_000);
+    await confirmDownload(app);
+    await app.advance(100);
+    closePopup();
+    await app.learn();
+    await app.advance(REMOVAL_WAIT_MS - 200);
+    expect([app.page(), popup()]).toEqual(['menuPage', null]);
+    await app.advance(400);
+    // The broken archive is still there: it is taken for a leftover, as it was before any wait.
+    expect(app.log.lines).toContain(`Remove file: no answer in ${REMOVAL_WAIT_MS / 1000} s`);
+    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(2);
   });
 
   it('DownloadErrorMessage after a failed transfer: downError, "Download" even with a tour installed, the state cleared', async () => {
