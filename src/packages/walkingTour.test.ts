@@ -28,6 +28,21 @@ function resets(app: Tour) {
 
 const cleared = { downGuide: '', filetobedeleted: '', isdownloading: false };
 
+/**
+ * A broken package downloaded, its error popup closed, while the worker that read it (ended)
+ * still holds its archive for `heldMs`: the removal ends only once it lets go.
+ */
+async function failWhileHeld(heldMs: number): Promise<Tour> {
+  const app = await bootTour();
+  app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+  app.files.heldFor.set('ROMA/WALKINGTOUR.zip', heldMs);
+  await confirmDownload(app);
+  await app.advance(100);
+  expect(popup()).toBe(ENG.downError);
+  closePopup();
+  return app;
+}
+
 describe('the end of a walking-tour download', () => {
   it('win: the archive removed, downEnd with the tour, Learning "Listen", the state cleared', async () => {
     const app = await bootTour();
@@ -74,14 +89,7 @@ describe('the end of a walking-tour download', () => {
   });
 
   it('a Retry while the broken archive is still being removed waits for the removal, then installs the good one', async () => {
-    const app = await bootTour();
-    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
-    // The worker that read it was ended: the removal ends only once it lets go.
-    app.files.heldFor.set('ROMA/WALKINGTOUR.zip', 2000);
-    await confirmDownload(app);
-    await app.advance(100);
-    expect(popup()).toBe(ENG.downError);
-    closePopup();
+    const app = await failWhileHeld(2000);
     app.serve('ROMA', 'ENG');
     await confirmDownload(app);
     await app.advance(3000);
@@ -100,12 +108,7 @@ describe('the end of a walking-tour download', () => {
   });
 
   it('a removal the storage never answers holds a Retry for a few seconds only', async () => {
-    const app = await bootTour();
-    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
-    app.files.heldFor.set('ROMA/WALKINGTOUR.zip', 3_600_000);
-    await confirmDownload(app);
-    await app.advance(100);
-    closePopup();
+    const app = await failWhileHeld(3_600_000);
     await app.learn();
     await app.advance(REMOVAL_WAIT_MS - 200);
     expect([app.page(), popup()]).toEqual(['menuPage', null]);
