@@ -157,6 +157,18 @@ export async function waitIn<A>(page: EnginePage, check: (arg: A) => boolean, ar
   }
 }
 
+/** A new window at `position` on the menu of the app at `url`, as a tourist who chose before finds it: `stored` holds the choices. */
+export async function openOnMenu(engine: Engine, url: string, stored: Record<string, string>, position: Position): Promise<EnginePage> {
+  const page = await engine.open(position);
+  await page.goto(url);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await page.reload();
+  await waitIn(page, () => document.querySelector('#app > section.page.active')?.id === 'menuPage', null, 20_000, 'the menu');
+  return page;
+}
+
 const chromium: EngineKind = {
   name: 'Chromium',
   how: 'touch, position given by the browser',

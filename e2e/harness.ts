@@ -77,6 +77,7 @@ export interface Opened {
 
 /** What a tourist has stored who chose Rome in English, with consent given and the tutorial seen. */
 export const ROME_STORE = { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'ROMA', citta: 'ROMA' };
+export const MILAN_STORE = { ...ROME_STORE, cit: 'MILANO', citta: 'MILANO' };
 
 /** The built app on the stand-in content server, and one Chromium for a test file (`launch` adds to its flags). */
 export async function startRig(launch: LaunchOptions = {}, options: { mapUpdates?: boolean } = {}): Promise<Rig> {

@@ -177,6 +177,8 @@ describe.each(found)('the road in $name', (kind) => {
       }
     } catch (error) {
       await shot('failed').catch(() => {});
+      // What the app was doing: a road that stops in one engine now and then is otherwise hard to read.
+      console.error(`${kind.name} log before the failure:\n${((await page.run('window.ambleoLog.slice(-40)').catch(() => [])) as string[]).join('\n')}`);
       throw error;
     } finally {
       await page.close();

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/catalogue.ts';
 import { startContentServer, type ContentServer } from '../content-server/server.ts';
-import { ENGINES, waitIn, type EngineName, type EnginePage } from './engines.ts';
-import { DIST } from './harness.ts';
+import { ENGINES, openOnMenu, waitIn, type EngineName, type EnginePage } from './engines.ts';
+import { DIST, MILAN_STORE } from './harness.ts';
 
 const TRUSTED: Record<EngineName, boolean> = { Chromium: true, Firefox: true, WebKit: false };
 
@@ -63,13 +63,7 @@ describe.skipIf(!webkit.found())('a tour in WebKit', () => {
   it('installs although the usage count leaves it no room, and the free room is not shown', { timeout: 120_000 }, async () => {
     const engine = await webkit.start();
     try {
-      const page = await engine.open({ latitude: 45.4642, longitude: 9.19 });
-      await page.goto(`${server.url}/`);
-      await page.evaluate((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, { privacy: 'true', tutorial: 'true', lan: 'ENG', cit: 'MILANO', citta: 'MILANO' });
-      await page.reload();
-      await onScreen(page, 'menuPage');
+      const page = await openOnMenu(engine, `${server.url}/`, MILAN_STORE, { latitude: 45.4642, longitude: 9.19 });
       await waitIn(page, (expression) => (0, eval)(expression) !== null, FEATURE_LINE, 30_000, 'the feature line');
       const room = (await page.run(PHANTOM)) as number;
       expect(room).toBeLessThan(250_000);

@@ -34,6 +34,48 @@ export function inProgress(location: string): boolean {
   return inUse.has(location);
 }
 
+/** Removals under way, by location, with what waits for them to end. */
+const removing = new Map<string, { count: number; waiting: (() => void)[] }>();
+
+/**
+ * Runs `then` once no removal of `location` is under way, at once when none is. A failed
+ * archive's removal can take a while (it waits for the worker that read it to let go): a
+ * Retry touched meanwhile must neither find it as a leftover nor lose its own new archive
+ * to it.
+ */
+export function afterRemoval(location: string, then: () => void): void {
+  const removal = removing.get(location);
+  if (removal) removal.waiting.push(then);
+  else then();
+}
+
+/**
+ * A removal waits some seconds at most for a lock to be let go (see the file system's
+ * `remove`); one the storage has not answered well past that will not be answered, and what
+ * waits for it goes on without it.
+ */
+export const REMOVAL_WAIT_MS = 5_000;
+
+function removalStarts(location: string): () => void {
+  const removal = removing.get(location) ?? { count: 0, waiting: [] };
+  removal.count++;
+  removing.set(location, removal);
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    platform.loop.cancel(late);
+    if (--removal.count > 0) return;
+    removing.delete(location);
+    for (const then of removal.waiting.splice(0)) then();
+  };
+  const late = platform.loop.setTimer(REMOVAL_WAIT_MS, () => {
+    log(`Remove file: no answer in ${REMOVAL_WAIT_MS / 1000} s`);
+    end();
+  });
+  return end;
+}
+
 /**
  * Transfers `source` into `destination` (a location under `urlMobile`) and extracts it.
  * The archive's location travels with the download to the continuations of its type, so
@@ -41,6 +83,10 @@ export function inProgress(location: string): boolean {
  */
 export function downloadFile(source: string, destination: string, downloadType: DownloadType): void {
   hold(destination);
+  afterRemoval(destination, () => transferInto(source, destination, downloadType));
+}
+
+function transferInto(source: string, destination: string, downloadType: DownloadType): void {
   const prepareFailed = (code: number) => {
     release(destination);
     fail(code);
@@ -138,13 +184,27 @@ export function checkIfFileExists(location: string, continuation: (exists: boole
 }
 
 export function RemoveFile(location: string): void {
+  const ended = removalStarts(location);
   platform.files.resolve(
     location,
     (entry) => {
       log(`remove: try to remove ${entry.name}`);
-      platform.files.remove(location, () => log('Remove file: File was deleted'), fail);
+      platform.files.remove(
+        location,
+        () => {
+          log('Remove file: File was deleted');
+          ended();
+        },
+        (code) => {
+          fail(code);
+          ended();
+        },
+      );
     },
-    () => log('Remove file: File delete failed'),
+    () => {
+      log('Remove file: File delete failed');
+      ended();
+    },
   );
 }
 
@@ -156,4 +216,5 @@ export function fail(error: number): void {
 /** As a fresh document has it, for a boot that follows another in one document. */
 export function resetDownloads(): void {
   inUse.clear();
+  removing.clear();
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { message } from '../i18n/catalogue.ts';
 import { FAKE_DATA_DIR } from '../platform/files/fake.ts';
 import type { FakeRoute } from '../platform/network/fakeTransfer.ts';
+import { REMOVAL_WAIT_MS } from './download.ts';
 import { bootTour, closePopup, guideMapPictures, learningTexts, popup, tourPackage } from '../test/walkingTour.ts';
 
 const ENG = message.ENG;
@@ -26,6 +27,21 @@ function resets(app: Tour) {
 }
 
 const cleared = { downGuide: '', filetobedeleted: '', isdownloading: false };
+
+/**
+ * A broken package downloaded, its error popup closed, while the worker that read it (ended)
+ * still holds its archive for `heldMs`: the removal ends only once it lets go.
+ */
+async function failWhileHeld(heldMs: number): Promise<Tour> {
+  const app = await bootTour();
+  app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+  app.files.heldFor.set('ROMA/WALKINGTOUR.zip', heldMs);
+  await confirmDownload(app);
+  await app.advance(100);
+  expect(popup()).toBe(ENG.downError);
+  closePopup();
+  return app;
+}
 
 describe('the end of a walking-tour download', () => {
   it('win: the archive removed, downEnd with the tour, Learning "Listen", the state cleared', async () => {
@@ -70,6 +86,36 @@ describe('the end of a walking-tour download', () => {
     expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(false);
     await app.learn();
     expect(app.page()).toBe('downloadPage');
+  });
+
+  it('a Retry while the broken archive is still being removed waits for the removal, then installs the good one', async () => {
+    const app = await failWhileHeld(2000);
+    app.serve('ROMA', 'ENG');
+    await confirmDownload(app);
+    await app.advance(3000);
+    expect(popup()).toBe(`${ENG.downEnd}<br>ROMA(ENG)`);
+    // The old removal ended before the new transfer began: one extraction failed, one worked, nothing was taken for a leftover.
+    expect(app.log.lines.filter((line) => /^(unzip|Remove file|ZIP: Extract)/.test(line))).toEqual([
+      `ZIP: Extract ${ROMA_ARCHIVE} to ${FAKE_DATA_DIR}`,
+      'unzip FAIL',
+      'Remove file: File was deleted',
+      `ZIP: Extract ${ROMA_ARCHIVE} to ${FAKE_DATA_DIR}`,
+      'unzip OK',
+      'Remove file: File was deleted',
+    ]);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(false);
+  });
+
+  it('a removal the storage never answers holds a Retry for a few seconds only', async () => {
+    const app = await failWhileHeld(3_600_000);
+    await app.learn();
+    await app.advance(REMOVAL_WAIT_MS - 200);
+    expect([app.page(), popup()]).toEqual(['menuPage', null]);
+    await app.advance(400);
+    // The broken archive is still there: it is taken for a leftover, as it was before any wait.
+    expect(app.log.lines).toContain(`Remove file: no answer in ${REMOVAL_WAIT_MS / 1000} s`);
+    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(2);
   });
 
   it('DownloadErrorMessage after a failed transfer: downError, "Download" even with a tour installed, the state cleared', async () => {

@@ -6,7 +6,7 @@ import { text } from '../core/text.ts';
 import { log, platform } from '../platform/index.ts';
 import { recordLocation, type PartRecord } from '../platform/network/partRecord.ts';
 import { server } from '../server/config.ts';
-import { downloadFile, extractZip, inProgress, RemoveFile } from './download.ts';
+import { afterRemoval, downloadFile, extractZip, inProgress, RemoveFile } from './download.ts';
 
 export const walkingTour = {
   /** "<CITY>(<LANG>)" of the walking tour being downloaded; empty when none is. */
@@ -140,6 +140,10 @@ export function tourPart(city: string, language: string, found: (part: PartRecor
  */
 export function CheckFileZip(city: string, found: (leftover: boolean) => void): void {
   const archive = tourArchive(city);
+  afterRemoval(archive, () => lookForLeftover(archive, found));
+}
+
+function lookForLeftover(archive: string, found: (leftover: boolean) => void): void {
   platform.transfer.left(archive, (left) => {
     if (left.kind === 'empty' && !inProgress(archive)) {
       discardPart(archive, () => found(false));

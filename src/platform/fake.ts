@@ -64,7 +64,7 @@ export function fakePlatform(options: FakeOptions = {}) {
   const device: DeviceInfo = {
     details: () => options.device ?? { uuid: 'uuid-1234', platform: 'Android', version: '14', runtime: 'web-1.0', name: 'Pixel' },
   };
-  const files = new MemoryFileSystem(post);
+  const files = new MemoryFileSystem(post, (ms, fn) => clock.schedule(ms, fn));
   for (const [path, text] of Object.entries(options.dataFiles ?? {})) files.writeText(path, text);
   const before = options.after;
   if (before) {

@@ -20,6 +20,11 @@ export class MemoryFileSystem implements FileSystem {
   sizesUnknown = false;
   /** Data paths whose removal the file system refuses, leaving them as they are. */
   readonly refuseRemoval = new Set<string>();
+  /**
+   * Data paths a worker just ended still holds, with the virtual ms until it lets go: their
+   * removal ends only then, as the browser's waits for the lock.
+   */
+  readonly heldFor = new Map<string, number>();
   /** A service worker controls the page and serves the data directory under its URL. */
   controlled = true;
   /** The object URLs handed out and not yet revoked, with what each one reads. */
@@ -27,7 +32,10 @@ export class MemoryFileSystem implements FileSystem {
   private made = 0;
   private readonly sources: PageSources;
 
-  constructor(private post: (task: () => void) => void) {
+  constructor(
+    private post: (task: () => void) => void,
+    private schedule: (ms: number, fn: () => void) => void = (_ms, fn) => post(fn),
+  ) {
     this.sources = new PageSources(
       FAKE_DATA_URL,
       () => this.controlled,
@@ -112,6 +120,12 @@ export class MemoryFileSystem implements FileSystem {
       const path = MemoryFileSystem.dataPath(location);
       if (path !== null && this.refuseRemoval.has(path)) {
         this.post(() => fail?.(FileErrorCode.NO_MODIFICATION));
+        return;
+      }
+      const held = path === null ? undefined : this.heldFor.get(path);
+      if (held !== undefined) {
+        this.heldFor.delete(path!);
+        this.schedule(held, () => this.remove(location, ok, fail));
         return;
       }
       if (path !== null) {

@@ -50,3 +50,25 @@ export async function handleAt(root: FileSystemDirectoryHandle, path: readonly s
   if (!found) throw new DOMException(`${name} is not there`, 'NotFoundError');
   return found;
 }
+
+/**
+ * How long a file another thread held may stay locked once it is let go: a worker that was
+ * ended with a handle open keeps it some tens of milliseconds longer (Firefox and Chromium
+ * alike), and a page just closed keeps its workers' handles a little longer still.
+ */
+export const LET_GO_MS = 3000;
+const LET_GO_RETRY_MS = 100;
+
+/** `attempt`, tried again while the file it needs is locked, for at most `waitMs`; then its last refusal. */
+export async function onceLetGo<T>(attempt: () => Promise<T>, waitMs = LET_GO_MS): Promise<T> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!locked || Date.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, LET_GO_RETRY_MS));
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import { DATA_FOLDER, FILES_PATH } from './cacheName.ts';
-import { directoryAt, handleAt } from './handles.ts';
+import { directoryAt, handleAt, onceLetGo } from './handles.ts';
 import { FileErrorCode, type FileEntry, type FileSystem } from './files.ts';
 import { PageSources, type SourceElement } from './pageSources.ts';
 import { dropWhenLetGo, settleInstalls } from '../zip/journal.ts';
@@ -159,7 +159,8 @@ export class OpfsFileSystem implements FileSystem {
         ? Promise.reject(new DOMException('not removable', 'NoModificationAllowedError'))
         : this.root()
             .then((root) => directoryAt(root, path.slice(0, -1)))
-            .then((parent) => parent.removeEntry(path[path.length - 1]!, { recursive: true }));
+            // A worker that was ended with the file open still holds it for a moment.
+            .then((parent) => onceLetGo(() => parent.removeEntry(path[path.length - 1]!, { recursive: true })));
     if (path?.[0] === DATA_FOLDER) this.sources.forget(path.slice(1));
     this.settle(removed, () => ok?.(), (code) => fail?.(code));
   }

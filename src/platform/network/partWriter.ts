@@ -1,4 +1,4 @@
-import { directoryAt } from '../files/handles.ts';
+import { directoryAt, LET_GO_MS, onceLetGo } from '../files/handles.ts';
 import { stagingName } from '../zip/journal.ts';
 import { streamStages, type StreamOutcome } from '../zip/stream.ts';
 import { RECORD_STEP, RECORD_SUFFIX, recordText, type PartRecord } from './partRecord.ts';
@@ -89,22 +89,10 @@ export class PartWriter {
 type SyncCapable = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncFile> };
 
 /** A page closed a moment ago may still hold the handles of its worker: they are let go soon after. */
-const RELEASE_WAIT_MS = 3000;
-const RETRY_MS = 100;
-
 async function syncFile(dir: FileSystemDirectoryHandle, name: string, waitMs: number): Promise<SyncFile> {
   const handle = (await dir.getFileHandle(name, { create: true })) as SyncCapable;
   if (typeof handle.createSyncAccessHandle !== 'function') throw new DOMException('no sync access', 'NotSupportedError');
-  const until = Date.now() + waitMs;
-  for (;;) {
-    try {
-      return await handle.createSyncAccessHandle();
-    } catch (error) {
-      const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
-      if (!locked || Date.now() >= until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-  }
+  return onceLetGo(() => handle.createSyncAccessHandle(), waitMs);
 }
 
 /** Opens the archive at `path` and its record, to go on after `from` bytes. */
@@ -113,7 +101,7 @@ export async function openPartWriter(
   path: readonly string[],
   head: PartHead,
   from: number,
-  waitMs = RELEASE_WAIT_MS,
+  waitMs = LET_GO_MS,
 ): Promise<PartWriter> {
   const dir = await directoryAt(root, path.slice(0, -1), true);
   const name = path[path.length - 1]!;

@@ -1,5 +1,5 @@
 import type { FileEntry } from '../files/files.ts';
-import { directoryAt } from '../files/handles.ts';
+import { directoryAt, onceLetGo } from '../files/handles.ts';
 import { exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { keepStreamed } from '../zip/stream.ts';
@@ -318,14 +318,7 @@ async function readFile(dir: FileSystemDirectoryHandle, name: string): Promise<F
   } catch {
     return null;
   }
-  for (let tries = 0; ; tries++) {
-    try {
-      return await handle.getFile();
-    } catch (error) {
-      if (!(error instanceof Error) || error.name !== 'NoModificationAllowedError' || tries >= 30) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  return onceLetGo(() => handle.getFile());
 }
 
 async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
