@@ -2,6 +2,7 @@
 // never share a thread with the staging's file calls (Firefox's worker deadlocked now and
 // then when they did).
 import { ArchiveWindows } from './archiveWindows.ts';
+import { errorText } from './error.ts';
 import { HEARTBEAT_MS, type StagingReply, type StagingRequest } from './stagingApart.ts';
 import { STALL_MS, type StreamOutcome } from './stream.ts';
 import { startStaging, type Staging } from './streamStaging.ts';
@@ -62,7 +63,7 @@ addEventListener('message', (event: MessageEvent<StagingRequest>) => {
     default:
       void end(request.op).then(
         (outcome) => reply({ op: 'ended', ...(outcome ? { outcome } : {}) }),
-        (error: unknown) => reply({ op: 'ended', outcome: { gaveUp: `staging failed: ${String(error)}` } }),
+        (error: unknown) => reply({ op: 'ended', outcome: { gaveUp: `staging failed: ${errorText(error)}` } }),
       );
   }
 });
