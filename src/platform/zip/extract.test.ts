@@ -131,6 +131,49 @@ describe('archives made by the zip tool', () => {
     for (const [path, bytes] of Object.entries(tree)) expect(same(fs.files.get(path), bytes), path).toBe(true);
   });
 
+  /** A source that can only allocate, as a Blob can, and says which reads are under way. */
+  function allocatingSource(archive: Uint8Array, fails: (at: number) => boolean = () => false) {
+    const reads: number[] = [];
+    return {
+      reads,
+      source: {
+        size: archive.length,
+        read: (at: number, n: number) => (reads.push(at), fails(at) ? Promise.reject(new DOMException('read failed', 'NotReadableError')) : Promise.resolve(archive.slice(at, at + n))),
+      },
+    };
+  }
+  // Three pieces of a stored entry, and a deflated one after it.
+  const long = noise(9_500_000, 11);
+  const pieces = craft([
+    { name: 'ROMA/long.mp3', data: long, method: 0 },
+    { name: 'ROMA/after.json', data: text('{"after":true}'.repeat(50)), method: 8 },
+  ]);
+
+  it('a stored entry read piece by piece while the last piece is written arrives whole', async () => {
+    const fs = new MemoryFileSystem((task) => task());
+    const { source } = allocatingSource(pieces);
+    await extractArchive(source, new MemorySink(fs, ''));
+    expect(same(fs.files.get('ROMA/long.mp3'), long)).toBe(true);
+    expect(new TextDecoder().decode(fs.files.get('ROMA/after.json'))).toBe('{"after":true}'.repeat(50));
+  });
+
+  it('a write refused while the next piece is read is the error told, and the read asked for ahead goes nowhere', async () => {
+    const fs = new MemoryFileSystem((task) => task());
+    const sink = new MemorySink(fs, '');
+    const refusing: ZipSink = {
+      ...sink,
+      directory: (path) => sink.directory(path),
+      commit: () => sink.commit(),
+      discard: () => sink.discard(),
+      file: () => Promise.resolve({ write: () => Promise.reject(new DOMException('the quota is reached', 'QuotaExceededError')), close: () => {} }),
+    };
+    // The entry's second piece cannot be read: asked for ahead, its failure must not go unheard.
+    const second = Buffer.from(pieces).indexOf(Buffer.from(long.subarray(0, 64))) + (4 << 20);
+    const { source, reads } = allocatingSource(pieces, (at) => at === second);
+    await expect(extractArchive(source, refusing)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(reads).toContain(second);
+  });
+
   it('extracts into a target below the data directory and nowhere else', async () => {
     const fs = new MemoryFileSystem((task) => task());
     fs.files.set('inbox.zip', zipTool([]));

@@ -68,7 +68,20 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
   const scratch = buffers.input;
   const where = entry.path.join('/');
   const output = checkedOutput(entry, out, (why) => new ZipError(why));
-  if (entry.method === STORED) {
+  if (entry.method === STORED && !source.readInto) {
+    // Each piece is asked for while the one before it is written: a read through the browser
+    // is a round trip of its own, which the write's would else wait for.
+    const pieceAt = (offset: number) => readExactly(source, start + offset, Math.min(STORED_CHUNK, entry.compressedSize - offset));
+    let next = entry.compressedSize > 0 ? pieceAt(0) : null;
+    for (let offset = 0; next !== null; ) {
+      const piece = await next;
+      offset += piece.length;
+      next = offset < entry.compressedSize ? pieceAt(offset) : null;
+      // Not waited for when the write fails.
+      next?.catch(() => {});
+      await output.write(piece);
+    }
+  } else if (entry.method === STORED) {
     for (let offset = 0; offset < entry.compressedSize; offset += STORED_CHUNK) {
       const length = Math.min(STORED_CHUNK, entry.compressedSize - offset);
       // Written before the next piece is read: the scratch buffer can be reused.
@@ -138,7 +151,7 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
         continue;
       }
       const start = await dataStart(source, entry, dataLimit);
-      const out = await sink.file(entry.path, entry.size);
+      const out = await sink.file(entry.path, entry.size, entry.crc);
       await closedAfter(out, () => copyEntry(source, entry, start, out, buffers));
       result.files++;
       result.bytes += entry.size;
