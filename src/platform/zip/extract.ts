@@ -31,6 +31,11 @@ export interface ExtractResult {
 
 /** Stored data goes through in big pieces, which the scratch buffer holds. */
 const STORED_CHUNK = 1 << 22;
+/**
+ * Stored entries copied at once from a source whose every read is a round trip (a Blob): one
+ * entry's opening and reads go on while another's write is under way. Each holds one piece.
+ */
+const COPIES_IN_FLIGHT = 3;
 const LOCAL = 0x04034b50;
 
 async function dataStart(source: ZipSource, entry: ZipEntry, limit: number): Promise<number> {
@@ -68,20 +73,7 @@ async function copyEntry(source: ZipSource, entry: ZipEntry, start: number, out:
   const scratch = buffers.input;
   const where = entry.path.join('/');
   const output = checkedOutput(entry, out, (why) => new ZipError(why));
-  if (entry.method === STORED && !source.readInto) {
-    // Each piece is asked for while the one before it is written: a read through the browser
-    // is a round trip of its own, which the write's would else wait for.
-    const pieceAt = (offset: number) => readExactly(source, start + offset, Math.min(STORED_CHUNK, entry.compressedSize - offset));
-    let next = entry.compressedSize > 0 ? pieceAt(0) : null;
-    for (let offset = 0; next !== null; ) {
-      const piece = await next;
-      offset += piece.length;
-      next = offset < entry.compressedSize ? pieceAt(offset) : null;
-      // Not waited for when the write fails.
-      next?.catch(() => {});
-      await output.write(piece);
-    }
-  } else if (entry.method === STORED) {
+  if (entry.method === STORED) {
     for (let offset = 0; offset < entry.compressedSize; offset += STORED_CHUNK) {
       const length = Math.min(STORED_CHUNK, entry.compressedSize - offset);
       // Written before the next piece is read: the scratch buffer can be reused.
@@ -140,6 +132,7 @@ async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: 
  */
 export async function extractArchive(source: ZipSource, sink: ZipSink, options: ExtractOptions = {}): Promise<ExtractResult> {
   const result: ExtractResult = { files: 0, directories: 0, bytes: 0 };
+  const copying = new Set<Promise<void>>();
   try {
     const { entries, dataLimit } = await readDirectory(source);
     await checkPlace(entries, sink, options);
@@ -150,15 +143,31 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
         result.directories++;
         continue;
       }
-      const start = await dataStart(source, entry, dataLimit);
-      const out = await sink.file(entry.path, entry.size, entry.crc);
-      await closedAfter(out, () => copyEntry(source, entry, start, out, buffers));
+      const copy = async () => {
+        const start = await dataStart(source, entry, dataLimit);
+        const out = await sink.file(entry.path, entry.size, entry.crc);
+        await closedAfter(out, () => copyEntry(source, entry, start, out, buffers));
+      };
       result.files++;
       result.bytes += entry.size;
+      // The scratch buffer and the inflater serve one entry at a time; a stored entry read
+      // through allocating reads needs neither, and goes on beside the next ones.
+      if (entry.method !== STORED || source.readInto) {
+        await copy();
+        continue;
+      }
+      while (copying.size >= COPIES_IN_FLIGHT) await Promise.race(copying);
+      // One that fails stays, so that the next wait or the last one hears it.
+      const held = copy().then(() => void copying.delete(held));
+      held.catch(() => {});
+      copying.add(held);
     }
+    await Promise.all(copying);
     await sink.commit();
     return result;
   } catch (error) {
+    // Every file still being written is closed before the staging goes.
+    await Promise.allSettled(copying);
     await sink.discard().catch(() => {});
     throw error;
   }
