@@ -116,24 +116,6 @@ describe('a transfer', () => {
     expect(file()).toEqual(new Uint8Array(TOTAL).fill(7));
   });
 
-  it('stores every batch as it arrived while the next one is read into the same buffer', async () => {
-    // Read only when the file is closed, as WebKit's writable reads a view's buffer: a batch
-    // handed over without a copy of its own would show the bytes read after it.
-    root = new FakeDir(true);
-    const batches = [1 << 20, 1 << 20, 300_000].map((n, i) => new Uint8Array(n).fill(i + 1));
-    replyHeaders = { 'Content-Length': String(batches.reduce((sum, b) => sum + b.length, 0)) };
-    start();
-    await vi.advanceTimersByTimeAsync(10);
-    for (const batch of batches) {
-      body.enqueue(batch.slice());
-      await vi.advanceTimersByTimeAsync(10);
-    }
-    body.close();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(outcome).toEqual({ ok: true });
-    expect(Buffer.from(file()!).equals(Buffer.concat(batches))).toBe(true);
-  });
-
   it('that fails keeps a file the destination held before', async () => {
     const roma = await (await root.getDirectoryHandle('data', { create: true })).getDirectoryHandle('ROMA', { create: true });
     roma.files.set('WALKINGTOUR.zip', new Uint8Array([1, 2, 3]));

@@ -1,6 +1,6 @@
 import type { FileEntry } from '../files/files.ts';
 import { directoryAt, onceLetGo } from '../files/handles.ts';
-import { opfsPath, servedUrl } from '../files/opfs.ts';
+import { exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { keepStreamed } from '../zip/stream.ts';
 import { FetchHttp, isEncoded, statedLength } from './http.ts';
@@ -290,32 +290,20 @@ export class StreamTransfer implements FileTransfer {
   }
 }
 
-/**
- * The plain sink: a writable stream, whose swap file replaces the destination only when closed.
- * One batch is written while the next arrives, from a copy of its own, since the transfer reads
- * into its buffer again at once; a write that fails is told by the next call.
- */
+/** The plain sink: a writable stream, whose swap file replaces the destination only when closed. */
 async function swapSink(dir: FileSystemDirectoryHandle, name: string): Promise<ArchiveSink> {
   const created = !(await exists(dir, name));
   const handle = await dir.getFileHandle(name, { create: true });
   const writable = await handle.createWritable({ keepExistingData: false });
-  let writing: Promise<void> = Promise.resolve();
   return {
     batch: WRITE_BATCH,
-    write: async (bytes) => {
-      await writing;
-      writing = writable.write(bytes.slice());
-      // Heard by the next call, or by the drop when there is none.
-      writing.catch(() => {});
-    },
+    write: (bytes) => writable.write(exactBytes(bytes)),
     commit: () => {},
     finish: async () => {
-      await writing;
       await writable.close();
       return null;
     },
     async drop() {
-      await writing.catch(() => {});
       await writable.abort().catch(() => {});
       if (created) await dir.removeEntry(name).catch(() => {});
     },
