@@ -113,9 +113,37 @@ describe('the end of a walking-tour download', () => {
     await app.advance(REMOVAL_WAIT_MS - 200);
     expect([app.page(), popup()]).toEqual(['menuPage', null]);
     await app.advance(400);
-    // The broken archive is still there: it is taken for a leftover, as it was before any wait.
     expect(app.log.lines).toContain(`Remove file: no answer in ${REMOVAL_WAIT_MS / 1000} s`);
-    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(2);
+    // The broken archive is still there, but it is no leftover: its bytes already failed once.
+    expect([app.page(), popup()]).toEqual(['downloadPage', null]);
+    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(1);
+  });
+
+  it.each([
+    ['still held at the Retry', false, true],
+    ['let go before the Retry', true, false],
+  ])('a broken archive whose removal was refused, %s: Learning opens the download page, and the new tour installs', async (_, letGo, keptAtRetry) => {
+    const app = await bootTour();
+    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+    app.files.refuseRemoval.add('ROMA/WALKINGTOUR.zip');
+    await confirmDownload(app);
+    await app.advance(100);
+    expect(app.log.lines).toContain('file error code: 6');
+    closePopup();
+    if (letGo) app.files.refuseRemoval.clear();
+    await app.learn();
+    await app.advance(100);
+    expect([app.page(), popup()]).toEqual(['downloadPage', null]);
+    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(1);
+    expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(keptAtRetry);
+    // Where the storage lets the new archive be written over the old one, the Retry installs.
+    app.files.refuseRemoval.clear();
+    app.serve('ROMA', 'ENG');
+    await app.touch('.dwnLan[data-lan="ENG"]');
+    await app.touch('#dwnSubmit');
+    await app.advance(1000);
+    expect(popup()).toBe(`${ENG.downEnd}<br>ROMA(ENG)`);
+    expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
   });
 
   it('DownloadErrorMessage after a failed transfer: downError, "Download" even with a tour installed, the state cleared', async () => {

@@ -72,7 +72,16 @@ export function win(archive: string): void {
   endDownload('learnHear');
 }
 
+/**
+ * Archives of this run whose extraction failed. One whose removal was refused stays where
+ * it was (in Firefox a worker ended while stuck in a storage call can hold it until the app
+ * restarts): taken for a leftover, every Learning touch would extract the same bytes again
+ * and fail again, and the download page would never open.
+ */
+const refused = new Set<string>();
+
 export function zipfail(archive: string): void {
+  refused.add(archive);
   RemoveFile(archive);
   log(`Zip Error: ${archive} not extracted`);
   DownloadErrorMessage();
@@ -136,7 +145,7 @@ export function tourPart(city: string, language: string, found: (part: PartRecor
  * hears whether there was one. An archive whose transfer was cut is no leftover: its
  * download goes on from the download page. One that holds nothing is thrown away. An
  * archive that is already being extracted (two touches close together both found it) is
- * not extracted a second time.
+ * not extracted a second time, nor is one whose extraction this run has seen fail.
  */
 export function CheckFileZip(city: string, found: (leftover: boolean) => void): void {
   const archive = tourArchive(city);
@@ -147,6 +156,12 @@ function lookForLeftover(archive: string, found: (leftover: boolean) => void): v
   platform.transfer.left(archive, (left) => {
     if (left.kind === 'empty' && !inProgress(archive)) {
       discardPart(archive, () => found(false));
+      return;
+    }
+    if (left.kind === 'whole' && refused.has(archive) && !inProgress(archive)) {
+      // Tried once more, as a download into its place would need: a lock may have been let go since.
+      RemoveFile(archive);
+      found(false);
       return;
     }
     const leftover = left.kind === 'whole';
@@ -176,10 +191,12 @@ export function tourProgressed(): void {
 
 /** The transfer is done: the archive waits to be removed while it is extracted. */
 export function tourArrived(archive: string): void {
+  refused.delete(archive);
   walkingTour.filetobedeleted = archive;
 }
 
 /** As a fresh document has it, for a boot that follows another in one document. */
 export function resetWalkingTour(): void {
   Object.assign(walkingTour, { downGuide: '', filetobedeleted: '' });
+  refused.clear();
 }
