@@ -131,6 +131,54 @@ describe('archives made by the zip tool', () => {
     for (const [path, bytes] of Object.entries(tree)) expect(same(fs.files.get(path), bytes), path).toBe(true);
   });
 
+  /** A source that can only allocate, as a Blob can, each read answered after the others asked so far. */
+  const allocating = (archive: Uint8Array) => ({
+    size: archive.length,
+    read: (at: number, n: number) => new Promise<Uint8Array>((resolve) => setImmediate(() => resolve(archive.slice(at, at + n)))),
+  });
+  /** `sink` as files are opened and closed in it: how many at once, and whether any was open when it was discarded. */
+  function watched(sink: ZipSink, refuse: (path: string) => boolean = () => false) {
+    const seen = { open: 0, most: 0, openAtDiscard: -1, committed: false };
+    const watching: ZipSink = {
+      directory: (path) => sink.directory(path),
+      file: async (path, size, crc) => {
+        const out = await sink.file(path, size, crc);
+        seen.most = Math.max(seen.most, ++seen.open);
+        return {
+          write: (chunk) => (refuse(path.join('/')) ? Promise.reject(new DOMException('the quota is reached', 'QuotaExceededError')) : out.write(chunk)),
+          close: async () => {
+            await out.close();
+            seen.open--;
+          },
+        };
+      },
+      commit: () => ((seen.committed = true), sink.commit()),
+      discard: () => ((seen.openAtDiscard = seen.open), sink.discard()),
+    };
+    return { watching, seen };
+  }
+  // Stored tracks, one of three pieces, with a deflated entry among them.
+  const tracks = [9_500_000, 300_000, 2_000_000, 700_000, 1_200_000].map((n, i) => ({ name: `ROMA/AUDIO/${i}.mp3`, data: noise(n, 20 + i), method: 0 as const }));
+  const album = { name: 'ROMA/album.json', data: text('{"stops":[1,2,3]}'.repeat(100)), method: 8 as const };
+  const tour = craft([...tracks.slice(0, 3), album, ...tracks.slice(3)]);
+
+  it('stored entries read through allocating reads are copied side by side, and every byte arrives', async () => {
+    const fs = new MemoryFileSystem((task) => task());
+    const { watching, seen } = watched(new MemorySink(fs, ''));
+    await extractArchive(allocating(tour), watching);
+    for (const { name, data } of [...tracks, album]) expect(same(fs.files.get(name), data), name).toBe(true);
+    expect(seen.most).toBeGreaterThanOrEqual(3);
+    expect(seen.committed).toBe(true);
+  });
+
+  it('a write refused while other entries are copied is the error told, and every file is closed before the staging goes', async () => {
+    const fs = new MemoryFileSystem((task) => task());
+    const { watching, seen } = watched(new MemorySink(fs, ''), (path) => path === 'ROMA/AUDIO/2.mp3');
+    await expect(extractArchive(allocating(tour), watching)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(seen).toMatchObject({ committed: false, openAtDiscard: 0 });
+    expect([...fs.files.keys()].filter((path) => path.startsWith('ROMA/'))).toEqual([]);
+  });
+
   it('extracts into a target below the data directory and nowhere else', async () => {
     const fs = new MemoryFileSystem((task) => task());
     fs.files.set('inbox.zip', zipTool([]));

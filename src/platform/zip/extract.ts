@@ -31,6 +31,11 @@ export interface ExtractResult {
 
 /** Stored data goes through in big pieces, which the scratch buffer holds. */
 const STORED_CHUNK = 1 << 22;
+/**
+ * Stored entries copied at once from a source whose every read is a round trip (a Blob): one
+ * entry's opening and reads go on while another's write is under way. Each holds one piece.
+ */
+const COPIES_IN_FLIGHT = 3;
 const LOCAL = 0x04034b50;
 
 async function dataStart(source: ZipSource, entry: ZipEntry, limit: number): Promise<number> {
@@ -127,6 +132,7 @@ async function checkPlace(entries: readonly ZipEntry[], sink: ZipSink, options: 
  */
 export async function extractArchive(source: ZipSource, sink: ZipSink, options: ExtractOptions = {}): Promise<ExtractResult> {
   const result: ExtractResult = { files: 0, directories: 0, bytes: 0 };
+  const copying = new Set<Promise<void>>();
   try {
     const { entries, dataLimit } = await readDirectory(source);
     await checkPlace(entries, sink, options);
@@ -137,15 +143,31 @@ export async function extractArchive(source: ZipSource, sink: ZipSink, options: 
         result.directories++;
         continue;
       }
-      const start = await dataStart(source, entry, dataLimit);
-      const out = await sink.file(entry.path, entry.size);
-      await closedAfter(out, () => copyEntry(source, entry, start, out, buffers));
+      const copy = async () => {
+        const start = await dataStart(source, entry, dataLimit);
+        const out = await sink.file(entry.path, entry.size, entry.crc);
+        await closedAfter(out, () => copyEntry(source, entry, start, out, buffers));
+      };
       result.files++;
       result.bytes += entry.size;
+      // The scratch buffer and the inflater serve one entry at a time; a stored entry read
+      // through allocating reads needs neither, and goes on beside the next ones.
+      if (entry.method !== STORED || source.readInto) {
+        await copy();
+        continue;
+      }
+      while (copying.size >= COPIES_IN_FLIGHT) await Promise.race(copying);
+      // One that fails stays, so that the next wait or the last one hears it.
+      const held = copy().then(() => void copying.delete(held));
+      held.catch(() => {});
+      copying.add(held);
     }
+    await Promise.all(copying);
     await sink.commit();
     return result;
   } catch (error) {
+    // Every file still being written is closed before the staging goes.
+    await Promise.allSettled(copying);
     await sink.discard().catch(() => {});
     throw error;
   }

@@ -132,7 +132,7 @@ export class OpfsSink implements ZipSink {
     await this.stagedDirectory(path);
   }
 
-  async file(path: readonly string[], size = Number.POSITIVE_INFINITY): Promise<StagedFile> {
+  async file(path: readonly string[], size = Number.POSITIVE_INFINITY, declaredCrc?: number): Promise<StagedFile> {
     this.throwIfWriteFailed();
     addStaged(this.staged, path, false);
     const dir = this.stagedDirectory(path.slice(0, -1));
@@ -150,7 +150,7 @@ export class OpfsSink implements ZipSink {
       };
     }
     const parent = await dir;
-    const handle = (await parent.getFileHandle(name, { create: true })) as SyncCapableFile;
+    let handle = (await parent.getFileHandle(name, { create: true })) as SyncCapableFile;
     if (this.sync.readwrite && handle.createSyncAccessHandle) {
       try {
         const access = await handle.createSyncAccessHandle();
@@ -164,22 +164,27 @@ export class OpfsSink implements ZipSink {
       } catch {
         // Refused after all: the refused name takes no writable either, so it is made anew.
         await parent.removeEntry(name);
+        handle = await parent.getFileHandle(name, { create: true });
       }
     }
-    const file = await parent.getFileHandle(name, { create: true });
+    const file = handle;
     const writable = await file.createWritable();
-    let crc = 0;
+    // The core checks what it writes against a declared CRC: the read-back is held to that.
+    let crc = declaredCrc ?? 0;
     return {
       write: (chunk) => {
-        crc = crc32(chunk, crc);
+        if (declaredCrc === undefined) crc = crc32(chunk, crc);
         return writable.write(exactBytes(chunk));
       },
       close: async () => {
         await writable.close();
         // Under load WebKit has stored other bytes than it was given, after the entry's CRC
         // had checked out: what is on disk is read back, so a damaged track fails the install
-        // instead of being installed.
-        if ((await storedCrc(file)) !== crc) throw new ZipError(`${path.join('/')} was not stored as written`);
+        // instead of being installed. It reads while the next entry is copied; the commit
+        // waits for it.
+        this.inBackground(async () => {
+          if ((await storedCrc(file)) !== crc) throw new ZipError(`${path.join('/')} was not stored as written`);
+        });
       },
     };
   }
@@ -248,9 +253,8 @@ export class OpfsSink implements ZipSink {
   }
 
   private writeLater(dir: Promise<FileSystemDirectoryHandle>, path: readonly string[], chunks: Uint8Array[], size: number): void {
-    this.bytesWriting += size;
     const name = path[path.length - 1]!;
-    const done = (async () => {
+    this.inBackground(async () => {
       const parent = await dir;
       if (this.writers) {
         try {
@@ -266,12 +270,18 @@ export class OpfsSink implements ZipSink {
       const out = await (await parent.getFileHandle(name, { create: true })).createWritable();
       for (const chunk of chunks) await out.write(chunk as Uint8Array<ArrayBuffer>);
       await out.close();
-    })()
+    }, size);
+  }
+
+  /** Work that the extraction does not wait for, holding `bytes` until it ends; the commit waits for it, and its failure fails the install. */
+  private inBackground(work: () => Promise<void>, bytes = 0): void {
+    this.bytesWriting += bytes;
+    const done = work()
       .catch((error: unknown) => {
         this.writeError ??= error;
       })
       .finally(() => {
-        this.bytesWriting -= size;
+        this.bytesWriting -= bytes;
         this.writing.delete(done);
       });
     this.writing.add(done);

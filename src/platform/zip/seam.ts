@@ -26,9 +26,10 @@ export interface ZipSink {
   directory(path: readonly string[]): Promise<void>;
   /**
    * Creates a file (and its parent directories) in the staging area; `size` is what the
-   * archive declares for it, which the core holds the data to.
+   * archive declares for it, which the core holds the data to, and `crc` its declared CRC,
+   * which the core checks the data against.
    */
-  file(path: readonly string[], size?: number): Promise<StagedFile>;
+  file(path: readonly string[], size?: number, crc?: number): Promise<StagedFile>;
   /**
    * Merges the staged tree into the target: directories merge, files replace. A staged
    * file where the target has a folder, or a staged folder where it has a file, fails the
