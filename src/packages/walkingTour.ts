@@ -42,6 +42,11 @@ export function tourArchive(city: string): string {
   return held.has(city) ? asideArchive(city) : usualArchive(city);
 }
 
+/** Every place a city's package may be stored in, the usual one first. */
+export function tourArchives(city: string): string[] {
+  return [usualArchive(city), asideArchive(city)];
+}
+
 /** The archive of an extraction goes; where it stays, the next package of its city goes aside. */
 function removeExtracted(archive: string): void {
   RemoveFile(archive, (free) => {

@@ -124,9 +124,11 @@ describe('Remove tour', () => {
   it.each([
     ['the tour folder', 'ROMA/WALKINGTOUR', [...FILES, 'ROMA/WALKINGTOUR/CONFIGS/mapData.json']],
     ['the archive', 'ROMA/WALKINGTOUR.zip', ['ROMA/WALKINGTOUR.zip']],
+    ['the archive set aside beside it', 'ROMA/WALKINGTOUR.next.zip', ['ROMA/WALKINGTOUR.next.zip']],
   ])('%s refused: says it failed, keeps the marker and the marks; no tour counts', async (_, refused, left) => {
     const { app } = await guideList({ 'tour.heard.ROMA.ENG': '["1"]' });
     app.files.files.set('ROMA/WALKINGTOUR.zip', new Uint8Array(3));
+    app.files.files.set('ROMA/WALKINGTOUR.next.zip', new Uint8Array(3));
     app.files.refuseRemoval.add(refused);
     await remove(app);
     expect(popup()).toBe(message.ENG.tourRemoveFailed);

@@ -1,5 +1,5 @@
 import { app, DownloadObj } from '../core/state.ts';
-import { tourArchive, walkingTour } from '../packages/walkingTour.ts';
+import { tourArchives, walkingTour } from '../packages/walkingTour.ts';
 import { tourInProgress } from '../packages/walkingTour.ts';
 import { FileErrorCode } from '../platform/files/files.ts';
 import { log, platform } from '../platform/index.ts';
@@ -64,21 +64,27 @@ function removeAll(location: string, then: (gone: boolean) => void): void {
   );
 }
 
+/** Removes every one of `locations` in turn; `then` hears whether nothing is left at any. */
+function removeEach(locations: readonly string[], then: (gone: boolean) => void, allGone = true): void {
+  const [first, ...rest] = locations;
+  if (first === undefined) return then(allGone);
+  removeAll(first, (gone) => removeEach(rest, then, allGone && gone));
+}
+
 function sweep(city: string, done: (gone: boolean) => void): void {
-  removeAll(`${app.urlMobile}${city}/WALKINGTOUR`, (folderGone) =>
-    removeAll(tourArchive(city), (archiveGone) => {
-      removing = null;
-      if (!folderGone || !archiveGone) {
-        log(`Tour removal: ${city} not finished`);
-        done(false);
-        return;
-      }
-      forgetTour(city);
-      markRemoval(city, false);
-      log(`Tour removal: ${city} removed`);
-      done(true);
-    }),
-  );
+  // Every place its package may be in: one held by a stuck worker must not come back as a leftover.
+  removeEach([`${app.urlMobile}${city}/WALKINGTOUR`, ...tourArchives(city)], (gone) => {
+    removing = null;
+    if (!gone) {
+      log(`Tour removal: ${city} not finished`);
+      done(false);
+      return;
+    }
+    forgetTour(city);
+    markRemoval(city, false);
+    log(`Tour removal: ${city} removed`);
+    done(true);
+  });
 }
 
 /** A removal that a reload cut, or the file system refused, after the album went: its remains go now. */
