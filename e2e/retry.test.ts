@@ -29,7 +29,7 @@ const HOLDER_SCRIPT = `onmessage = async (event) => {
   const root = await navigator.storage.getDirectory();
   const file = await (await (await root.getDirectoryHandle('data')).getDirectoryHandle('MILANO')).getFileHandle('WALKINGTOUR.zip');
   try {
-    await file.createSyncAccessHandle();
+    await file.createSyncAccessHandle(event.data === true ? undefined : event.data);
     postMessage('a sync access handle');
   } catch (error) {
     postMessage(String(error));
@@ -57,6 +57,28 @@ const ENDED_HOLDER_THEN_RETRY = (source: string, hold: boolean) => `(async () =>
   return held;
 })()`;
 
+/**
+ * A broken archive left at the tour's place, which a worker that stays holds as a worker
+ * stuck in a storage call does (read-only, as the extraction opens it). Gives what it held.
+ */
+const BROKEN_LEFTOVER_HELD = (hold: boolean) => `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const dir = await (await root.getDirectoryHandle('data', { create: true })).getDirectoryHandle('MILANO', { create: true });
+  const old = await (await dir.getFileHandle('WALKINGTOUR.zip', { create: true })).createWritable();
+  await old.write(new Uint8Array(4096).fill(7));
+  await old.close();
+  window.holder = new Worker(${JSON.stringify(HOLDER)});
+  return new Promise((resolve) => { window.holder.onmessage = (event) => resolve(event.data); window.holder.postMessage(${hold} && { mode: 'read-only' }); });
+})()`;
+
+/** The tour and its archives in the city's folder of the data directory. */
+const MILAN_FILES = `(async () => {
+  const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('data')).getDirectoryHandle('MILANO');
+  const names = [];
+  for await (const name of dir.keys()) if (name.startsWith('WALKINGTOUR')) names.push(name);
+  return names.sort();
+})()`;
+
 /** What the removals, the transfer and the extraction told. */
 const LINES = `window.ambleoLog.filter((line) => /^(Remove file|file error|upload error|unzip)/.test(line))`;
 
@@ -78,6 +100,33 @@ describe.each(ENGINES.filter((kind) => kind.found()))('a download at once after 
         return (await (await dir.getFileHandle('album.json')).getFile()).size;
       })()`);
       expect(album).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await engine.stop();
+    }
+  });
+
+  it('a broken archive that stays held: Learning opens the download page, and the tour installs beside it', { timeout: 120_000 }, async () => {
+    const engine = await kind.start();
+    try {
+      const page = await openOnMenu(engine, `${server.url}/`, MILAN_STORE, { latitude: 45.4642, longitude: 9.19 });
+      const holds = HOLDS[kind.name];
+      expect(await page.run(BROKEN_LEFTOVER_HELD(holds))).toBe(holds ? 'a sync access handle' : 'nothing');
+      // Taken for a leftover, once: it fails, and its removal is refused while it is held.
+      await page.tap('[data-item="guidePage"]');
+      await waitIn(page, (text) => (document.querySelector('dialog[open]') as HTMLElement | null)?.innerText.includes(text) ?? false, message.ENG.downError.replace(/<br\s*\/?>/g, '\n'), 30_000, 'the download error');
+      await page.tap('dialog[open] .popClose');
+      await waitIn(page, () => document.querySelector('dialog[open]') === null, null);
+      await page.tap('[data-item="guidePage"]');
+      await waitIn(page, () => document.querySelector('#app > section.page.active')?.id === 'downloadPage', null, 20_000, 'the download page');
+      await page.tap('#downSelLang [data-lan="ENG"]');
+      await waitIn(page, () => document.querySelector('dialog[open] #dwnSubmit') !== null, null);
+      await page.tap('#dwnSubmit');
+      await waitIn(page, (text) => document.querySelector('[data-item="guidePage"] .descr')?.textContent === text, message.ENG.learnHear, 90_000, 'the tour installed');
+      await waitIn(page, (expression) => ((0, eval)(expression) as string[]).length >= 4, LINES, 10_000, 'the removal of the new archive');
+      expect(await page.run(LINES)).toEqual(['unzip FAIL', holds ? 'file error code: 6' : 'Remove file: File was deleted', 'unzip OK', 'Remove file: File was deleted']);
+      // What is held stays until the app starts again; the archive that went aside went with its extraction.
+      expect(await page.run(MILAN_FILES)).toEqual(holds ? ['WALKINGTOUR', 'WALKINGTOUR.zip'] : ['WALKINGTOUR']);
       await page.close();
     } finally {
       await engine.stop();

@@ -56,22 +56,24 @@ export function afterRemoval(location: string, then: () => void): void {
  */
 export const REMOVAL_WAIT_MS = 5_000;
 
-function removalStarts(location: string): () => void {
+/** `done` hears whether the location is free now; a removal with no answer in time counts as not. */
+function removalStarts(location: string, done: (free: boolean) => void): (free: boolean) => void {
   const removal = removing.get(location) ?? { count: 0, waiting: [] };
   removal.count++;
   removing.set(location, removal);
   let over = false;
-  const end = () => {
+  const end = (free: boolean) => {
     if (over) return;
     over = true;
     platform.loop.cancel(late);
+    done(free);
     if (--removal.count > 0) return;
     removing.delete(location);
     for (const then of removal.waiting.splice(0)) then();
   };
   const late = platform.loop.setTimer(REMOVAL_WAIT_MS, () => {
     log(`Remove file: no answer in ${REMOVAL_WAIT_MS / 1000} s`);
-    end();
+    end(false);
   });
   return end;
 }
@@ -183,8 +185,9 @@ export function checkIfFileExists(location: string, continuation: (exists: boole
   );
 }
 
-export function RemoveFile(location: string): void {
-  const ended = removalStarts(location);
+/** Removes the file at `location`; `done` hears whether nothing is left there, before anyone waiting for the removal goes on. */
+export function RemoveFile(location: string, done: (free: boolean) => void = () => {}): void {
+  const ended = removalStarts(location, done);
   platform.files.resolve(
     location,
     (entry) => {
@@ -193,17 +196,17 @@ export function RemoveFile(location: string): void {
         location,
         () => {
           log('Remove file: File was deleted');
-          ended();
+          ended(true);
         },
         (code) => {
           fail(code);
-          ended();
+          ended(false);
         },
       );
     },
     () => {
       log('Remove file: File delete failed');
-      ended();
+      ended(true);
     },
   );
 }

@@ -43,6 +43,27 @@ async function failWhileHeld(heldMs: number): Promise<Tour> {
   return app;
 }
 
+const ASIDE = 'ROMA/WALKINGTOUR.next.zip';
+
+/** The archives and records at the city's folder. */
+function romaArchives(app: Tour): string[] {
+  return [...app.files.files.keys()].filter((path) => /^ROMA\/WALKINGTOUR\b[^/]*$/.test(path)).sort();
+}
+
+/** A package downloaded whose archive a stuck worker locks before its extraction ends, as Firefox can. */
+async function extractedWhileLocked(broken: boolean): Promise<Tour> {
+  const app = await bootTour();
+  app.serve('ROMA', 'ENG', broken ? { body: tourPackage('ROMA').slice(0, 120) } : {});
+  app.zip.hold = true;
+  await confirmDownload(app);
+  await app.advance(100);
+  app.files.locked.add('ROMA/WALKINGTOUR.zip');
+  app.zip.hold = false;
+  app.zip.release();
+  await app.advance(100);
+  return app;
+}
+
 describe('the end of a walking-tour download', () => {
   it('win: the archive removed, downEnd with the tour, Learning "Listen", the state cleared', async () => {
     const app = await bootTour();
@@ -120,30 +141,56 @@ describe('the end of a walking-tour download', () => {
   });
 
   it.each([
-    ['still held at the Retry', false, true],
-    ['let go before the Retry', true, false],
-  ])('a broken archive whose removal was refused, %s: Learning opens the download page, and the new tour installs', async (_, letGo, keptAtRetry) => {
-    const app = await bootTour();
-    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
-    app.files.refuseRemoval.add('ROMA/WALKINGTOUR.zip');
-    await confirmDownload(app);
-    await app.advance(100);
+    ['a broken one', true],
+    ['a good one', false],
+  ])('an archive the storage keeps locked once extracted, %s: the next package goes aside and Learning opens its page', async (_, broken) => {
+    const app = await extractedWhileLocked(broken);
     expect(app.log.lines).toContain('file error code: 6');
+    expect(popup()).toBe(broken ? ENG.downError : `${ENG.downEnd}<br>ROMA(ENG)`);
     closePopup();
-    if (letGo) app.files.refuseRemoval.clear();
     await app.learn();
     await app.advance(100);
-    expect([app.page(), popup()]).toEqual(['downloadPage', null]);
-    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(1);
-    expect(app.files.files.has('ROMA/WALKINGTOUR.zip')).toBe(keptAtRetry);
-    // Where the storage lets the new archive be written over the old one, the Retry installs.
-    app.files.refuseRemoval.clear();
+    expect(app.page()).toBe(broken ? 'downloadPage' : 'guideMapPage');
+    expect(app.log.lines.filter((line) => line.startsWith('ZIP: Extract'))).toHaveLength(1);
+    if (!broken) return;
     app.serve('ROMA', 'ENG');
     await app.touch('.dwnLan[data-lan="ENG"]');
     await app.touch('#dwnSubmit');
     await app.advance(1000);
     expect(popup()).toBe(`${ENG.downEnd}<br>ROMA(ENG)`);
     expect(app.files.files.has('ROMA/WALKINGTOUR/CONFIGS/album.json')).toBe(true);
+    // The locked one stays for the next run to remove; the one set aside went with its extraction.
+    expect(romaArchives(app)).toEqual(['ROMA/WALKINGTOUR.zip']);
+  });
+
+  it('a broken archive set aside and kept locked too is no leftover: Learning still opens the download page', async () => {
+    const app = await extractedWhileLocked(true);
+    closePopup();
+    app.serve('ROMA', 'ENG', { body: tourPackage('ROMA').slice(0, 120) });
+    app.zip.hold = true;
+    await confirmDownload(app);
+    await app.advance(100);
+    app.files.locked.add(ASIDE);
+    app.zip.hold = false;
+    app.zip.release();
+    await app.advance(100);
+    expect(popup()).toBe(ENG.downError);
+    closePopup();
+    await app.learn();
+    await app.advance(100);
+    expect([app.page(), popup()]).toEqual(['downloadPage', null]);
+    expect(app.log.lines.filter((line) => line === 'unzip FAIL')).toHaveLength(2);
+  });
+
+  it('an archive set aside by an earlier run, and its record, are thrown away by the first Learning touch', async () => {
+    const app = await bootTour();
+    app.files.files.set(ASIDE, tourPackage('ROMA'));
+    app.files.writeText(`${ASIDE}.part`, '{}');
+    await app.learn();
+    await app.advance(100);
+    expect(app.page()).toBe('downloadPage');
+    expect(romaArchives(app)).toEqual([]);
+    expect(app.zip.extractions).toEqual([]);
   });
 
   it('DownloadErrorMessage after a failed transfer: downError, "Download" even with a tour installed, the state cleared', async () => {

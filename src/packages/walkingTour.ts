@@ -18,9 +18,36 @@ export const walkingTour = {
   filetobedeleted: '',
 };
 
+function usualArchive(city: string): string {
+  return `${app.urlMobile}${city}/WALKINGTOUR.zip`;
+}
+
+/** Only ever used while the usual place is held, and thrown away by the next run. */
+function asideArchive(city: string): string {
+  return `${app.urlMobile}${city}/WALKINGTOUR.next.zip`;
+}
+
+/**
+ * Cities whose usual archive this run could not remove after its extraction. In Firefox a
+ * worker ended while stuck in a storage call keeps its file locked until the app restarts:
+ * nothing can be written there, so every download of the tour would fail at once.
+ */
+const held = new Set<string>();
+
+/** Cities whose archive set aside by an earlier run has been thrown away in this one. */
+const swept = new Set<string>();
+
 /** Where a city's walking-tour package is stored, transferred or left over. */
 export function tourArchive(city: string): string {
-  return `${app.urlMobile}${city}/WALKINGTOUR.zip`;
+  return held.has(city) ? asideArchive(city) : usualArchive(city);
+}
+
+/** The archive of an extraction goes; where it stays, the next package of its city goes aside. */
+function removeExtracted(archive: string): void {
+  RemoveFile(archive, (free) => {
+    const city = cityOfArchive(archive);
+    if (!free && archive === usualArchive(city)) held.add(city);
+  });
 }
 
 /** The city whose package `archive` is, as `tourArchive` built it. */
@@ -57,7 +84,7 @@ function endDownload(descr: 'learnHear' | 'learnDescr'): void {
 /** A walking-tour archive extracted: the archive goes, the guide map gets its picture. */
 export function win(archive: string): void {
   log(`Zip Message: ${archive} extracted`);
-  RemoveFile(archive);
+  removeExtracted(archive);
   const city = cityOfArchive(archive);
   notify('tourInstalled', city);
   // The tour of the city on screen can start from here, in one touch.
@@ -82,7 +109,7 @@ const refused = new Set<string>();
 
 export function zipfail(archive: string): void {
   refused.add(archive);
-  RemoveFile(archive);
+  removeExtracted(archive);
   log(`Zip Error: ${archive} not extracted`);
   DownloadErrorMessage();
 }
@@ -148,8 +175,15 @@ export function tourPart(city: string, language: string, found: (part: PartRecor
  * not extracted a second time, nor is one whose extraction this run has seen fail.
  */
 export function CheckFileZip(city: string, found: (leftover: boolean) => void): void {
-  const archive = tourArchive(city);
-  afterRemoval(archive, () => lookForLeftover(archive, found));
+  // The removal of the usual archive under way decides where the city's package is looked for.
+  afterRemoval(usualArchive(city), () => {
+    if (!held.has(city) && !swept.has(city)) {
+      swept.add(city);
+      discardPart(asideArchive(city), () => {});
+    }
+    const archive = tourArchive(city);
+    afterRemoval(archive, () => lookForLeftover(archive, found));
+  });
 }
 
 function lookForLeftover(archive: string, found: (leftover: boolean) => void): void {
@@ -160,7 +194,7 @@ function lookForLeftover(archive: string, found: (leftover: boolean) => void): v
     }
     if (left.kind === 'whole' && refused.has(archive) && !inProgress(archive)) {
       // Tried once more, as a download into its place would need: a lock may have been let go since.
-      RemoveFile(archive);
+      removeExtracted(archive);
       found(false);
       return;
     }
@@ -199,4 +233,6 @@ export function tourArrived(archive: string): void {
 export function resetWalkingTour(): void {
   Object.assign(walkingTour, { downGuide: '', filetobedeleted: '' });
   refused.clear();
+  held.clear();
+  swept.clear();
 }

@@ -20,6 +20,8 @@ export class MemoryFileSystem implements FileSystem {
   sizesUnknown = false;
   /** Data paths whose removal the file system refuses, leaving them as they are. */
   readonly refuseRemoval = new Set<string>();
+  /** Data paths another thread holds locked: they can be neither removed nor written. */
+  readonly locked = new Set<string>();
   /**
    * Data paths a worker just ended still holds, with the virtual ms until it lets go: their
    * removal ends only then, as the browser's waits for the lock.
@@ -118,7 +120,7 @@ export class MemoryFileSystem implements FileSystem {
       removed = this.root.delete(location.slice('fs:/root/'.length));
     } else {
       const path = MemoryFileSystem.dataPath(location);
-      if (path !== null && this.refuseRemoval.has(path)) {
+      if (path !== null && (this.refuseRemoval.has(path) || this.locked.has(path))) {
         this.post(() => fail?.(FileErrorCode.NO_MODIFICATION));
         return;
       }

@@ -67,6 +67,8 @@ export class FakeTransfer implements FileTransfer {
       return failWith(status === 404 ? TransferErrorCode.FILE_NOT_FOUND : TransferErrorCode.CONNECTION, status);
     }
     if (path === null || path === '') return failWith(TransferErrorCode.FILE_NOT_FOUND);
+    // As the browser's, whose writer cannot open a locked file.
+    if (this.fs.locked.has(path)) return failWith(TransferErrorCode.CONNECTION, status);
 
     const total = route.body.length;
     const validator = route.validator ?? null;
