@@ -250,7 +250,16 @@ const firefox: EngineKind = {
           run: (expression) => page.evaluate(expression),
           beforeEveryLoad: async (script) => void (await page.evaluateOnNewDocument(script)),
           goto: async (url) => void (await page.goto(url)),
-          reload: async () => void (await page.reload()),
+          async reload() {
+            try {
+              await page.reload();
+            } catch (error) {
+              // Under load its driver now and then calls a reload aborted though nothing else
+              // navigated the page: the reload is asked for once more.
+              if (!String(error).includes('NS_BINDING_ABORTED')) throw error;
+              await page.reload();
+            }
+          },
           async tap(selector) {
             // A real click lands where the element is now: one that is still sliding in is waited for.
             let last = '';
