@@ -217,6 +217,19 @@ describe('transfer and extraction', () => {
     expect(new TextDecoder().decode(fake.files.files.get('ROMA/WALKINGTOUR.zip'))).toBe('earlier');
   });
 
+  it('an archive the storage will not open: the three lines, then what the storage said', async () => {
+    fake.files.locked.add('ROMA/WALKINGTOUR.zip');
+    route(`${SERVER}ROMA_ENG.zip`, { body: new Uint8Array(1000) });
+    downloadFile(`${SERVER}ROMA_ENG.zip`, TOUR, 'WALKINGTOUR');
+    await fake.advance(1000);
+    expect(fake.log.lines).toEqual([
+      `download error source ${SERVER}ROMA_ENG.zip`,
+      `download error target ${TOUR}`,
+      'upload error code: 3',
+      'download error cause NoModificationAllowedError: the file is held by another thread',
+    ]);
+  });
+
   it.each([
     ['opening the persistent file system', 'failOpen'],
     ['getting the scratch file', 'failRootFile'],

@@ -117,6 +117,7 @@ function transferInto(source: string, destination: string, downloadType: Downloa
               log(`download error source ${error.source}`);
               log(`download error target ${error.target}`);
               log(`upload error code: ${error.code}`);
+              if (error.reason !== undefined) log(`download error cause ${error.reason}`);
               release(destination);
               // Any failed transfer ends the walking tour's download.
               notify('downloadFailed', error.resumable === true && error.code === TransferErrorCode.CONNECTION);

@@ -10,6 +10,8 @@ export class FakeDir {
   readonly dirs = new Map<string, FakeDir>();
   /** The bytes a writable may still take here: past them it is refused, as by a full storage. */
   room = Number.POSITIVE_INFINITY;
+  /** Files another thread holds: no writable opens on them. */
+  readonly locked = new Set<string>();
 
   /** WebKit's writable stream keeps the whole buffer behind a view, not the view's bytes, and reads it when closed. */
   constructor(private wholeBuffer = false) {}
@@ -38,6 +40,7 @@ export class FakeDir {
         return { size: bytes.length, text: async () => new TextDecoder().decode(bytes) };
       },
       createWritable: async () => {
+        if (this.locked.has(name)) throw new DOMException('the file is held by another thread', 'NoModificationAllowedError');
         const parts: Uint8Array[] = [];
         return {
           write: async (bytes: Uint8Array) => {

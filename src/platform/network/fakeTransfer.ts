@@ -59,8 +59,10 @@ export class FakeTransfer implements FileTransfer {
     let asked = partToResume(before, source);
     this.requests.push({ source, target, ...(asked ? { range: `bytes=${asked.written}-`, ifRange: asked.validator } : {}) });
     let kept = asked !== null;
-    const failWith = (code: number, status?: number) =>
-      this.post(() => fail({ source, target, code, ...(status === undefined ? {} : { status }), ...(kept ? { resumable: true } : {}) }));
+    const failWith = (code: number, status?: number, reason?: string) =>
+      this.post(() =>
+        fail({ source, target, code, ...(status === undefined ? {} : { status }), ...(kept ? { resumable: true } : {}), ...(reason === undefined ? {} : { reason }) }),
+      );
     if (!route) return failWith(TransferErrorCode.FILE_NOT_FOUND, 404);
     const status = route.status ?? 200;
     if (status < 200 || status > 299) {
@@ -68,7 +70,7 @@ export class FakeTransfer implements FileTransfer {
     }
     if (path === null || path === '') return failWith(TransferErrorCode.FILE_NOT_FOUND);
     // As the browser's, whose writer cannot open a locked file.
-    if (this.fs.locked.has(path)) return failWith(TransferErrorCode.CONNECTION, status);
+    if (this.fs.locked.has(path)) return failWith(TransferErrorCode.CONNECTION, status, 'NoModificationAllowedError: the file is held by another thread');
 
     const total = route.body.length;
     const validator = route.validator ?? null;

@@ -116,6 +116,16 @@ describe('a transfer', () => {
     expect(file()).toEqual(new Uint8Array(TOTAL).fill(7));
   });
 
+  it('on an archive the storage will not open fails as a lost connection, and says what the storage said', async () => {
+    const roma = await (await root.getDirectoryHandle('data', { create: true })).getDirectoryHandle('ROMA', { create: true });
+    roma.locked.add('WALKINGTOUR.zip');
+    start();
+    await vi.advanceTimersByTimeAsync(10);
+    send(TOTAL);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(outcome?.error).toMatchObject({ code: 3, reason: 'NoModificationAllowedError: the file is held by another thread' });
+  });
+
   it('that fails keeps a file the destination held before', async () => {
     const roma = await (await root.getDirectoryHandle('data', { create: true })).getDirectoryHandle('ROMA', { create: true });
     roma.files.set('WALKINGTOUR.zip', new Uint8Array([1, 2, 3]));

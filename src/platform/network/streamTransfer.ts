@@ -3,6 +3,7 @@ import { directoryAt, onceLetGo } from '../files/handles.ts';
 import { exactBytes, opfsPath, servedUrl } from '../files/opfs.ts';
 import { FILES_PATH } from '../files/cacheName.ts';
 import { keepStreamed } from '../zip/stream.ts';
+import { errorText } from '../zip/error.ts';
 import { FetchHttp, isEncoded, statedLength } from './http.ts';
 import { partToResume, RECORD_SUFFIX, replyStep, restHeaders, transferLeft, validatorOf, type TransferLeft } from './partRecord.ts';
 import { workerPartOpener, type ArchiveSink, type PartOpener } from './partWriter.ts';
@@ -74,7 +75,8 @@ export class StreamTransfer implements FileTransfer {
         const failure = error instanceof TransferFailure ? error : new TransferFailure(TransferErrorCode.CONNECTION);
         const status = failure.status === undefined ? {} : { status: failure.status };
         const resumable = kept.part ? { resumable: true } : {};
-        this.post(() => fail({ source, target, code: failure.code, ...status, ...resumable }));
+        const reason = error instanceof TransferFailure ? {} : { reason: errorText(error) };
+        this.post(() => fail({ source, target, code: failure.code, ...status, ...resumable, ...reason }));
       },
     );
   }

@@ -17,6 +17,8 @@ export interface TransferError {
   status?: number;
   /** What arrived stays with its record, and the next transfer of the source asks for the rest. */
   resumable?: boolean;
+  /** What the browser said when the failure was not the network's (a storage that refused the archive): the code alone cannot tell. */
+  reason?: string;
 }
 
 export interface TransferOptions {
