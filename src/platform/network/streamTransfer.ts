@@ -72,10 +72,10 @@ export class StreamTransfer implements FileTransfer {
     this.run(source, target, (progress) => this.post(() => onProgress(progress)), options.resumable === true, kept).then(
       (entry) => this.post(() => ok(entry)),
       (error: unknown) => {
-        const failure = error instanceof TransferFailure ? error : new TransferFailure(TransferErrorCode.CONNECTION);
+        // Anything but the transfer's own failure is the browser's word, which the code alone cannot tell.
+        const [failure, reason] = error instanceof TransferFailure ? [error, {}] : [new TransferFailure(TransferErrorCode.CONNECTION), { reason: errorText(error) }];
         const status = failure.status === undefined ? {} : { status: failure.status };
         const resumable = kept.part ? { resumable: true } : {};
-        const reason = error instanceof TransferFailure ? {} : { reason: errorText(error) };
         this.post(() => fail({ source, target, code: failure.code, ...status, ...resumable, ...reason }));
       },
     );

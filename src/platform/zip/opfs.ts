@@ -167,8 +167,7 @@ export class OpfsSink implements ZipSink {
         handle = await parent.getFileHandle(name, { create: true });
       }
     }
-    const file = handle;
-    const writable = await file.createWritable();
+    const writable = await handle.createWritable();
     // The core checks what it writes against a declared CRC: the read-back is held to that.
     let crc = declaredCrc ?? 0;
     return {
@@ -183,7 +182,7 @@ export class OpfsSink implements ZipSink {
         // instead of being installed. It reads while the next entry is copied; the commit
         // waits for it.
         this.inBackground(async () => {
-          if ((await storedCrc(file)) !== crc) throw new ZipError(`${path.join('/')} was not stored as written`);
+          if ((await storedCrc(handle)) !== crc) throw new ZipError(`${path.join('/')} was not stored as written`);
         });
       },
     };
